@@ -1,0 +1,256 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { ArgumentError, StateError } from '../core/errors';
+import { log } from '../core/logger';
+import type { FileStorage } from './file_storage';
+
+/** The keys of the preference store, in the order of the lines of "prefs.txt". */
+const PREF_KEY_NAMES = [
+  'soundMuted',
+  'selectedLanguage',
+  'lastDifficulty',
+  'hasAcceptedPrivacyPolicy',
+  'analyticsDataEnabled',
+  'consentGranted',
+  'cloudDeviceId',
+  'cloudDirtySlots',
+  'cloudRestoreUnhealthy',
+  'cloudLastSyncedAtMs',
+  'cloudLastSyncFailureAtMs',
+  'pushEnabled',
+  'pushRegistrationSignature',
+  'matchesPlayed',
+  'totalSecondsPlayed',
+  'ratingPromptState',
+  'ratingFinished',
+  'ratingRemindLaterCount',
+  'ratingLastRemindLaterMs',
+  'ratingFeedbackPayload',
+  'ratingFeedbackPendingSubmit',
+  'pendingInterstitial',
+  'lastInterstitialShownMs',
+  'livesInterstitialPending',
+  'consentUmpStatus',
+  'tutorialCompleted',
+  'clockVisibleV2',
+  'immersiveMode',
+  'alwaysSpeakObjectName',
+  'hapticsEnabled',
+  'shakeObjects',
+  'findAllObjects',
+  'screenAutorotate',
+  'achievementsSeeded',
+  'unitySaveImport',
+  'showImageHint',
+  'debugForceUmpConsentForm',
+  'debugForceInterstitial',
+  'debugForceRatePrompt',
+  'debugForceMatchEnd',
+  'debugFrameKeepAlive',
+  'debugPerfRecorder',
+] as const;
+
+export type PrefKey = (typeof PREF_KEY_NAMES)[number];
+
+/** `PrefKey.soundMuted` etc.: each member's value is its name in the file. */
+export const PrefKey = Object.freeze(Object.fromEntries(PREF_KEY_NAMES.map((k) => [k, k]))) as { readonly [K in PrefKey]: K };
+
+/** Every key in file order. */
+export const prefKeys: readonly PrefKey[] = PREF_KEY_NAMES;
+
+const keyByName = new Map<string, PrefKey>(PREF_KEY_NAMES.map((k) => [k, k]));
+
+export const PREFS_FILE = 'prefs.txt';
+
+const INT64_MAX = 9223372036854775807n;
+const INT64_MIN = -9223372036854775808n;
+
+/** A decimal integer with an optional sign, as a number; null when it does not parse or does not fit 64 bits. */
+function parseInt64(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const big = BigInt(text);
+  if (big > INT64_MAX || big < INT64_MIN) return null;
+  return Number(big);
+}
+
+/**
+ * Text values are escaped so that ";" and line breaks survive: "%" → "%25",
+ * ";" → "%3B", "\n" → "%0A", "\r" → "%0D". A file without "%" reads exactly
+ * as it always did.
+ */
+export function escapePrefText(text: string): string {
+  return text.replace(/[%;\n\r]/g, (c) => ({ '%': '%25', ';': '%3B', '\n': '%0A', '\r': '%0D' })[c] ?? c);
+}
+
+export function unescapePrefText(text: string): string {
+  return text.replace(/%(25|3B|0A|0D)/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+type PrefValue = number | string;
+
+/** The app's settings, flags, counters and markers, persisted in "prefs.txt". */
+export class PrefsStore extends ChangeNotifier {
+  private readonly values = new Map<PrefKey, PrefValue>();
+  private isLoaded = false;
+  /** Set when "prefs.txt" exists but cannot be read: it is then never overwritten by this process. */
+  private fileUnreadable = false;
+  private unreadableLogged = false;
+
+  constructor(private readonly storage: FileStorage) {
+    super();
+  }
+
+  get loaded(): boolean {
+    return this.isLoaded;
+  }
+
+  async load(): Promise<void> {
+    if (this.isLoaded) return;
+    const outcome = await this.storage.read(PREFS_FILE);
+    if (outcome.kind === 'text') {
+      this.parseInto(outcome.text);
+    } else if (outcome.kind === 'unreadable') {
+      this.fileUnreadable = true;
+      log(`[PrefsStore] "${PREFS_FILE}" could not be read; using defaults and leaving the file as it is`);
+      this.unreadableLogged = true;
+    }
+    this.isLoaded = true;
+  }
+
+  private parseInto(text: string): void {
+    for (const line of text.split('\n')) {
+      if (line.trim().length === 0) continue;
+      const fields = line.split(';');
+      if (fields.length < 3) continue;
+      const key = keyByName.get(fields[0]);
+      if (!key) continue;
+      const textField = fields[2];
+      if (textField.length > 0) this.values.set(key, unescapePrefText(textField));
+      else this.values.set(key, parseInt64(fields[1]) ?? 0);
+    }
+  }
+
+  getInt(key: PrefKey): number {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : 0;
+  }
+
+  getBool(key: PrefKey, defaultValue = false): boolean {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v !== 0 : defaultValue;
+  }
+
+  getString(key: PrefKey, defaultValue = ''): string {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : defaultValue;
+  }
+
+  has(key: PrefKey): boolean {
+    return this.values.has(key);
+  }
+
+  setInt(key: PrefKey, value: number): void {
+    if (!Number.isSafeInteger(value)) throw new ArgumentError(`Preference takes an integer! key[${key}] value[${value}]`);
+    this.setValue(key, value);
+  }
+
+  setBool(key: PrefKey, value: boolean): void {
+    this.setInt(key, value ? 1 : 0);
+  }
+
+  setString(key: PrefKey, value: string): void {
+    this.setValue(key, value);
+  }
+
+  private setValue(key: PrefKey, value: PrefValue): void {
+    if (this.values.get(key) === value) return;
+    this.values.set(key, value);
+    this.notifyListeners();
+    if (this.isLoaded) void this.save();
+  }
+
+  serialize(): string {
+    let out = '';
+    for (const key of PREF_KEY_NAMES) {
+      const v = this.values.get(key);
+      if (v === undefined) continue;
+      out += typeof v === 'number' ? `${key};${v};;\n` : `${key};0;${escapePrefText(v)};\n`;
+    }
+    return out;
+  }
+
+  async save(): Promise<void> {
+    const text = this.serialize();
+    if (this.fileUnreadable) {
+      if (!this.unreadableLogged) log(`[PrefsStore] "${PREFS_FILE}" could not be read; not overwriting it`);
+      this.unreadableLogged = true;
+      return;
+    }
+    await this.storage.writeString(PREFS_FILE, text);
+  }
+
+  async writeVerified(): Promise<void> {
+    const text = this.serialize();
+    if (this.fileUnreadable) throw new StateError('Unity prefs read-back mismatch');
+    await this.storage.writeString(PREFS_FILE, text);
+    const back = await this.storage.readString(PREFS_FILE);
+    if (back !== text) throw new StateError('Unity prefs read-back mismatch');
+  }
+
+  async setUnitySaveImportMarker(marker: string): Promise<void> {
+    const previous = this.getString(PrefKey.unitySaveImport, '');
+    this.values.set(PrefKey.unitySaveImport, marker);
+    try {
+      await this.writeVerified();
+    } catch (error) {
+      this.values.set(PrefKey.unitySaveImport, previous);
+      try {
+        await this.save();
+      } catch {
+        // The failure of the first write is the one that matters.
+      }
+      throw error;
+    }
+    this.notifyListeners();
+  }
+
+  // Named accessors.
+  setTotalSecondsPlayed(v: number): void {
+    this.setInt(PrefKey.totalSecondsPlayed, v);
+  }
+  setMatchesPlayed(v: number): void {
+    this.setInt(PrefKey.matchesPlayed, v);
+  }
+  setLastDifficulty(lowerCode: string): void {
+    this.setString(PrefKey.lastDifficulty, lowerCode);
+  }
+  setSoundMuted(v: boolean): void {
+    this.setBool(PrefKey.soundMuted, v);
+  }
+  setAlwaysSpeakObjectName(v: boolean): void {
+    this.setBool(PrefKey.alwaysSpeakObjectName, v);
+  }
+  setScreenAutorotate(v: boolean): void {
+    this.setBool(PrefKey.screenAutorotate, v);
+  }
+  setFindAllObjects(v: boolean): void {
+    this.setBool(PrefKey.findAllObjects, v);
+  }
+  setShakeObjects(v: boolean): void {
+    this.setBool(PrefKey.shakeObjects, v);
+  }
+  get alwaysSpeakObjectName(): boolean {
+    return this.getBool(PrefKey.alwaysSpeakObjectName, true);
+  }
+  get screenAutorotate(): boolean {
+    return this.getBool(PrefKey.screenAutorotate, true);
+  }
+  get findAllObjects(): boolean {
+    return this.getBool(PrefKey.findAllObjects, true);
+  }
+  get shakeObjects(): boolean {
+    return this.getBool(PrefKey.shakeObjects, true);
+  }
+  get unitySaveImportMarker(): string {
+    return this.getString(PrefKey.unitySaveImport, '');
+  }
+}

@@ -1,0 +1,1 @@
+declare module "virtual:asset-manifest" { const keys: string[]; export default keys; }
