@@ -1,0 +1,88 @@
+import { ServiceToken } from './registry';
+
+/**
+ * Registry keys and the faces of services that many parts of the game call
+ * but that live in their own folders. Callers look them up only when
+ * `serviceLocator.isRegistered` says they are there, and do without them
+ * otherwise; the real services implement these interfaces.
+ */
+
+export type AnalyticsParams = Record<string, string | number | boolean>;
+
+export interface AnalyticsServiceApi {
+  logEvent(name: string, params?: AnalyticsParams | null): Promise<void>;
+  setMatchKeys(opts?: { difficulty?: string; boardNumber?: number; elapsedSeconds?: number }): void;
+  setCurrentMinutes(minutes: number): void;
+  setPreferredDifficulty(difficultyName: string): void;
+  countSessionMatch(totalMatchesPlayed: number): void;
+  setLanguage(code: string): void;
+  logMatchStarted(difficultyName: string, boardNumber: number): Promise<void>;
+  logMatchResumed(difficultyName: string, boardNumber: number): Promise<void>;
+  logMatchEnd(difficultyName: string, boardNumber: number, seconds: number, newBest: boolean): Promise<void>;
+  logEarnedStars(total: number): Promise<void>;
+  logMatchExit(difficultyName: string, boardNumber: number, elapsedSeconds: number): Promise<void>;
+  logDailyComplete(
+    dayNumber: number,
+    difficultyName: string,
+    finishSeconds: number,
+    hints: number,
+    stars: number,
+    streak: number,
+    wrongTaps: number,
+  ): Promise<void>;
+  logMatchScreen(boardNumber: number): Promise<void>;
+  logMemoryMatchExit(boardNumber: number, daily: boolean, difficulty: string): Promise<void>;
+  logInterstitialShown(): Promise<void>;
+  logLanguageSelected(code: string): Promise<void>;
+  logSettingChange(settingName: string, value: unknown): Promise<void>;
+}
+export const AnalyticsService = new ServiceToken<AnalyticsServiceApi>('AnalyticsService');
+
+/** What a finished match tells the achievements. */
+export interface MatchEndFactsLike {
+  readonly difficulty: unknown;
+  readonly wrongTaps: number;
+  readonly visualHints: number;
+  readonly allFound: boolean;
+  readonly daily: boolean;
+}
+
+export interface AchievementsManagerApi {
+  onObjectFound(elementId: number): Promise<void>;
+  onChallengeFound(): Promise<void>;
+  onMatchEnd(facts: MatchEndFactsLike): Promise<void>;
+  onDailyCompleted(bestStreak: number): Promise<void>;
+}
+export const AchievementsManager = new ServiceToken<AchievementsManagerApi>('AchievementsManager');
+
+export type SfxName = 'buttonPress' | 'clickIcon' | 'clickWrong' | 'winGame' | 'newRecord' | 'countdownTick' | string;
+
+export interface SoundServiceApi {
+  playSfx(sfx: SfxName): void;
+  playCountdownTick(): void;
+  playObjectSound(elementId: number): void;
+  hasVoiceFor(languageCode: string): boolean;
+  speakElementName(elementId: number, count: number, languageCode: string): Promise<boolean>;
+  stopVoice(): void;
+}
+export const SoundService = new ServiceToken<SoundServiceApi>('SoundService');
+
+export type HapticEventName = 'press' | 'found' | 'wrong' | 'challenge';
+export interface HapticsApi {
+  play(event: HapticEventName): void;
+}
+export const Haptics = new ServiceToken<HapticsApi>('Haptics');
+
+export interface AdsManagerApi {
+  showInterstitial(opts?: { ignoreMinInterval?: boolean }): Promise<boolean>;
+  readonly isRewardedReady: boolean;
+  showRewarded(): Promise<boolean>;
+  readonly canShowAds: boolean;
+}
+export const AdsManager = new ServiceToken<AdsManagerApi>('AdsManager');
+
+export interface RuntimeInfoApi {
+  readonly appVersion: string;
+  deviceLanguageCode(): string;
+}
+export const RuntimeInfo = new ServiceToken<RuntimeInfoApi>('RuntimeInfo');
