@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { assetManifestPlugin } from './tools/build/asset_manifest_plugin';
+import { assetManifestPlugin } from './tools/build/asset_manifest_plugin.ts';
 
 export default defineConfig({
   base: './',

@@ -55,7 +55,7 @@ export interface AchievementsManagerApi {
 }
 export const AchievementsManager = new ServiceToken<AchievementsManagerApi>('AchievementsManager');
 
-export type SfxName = 'buttonPress' | 'clickIcon' | 'clickWrong' | 'winGame' | 'newRecord' | 'countdownTick' | string;
+export type SfxName = 'buttonPress' | 'clickIcon' | 'clickWrong' | 'winGame' | 'newRecord' | 'countdownTick' | 'ohhh' | 'unlockObject';
 
 export interface SoundServiceApi {
   playSfx(sfx: SfxName): void;

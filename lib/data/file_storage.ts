@@ -84,7 +84,7 @@ export interface FileStorageOptions {
  * them atomically. Reads never fail; writes never fail their caller.
  */
 export class FileStorage {
-  private cached: Directory | null = null;
+  private resolving: Promise<Directory> | null = null;
   private legacyMoveAttempted = false;
   private readonly documentsDirectory: () => Promise<Directory>;
   private readonly legacyDataDirectory: () => Promise<Directory | null>;
@@ -94,15 +94,28 @@ export class FileStorage {
     this.legacyDataDirectory = options.legacyDataDirectory ?? (async () => null);
   }
 
-  async directory(): Promise<Directory> {
-    if (this.cached) return this.cached;
+  /**
+   * The documents folder, resolved once. Callers that arrive while it is being
+   * resolved share that resolution, so their writes queue in call order.
+   */
+  directory(): Promise<Directory> {
+    if (!this.resolving) {
+      const pending = this.resolveDirectory();
+      this.resolving = pending;
+      pending.catch(() => {
+        if (this.resolving === pending) this.resolving = null;
+      });
+    }
+    return this.resolving;
+  }
+
+  private async resolveDirectory(): Promise<Directory> {
     const dir = await this.documentsDirectory();
     if (!this.legacyMoveAttempted) {
       this.legacyMoveAttempted = true;
       const legacy = await this.legacyDataDirectory();
       if (legacy && (legacy.path !== dir.path || legacy.fs !== dir.fs)) await moveLegacyFiles(legacy, dir);
     }
-    this.cached = dir;
     return dir;
   }
 

@@ -69,7 +69,7 @@ export class BrowserLifecycle extends ManualLifecycle {
       if (visible()) comeBack();
     });
     window.addEventListener('pagehide', (e) => {
-      if (!(e as PageTransitionEvent).persisted) this.set('detached');
+      if (!e.persisted) this.set('detached');
       else goAway();
     });
     window.addEventListener('pageshow', () => {

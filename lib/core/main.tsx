@@ -1,0 +1,37 @@
+import { createRoot } from 'react-dom/client';
+import manifest from 'virtual:asset-manifest';
+import { FetchAssetBundle, setAssetBundle } from '../platform/assets';
+import { OpfsFileSystem } from '../platform/opfs';
+import { setPlatformFileSystem } from '../platform/platform_files';
+import { NoOpCrashReporter } from './crash_reporter';
+import { ErrorManager } from './error_manager';
+import { configureServices } from './services';
+import { App } from './app';
+
+async function start(): Promise<void> {
+  setPlatformFileSystem(new OpfsFileSystem());
+  setAssetBundle(new FetchAssetBundle(manifest));
+  void navigator.storage?.persist?.().catch(() => false);
+  const root = createRoot(document.getElementById('root')!);
+
+  if (import.meta.env.MODE !== 'production') {
+    const harness = new URLSearchParams(location.search).get('harness');
+    if (harness) {
+      const { mountHarness } = await import('../dev/harness');
+      await mountHarness(harness, root);
+      return;
+    }
+  }
+
+  const errorManager = new ErrorManager(new NoOpCrashReporter());
+  configureServices(errorManager);
+  window.addEventListener('unhandledrejection', (e) => {
+    errorManager.onPlatformError(e.reason, e.reason instanceof Error ? e.reason.stack : null);
+  });
+  window.addEventListener('error', (e) => {
+    errorManager.onFrameworkError({ exception: e.error ?? e.message, stack: e.error instanceof Error ? e.error.stack : null });
+  });
+  root.render(<App />);
+}
+
+void start();

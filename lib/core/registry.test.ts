@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceLocator, ServiceToken } from './registry';
+
+class Alpha {
+  static made = 0;
+  constructor() {
+    Alpha.made++;
+  }
+}
+
+describe('ServiceLocator', () => {
+  it('builds a lazy entry once, at its first lookup', () => {
+    const locator = new ServiceLocator();
+    Alpha.made = 0;
+    locator.registerLazySingleton(Alpha, () => new Alpha());
+    expect(locator.isRegistered(Alpha)).toBe(true);
+    expect(Alpha.made).toBe(0);
+    const a = locator.get(Alpha);
+    expect(locator.get(Alpha)).toBe(a);
+    expect(Alpha.made).toBe(1);
+  });
+
+  it('leaves an entry unbuilt when its factory throws, and builds it on a later lookup', () => {
+    const locator = new ServiceLocator();
+    let fail = true;
+    locator.registerLazySingleton(Alpha, () => {
+      if (fail) throw new Error('not yet');
+      return new Alpha();
+    });
+    expect(() => locator.get(Alpha)).toThrow('not yet');
+    expect(locator.isCreated(Alpha)).toBe(false);
+    fail = false;
+    expect(locator.get(Alpha)).toBeInstanceOf(Alpha);
+  });
+
+  it('throws for a type that was never registered, and keys interfaces by token', () => {
+    const locator = new ServiceLocator();
+    const token = new ServiceToken<{ n: number }>('Counter');
+    expect(() => locator.get(token)).toThrow(/Counter is not registered/);
+    expect(locator.maybe(token)).toBeNull();
+    locator.registerSingleton(token, { n: 3 });
+    expect(locator.get(token).n).toBe(3);
+    expect(() => locator.registerSingleton(token, { n: 4 })).toThrow(/already registered/);
+  });
+
+  it('a factory that looks up another service builds that one first', () => {
+    const locator = new ServiceLocator();
+    const order: string[] = [];
+    const a = new ServiceToken<string>('A');
+    const b = new ServiceToken<string>('B');
+    locator.registerLazySingleton(a, () => {
+      order.push('a');
+      return 'a';
+    });
+    locator.registerLazySingleton(b, () => {
+      const dep = locator.get(a);
+      order.push('b');
+      return dep + 'b';
+    });
+    expect(locator.get(b)).toBe('ab');
+    expect(order).toEqual(['a', 'b']);
+  });
+});
