@@ -1,0 +1,104 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { atlasCellAt, atlasCellNames, atlasPagePaths } from '../../../lib/data/sprite_cells';
+import { spriteOpaqueBoundsTable } from '../../../lib/data/sprite_opaque_bounds';
+import { atlasPageSize, renderAtlasCell } from './build_atlas';
+import { drawings } from './drawings';
+import { atlasPictures } from './mapping';
+import { decodePng, encodePng } from './png';
+import { alphaBox, recolour, sourcePicture, type Rgba } from './render';
+
+const root = join(import.meta.dirname, '../../..');
+const pageBytes = atlasPagePaths.map((path) => readFileSync(join(root, path)));
+const pages = pageBytes.map((bytes) => decodePng(bytes));
+
+function cellPixels(row: number): Rgba {
+  const { page, rect } = atlasCellAt(row);
+  const source = pages[page];
+  const data = new Uint8Array(128 * 128 * 4);
+  for (let y = 0; y < 128; y++) {
+    const from = ((rect.top + y) * source.width + rect.left) * 4;
+    data.set(source.data.subarray(from, from + 128 * 4), y * 128 * 4);
+  }
+  return { width: 128, height: 128, data };
+}
+
+describe('picture mapping', () => {
+  it('names a picture for exactly the cells of the table', () => {
+    expect([...atlasPictures.keys()].sort()).toEqual([...atlasCellNames].sort());
+  });
+
+  it('names only pictures that exist, and uses every own drawing', () => {
+    for (const source of atlasPictures.values()) {
+      expect(() => sourcePicture(source), `${source.set}:${source.icon}`).not.toThrow();
+    }
+    const drawn = new Set([...atlasPictures.values()].filter((s) => s.set === 'draw').map((s) => s.icon));
+    expect(Object.keys(drawings).filter((name) => !drawn.has(name))).toEqual([]);
+  });
+
+  it('gives the variants of one kind different pictures', () => {
+    const seen = new Map<string, string>();
+    for (const [name, source] of atlasPictures) {
+      const key = JSON.stringify(source);
+      expect(seen.get(key), `${name} repeats ${seen.get(key)}`).toBeUndefined();
+      seen.set(key, name);
+    }
+  });
+});
+
+describe('recolour', () => {
+  it.each([
+    ['#ff0000', 120, '#00ff00'],
+    ['#ff0000', -120, '#0000ff'],
+    ['#808080', 90, '#808080'],
+    ['#abc', 0, '#aabbcc'],
+  ])('turns %s by %i degrees into %s', (hex, hue, expected) => {
+    expect(recolour(hex, hue, false)).toBe(expected);
+  });
+});
+
+describe('shipped atlas pages', () => {
+  it('are eight pages of the grid size', () => {
+    expect(pages.map((p) => [p.width, p.height])).toEqual(atlasPagePaths.map(() => [atlasPageSize, atlasPageSize]));
+  });
+
+  it('hold a picture in every cell and nothing outside the cells', () => {
+    const inside = pages.map(() => new Uint8Array(atlasPageSize * atlasPageSize));
+    atlasCellNames.forEach((name, row) => {
+      const { page, rect } = atlasCellAt(row);
+      for (let y = rect.top; y < rect.bottom; y++) inside[page].fill(1, y * atlasPageSize + rect.left, y * atlasPageSize + rect.right);
+      expect(alphaBox(cellPixels(row)), name).toBeDefined();
+    });
+    pages.forEach((page, p) => {
+      let stray = 0;
+      for (let i = 0; i < atlasPageSize * atlasPageSize; i++) {
+        if (inside[p][i] === 0 && page.data[i * 4 + 3] !== 0) stray++;
+      }
+      expect(stray, `page ${p}`).toBe(0);
+    });
+  });
+
+  it('match the generated opaque bounds', () => {
+    expect([...spriteOpaqueBoundsTable.keys()]).toEqual(atlasCellNames);
+    atlasCellNames.forEach((name, row) => {
+      const box = spriteOpaqueBoundsTable.get(name)!;
+      expect(alphaBox(cellPixels(row)), name).toEqual([...box]);
+      const [l, t, r, b] = box;
+      expect(0 <= l && l < r && r <= 128 && 0 <= t && t < b && b <= 128, name).toBe(true);
+    });
+  });
+
+  it.each(['challengesquirrel', 'elem006v3_hat', 'elem022v2_coin', 'elem135v1_stapler', 'elem213v2_dinosaur', 'elem251v1_scorpio'])(
+    'are reproduced exactly by the tool for %s',
+    (name) => {
+      const row = atlasCellNames.indexOf(name);
+      expect(Buffer.from(renderAtlasCell(name).data).equals(Buffer.from(cellPixels(row).data))).toBe(true);
+    },
+  );
+
+  it('re-encode to the same bytes', () => {
+    expect(encodePng(pages[7]).equals(pageBytes[7])).toBe(true);
+    expect(encodePng(pages[0]).equals(pageBytes[0])).toBe(true);
+  });
+});

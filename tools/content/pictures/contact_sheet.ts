@@ -1,0 +1,61 @@
+// Renders the atlas cells with their names into a contact sheet, to look at
+// every picture at once.
+//   npx tsx tools/content/pictures/contact_sheet.ts [out.png] [--pages]
+// Reads the shipped atlas pages; with --pages also writes one sheet per page
+// next to the main one (out-1.png ... out-8.png), easier to look at.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import { atlasCellAt, atlasCellNames, atlasPagePaths } from '../../../lib/data/sprite_cells';
+import { decodePng, encodePng } from './png';
+import type { Rgba } from './render';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
+const tileW = 150;
+const tileH = 166;
+
+function cellPng(pages: Rgba[], row: number): string {
+  const { page, rect } = atlasCellAt(row);
+  const source = pages[page];
+  const data = new Uint8Array(128 * 128 * 4);
+  for (let y = 0; y < 128; y++) {
+    const from = ((rect.top + y) * source.width + rect.left) * 4;
+    data.set(source.data.subarray(from, from + 128 * 4), y * 128 * 4);
+  }
+  return encodePng({ width: 128, height: 128, data }).toString('base64');
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+}
+
+function sheet(pages: Rgba[], rows: number[], columns: number): Buffer {
+  const lines = Math.ceil(rows.length / columns);
+  const width = columns * tileW;
+  const height = lines * tileH;
+  const tiles = rows.map((row, i) => {
+    const x = (i % columns) * tileW;
+    const y = Math.floor(i / columns) * tileH;
+    const label = atlasCellNames[row].replace(/^elem/, '');
+    return `<rect x="${x + 4}" y="${y + 4}" width="${tileW - 8}" height="${tileH - 8}" rx="8" fill="#f4f7f9"/>
+<image x="${x + 11}" y="${y + 8}" width="128" height="128" href="data:image/png;base64,${cellPng(pages, row)}"/>
+<text x="${x + tileW / 2}" y="${y + 153}" font-family="DejaVu Sans" font-size="11" text-anchor="middle" fill="#263238">${row} ${escapeXml(label)}</text>`;
+  });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#b8c7d1"/>${tiles.join('')}</svg>`;
+  return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng());
+}
+
+const args = process.argv.slice(2);
+const out = resolve(args.find((a) => !a.startsWith('--')) ?? '/tmp/atlas_contact_sheet.png');
+const pages = atlasPagePaths.map((p) => decodePng(readFileSync(join(root, p))));
+const all = atlasCellNames.map((_, i) => i);
+writeFileSync(out, sheet(pages, all, 16));
+console.log(`contact sheet written to ${out}`);
+if (args.includes('--pages')) {
+  atlasPagePaths.forEach((_, p) => {
+    const rows = all.filter((row) => atlasCellAt(row).page === p);
+    const file = out.replace(/\.png$/, `-${p + 1}.png`);
+    writeFileSync(file, sheet(pages, rows, 7));
+  });
+}
