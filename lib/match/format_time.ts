@@ -20,7 +20,7 @@ export function formatMinutesSeconds(seconds: number): string {
 export interface CompactTimeTranslations {
   /** True when a language table holds at least one text. */
   readonly isLoaded: boolean;
-  translate(key: 'dailyHoursCompact' | 'dailyMinutesCompact', params?: Record<string, string>): string;
+  translate(key: 'dailyHoursCompact' | 'dailyMinutesCompact', params?: Readonly<Record<string, string>> | null): string;
 }
 
 const MS_PER_MINUTE = 60_000;
