@@ -1,0 +1,183 @@
+import type { BoardDifficulty } from '../data/board_difficulty';
+import type { BoardFinishResult } from '../data/progress_repository';
+import type { Clock } from '../platform/clock';
+import { CHALLENGE_ITEM_INDEX, TapKind, type HintEvent, type MatchModel, type TapResult } from './match_model';
+import type { MatchStore } from './match_store';
+
+/** Before this much match time, stores that defer early saves hold them back. */
+export const EARLY_SAVE_SECONDS = 3;
+
+/** An autosave runs when at least this many whole seconds passed since the last save. */
+export const AUTOSAVE_INTERVAL_SECONDS = 5;
+
+export interface MatchControllerOptions {
+  readonly model: MatchModel;
+  readonly store: MatchStore;
+  readonly difficulty: BoardDifficulty;
+  readonly boardNumber: number;
+  /** Language code at the match start; progress is recorded per language. */
+  readonly language: string;
+  readonly clock: Clock;
+  readonly wrongTaps?: number;
+  readonly hints?: number;
+  readonly visualHints?: number;
+}
+
+/**
+ * The running match as the app sees it: the rules together with the store
+ * that saves them, the counters the rules do not keep, and when to save.
+ * It catches nothing: a failing store call fails the operation.
+ */
+export class MatchController {
+  readonly model: MatchModel;
+  readonly store: MatchStore;
+  readonly difficulty: BoardDifficulty;
+  readonly boardNumber: number;
+  readonly language: string;
+  readonly clock: Clock;
+
+  /** When the last effective save finished (ms), or none. */
+  lastSavedAt: number | null = null;
+  /** Found objects (or a deferred save) wait for the next effective save. */
+  pendingFoundSave = false;
+  wrongTaps: number;
+  hints: number;
+  /** Hint events of level 2 or more. */
+  visualHints: number;
+  /** What the store's finishing returned. */
+  finishResult: BoardFinishResult | null = null;
+  /** The targets' time was stored as a new best. */
+  targetsNewBest = false;
+
+  constructor(options: MatchControllerOptions) {
+    this.model = options.model;
+    this.store = options.store;
+    this.difficulty = options.difficulty;
+    this.boardNumber = options.boardNumber;
+    this.language = options.language;
+    this.clock = options.clock;
+    this.wrongTaps = options.wrongTaps ?? 0;
+    this.hints = options.hints ?? 0;
+    this.visualHints = options.visualHints ?? 0;
+  }
+
+  isTooEarlyToSave(): boolean {
+    return this.store.defersEarlySaves && this.model.elapsedSeconds < EARLY_SAVE_SECONDS;
+  }
+
+  /** One second of match time; saves when something changed that must not be lost. */
+  async tick(): Promise<HintEvent | null> {
+    const event = this.model.tick();
+    let visual = false;
+    if (event) {
+      this.hints += 1;
+      if (event.level >= 2) {
+        this.visualHints += 1;
+        visual = true;
+      }
+    }
+    if (this.model.lifeRegained || visual || this.pendingFoundSave) await this.save();
+    else await this.autosaveIfDue();
+    return event;
+  }
+
+  async tapItems(candidates: readonly number[]): Promise<TapResult> {
+    const result = this.model.resolveTap(candidates);
+    if (result.kind === TapKind.wrong) {
+      this.wrongTaps += 1;
+      if (result.outOfLives) await this.save();
+      else await this.autosaveIfDue();
+    } else if (result.kind === TapKind.found) {
+      if (result.allFound) {
+        // Finishing resets the running record, so the last object is not added on its own.
+        this.finishResult = await this.store.finish(this);
+      } else {
+        await this.recordFound(result.itemIndex as number);
+        if (result.targetsCompleted) this.targetsNewBest = await this.store.recordTargetsTime(this);
+      }
+    }
+    return result;
+  }
+
+  async tapChallenge(): Promise<boolean> {
+    if (!this.model.claimChallenge()) return false;
+    await this.recordFound(CHALLENGE_ITEM_INDEX);
+    return true;
+  }
+
+  async recordFound(itemIndex: number): Promise<void> {
+    if (this.isTooEarlyToSave()) {
+      this.pendingFoundSave = true;
+      return;
+    }
+    await this.store.addFound(this, itemIndex);
+    await this.save();
+  }
+
+  async autosaveIfDue(): Promise<void> {
+    const elapsed = this.model.elapsedSeconds;
+    const since = this.lastSavedAt == null ? elapsed : Math.trunc((this.clock.nowMs() - this.lastSavedAt) / 1000);
+    if (elapsed > EARLY_SAVE_SECONDS && since >= AUTOSAVE_INTERVAL_SECONDS) await this.save();
+  }
+
+  /** Saves the running state; a save that comes too early is deferred unless forced. */
+  async save({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const model = this.model;
+    if (model.finished) return;
+    if (this.isTooEarlyToSave() && !force) {
+      this.pendingFoundSave = true;
+      return;
+    }
+    if (this.pendingFoundSave) {
+      this.pendingFoundSave = false;
+      for (const index of model.foundItems) await this.store.addFound(this, index);
+      if (model.challengeFound) await this.store.addFound(this, CHALLENGE_ITEM_INDEX);
+    }
+    await this.store.saveState(this);
+    this.lastSavedAt = this.clock.nowMs();
+  }
+
+  /** A forced save (the memory-pressure exit). */
+  saveNow(): Promise<void> {
+    return this.save({ force: true });
+  }
+
+  /** The app was paused or hidden, or the pause menu opened. */
+  saveOnPause(): Promise<void> {
+    return this.saveUnlessTooEarly(EARLY_SAVE_SECONDS);
+  }
+
+  /** The player leaves an unfinished match. */
+  saveOnLeave(): Promise<void> {
+    return this.saveUnlessTooEarly(EARLY_SAVE_SECONDS + 1);
+  }
+
+  private async saveUnlessTooEarly(afterSeconds: number): Promise<void> {
+    const model = this.model;
+    if (model.finished) return;
+    if (model.outOfLives) {
+      await this.save();
+      return;
+    }
+    if (!this.store.defersEarlySaves || model.elapsedSeconds > afterSeconds) await this.save();
+  }
+
+  async refillLives(): Promise<boolean> {
+    if (!this.model.refillLives()) return false;
+    await this.save();
+    return true;
+  }
+
+  /** The player declined to keep playing after the targets. */
+  async finishNow(): Promise<void> {
+    if (!this.model.awaitingKeepPlaying) return;
+    this.model.endAfterTargets();
+    this.finishResult = await this.store.finish(this);
+  }
+
+  /** The player chose to keep playing until every object is found. */
+  async keepPlaying(): Promise<void> {
+    this.model.continueToAll();
+    await this.save();
+  }
+}
