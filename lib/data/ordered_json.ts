@@ -1,0 +1,211 @@
+import { FormatError } from '../core/errors';
+
+/**
+ * JSON values whose objects keep their members in file order. Plain objects
+ * would put number-like member names ("12", "3") first and in numeric order,
+ * so objects are read into and written from `Map`s.
+ */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonObject = Map<string, JsonValue>;
+
+/** Deeper nesting than this is refused instead of running out of stack. */
+const MAX_DEPTH = 256;
+
+const numberPattern = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+
+class Reader {
+  pos = 0;
+  constructor(private readonly text: string) {}
+
+  fail(what: string): never {
+    throw new FormatError(`${what} at offset ${this.pos}`);
+  }
+
+  skipSpace(): void {
+    const t = this.text;
+    let p = this.pos;
+    for (;;) {
+      const c = t.charCodeAt(p);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) p++;
+      else break;
+    }
+    this.pos = p;
+  }
+
+  value(depth: number): JsonValue {
+    if (depth > MAX_DEPTH) this.fail('JSON nested too deeply');
+    this.skipSpace();
+    const c = this.text.charCodeAt(this.pos);
+    switch (c) {
+      case 0x7b: // {
+        return this.object(depth);
+      case 0x5b: // [
+        return this.array(depth);
+      case 0x22: // "
+        return this.string();
+      case 0x74: // t
+        return this.literal('true', true);
+      case 0x66: // f
+        return this.literal('false', false);
+      case 0x6e: // n
+        return this.literal('null', null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+        return this.fail(Number.isNaN(c) ? 'Unexpected end of JSON' : 'Unexpected character in JSON');
+    }
+  }
+
+  literal<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected character in JSON');
+    this.pos += word.length;
+    return value;
+  }
+
+  number(): number {
+    numberPattern.lastIndex = this.pos;
+    const m = numberPattern.exec(this.text);
+    if (!m) return this.fail('Bad number in JSON');
+    this.pos += m[0].length;
+    return Number(m[0]);
+  }
+
+  string(): string {
+    const t = this.text;
+    const start = this.pos;
+    let p = start + 1;
+    let escaped = false;
+    for (;;) {
+      const c = t.charCodeAt(p);
+      if (Number.isNaN(c)) {
+        this.pos = p;
+        this.fail('Unterminated string in JSON');
+      }
+      if (c === 0x22) break;
+      if (c === 0x5c) {
+        escaped = true;
+        p += 2;
+        continue;
+      }
+      if (c < 0x20) {
+        this.pos = p;
+        this.fail('Control character in JSON string');
+      }
+      p++;
+    }
+    this.pos = p + 1;
+    if (!escaped) return t.slice(start + 1, p);
+    try {
+      return JSON.parse(t.slice(start, p + 1)) as string;
+    } catch {
+      this.pos = start;
+      return this.fail('Bad escape in JSON string');
+    }
+  }
+
+  array(depth: number): JsonValue[] {
+    this.pos++;
+    const out: JsonValue[] = [];
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value(depth + 1));
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.pos);
+      this.pos++;
+      if (c === 0x2c) continue;
+      if (c === 0x5d) return out;
+      this.pos--;
+      this.fail('Expected "," or "]" in JSON');
+    }
+  }
+
+  object(depth: number): JsonObject {
+    this.pos++;
+    const out: JsonObject = new Map();
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a member name in JSON');
+      const name = this.string();
+      this.skipSpace();
+      if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail('Expected ":" in JSON');
+      this.pos++;
+      out.set(name, this.value(depth + 1));
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.pos);
+      this.pos++;
+      if (c === 0x2c) continue;
+      if (c === 0x7d) return out;
+      this.pos--;
+      this.fail('Expected "," or "}" in JSON');
+    }
+  }
+}
+
+/** Parses JSON text; objects become `Map`s in member order. Fails only with a FormatError. */
+export function parseOrderedJson(text: string): JsonValue {
+  const reader = new Reader(text);
+  const value = reader.value(0);
+  reader.skipSpace();
+  if (reader.pos !== text.length) reader.fail('Unexpected text after JSON');
+  return value;
+}
+
+/** Compact JSON text of a value, `Map` members in insertion order. */
+export function stringifyOrderedJson(value: JsonValue): string {
+  const parts: string[] = [];
+  write(value, parts);
+  return parts.join('');
+}
+
+function write(value: JsonValue, out: string[]): void {
+  if (value === null) {
+    out.push('null');
+  } else if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new FormatError(`JSON cannot hold the number ${value}`);
+    out.push(String(value));
+  } else if (typeof value === 'string' || typeof value === 'boolean') {
+    out.push(JSON.stringify(value));
+  } else if (Array.isArray(value)) {
+    out.push('[');
+    value.forEach((item, i) => {
+      if (i > 0) out.push(',');
+      write(item, out);
+    });
+    out.push(']');
+  } else {
+    out.push('{');
+    let first = true;
+    for (const [name, item] of value) {
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(name), ':');
+      write(item, out);
+    }
+    out.push('}');
+  }
+}
+
+/** A `Map`-based value from a plain JavaScript value (as `JSON.parse` gives). */
+export function fromPlainJson(value: unknown): JsonValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.map(fromPlainJson);
+  if (value instanceof Map) {
+    const out: JsonObject = new Map();
+    for (const [k, v] of value as Map<unknown, unknown>) out.set(String(k), fromPlainJson(v));
+    return out;
+  }
+  if (typeof value === 'object') {
+    const out: JsonObject = new Map();
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) out.set(k, fromPlainJson(v));
+    return out;
+  }
+  throw new FormatError(`Not a JSON value: ${typeof value}`);
+}

@@ -1,0 +1,281 @@
+import { FormatError, formatValue } from '../core/errors';
+import type { BoardDifficulty } from './board_difficulty';
+import { parseDecimalInt } from './decimal';
+import { fromPlainJson, type JsonObject, type JsonValue } from './ordered_json';
+
+/** The saved layout of a started board: what was built when its match started. */
+export interface BoardLayout {
+  /** Target element ids, in order ("t"). */
+  readonly targets: readonly number[];
+  /** Element id per slot, in slot order ("w"). */
+  readonly elements: readonly number[];
+  /** Variant per slot, in slot order ("v"). */
+  readonly variants: readonly number[];
+}
+
+export const BoardLayout = {
+  toJson(layout: BoardLayout): JsonObject {
+    return new Map<string, JsonValue>([
+      ['t', [...layout.targets]],
+      ['w', [...layout.elements]],
+      ['v', [...layout.variants]],
+    ]);
+  },
+
+  /** A missing list reads as empty (the board builder then refuses the layout). */
+  fromJson(json: JsonValue): BoardLayout {
+    const obj = asObject(json, 'layout');
+    return {
+      targets: intList(obj.get('t'), 'layout.t'),
+      elements: intList(obj.get('w'), 'layout.w'),
+      variants: intList(obj.get('v'), 'layout.v'),
+    };
+  },
+};
+
+export interface BoardRecordFields {
+  best: number;
+  cur: number;
+  found: number[];
+  wrong: number;
+  vhints: number;
+  lives: number;
+  cont: boolean;
+  layout: BoardLayout | null;
+}
+
+/** The saved state of one board in one language. */
+export class BoardRecord implements BoardRecordFields {
+  /** Best time in seconds; 0 = none yet. */
+  best = 0;
+  /** Seconds played in the running match when last saved; 0 = no match running. */
+  cur = 0;
+  /** Found item indices of the running match in the order found (9999 = the squirrel). */
+  found: number[] = [];
+  wrong = 0;
+  vhints = 0;
+  lives = 5;
+  /** The player chose to keep playing after the targets were found. */
+  cont = false;
+  layout: BoardLayout | null = null;
+
+  constructor(init: Partial<BoardRecordFields> = {}) {
+    Object.assign(this, init);
+    if (init.found) this.found = [...init.found];
+  }
+
+  /** Ends the running match in place; the best time stays. */
+  reset(): void {
+    this.cur = 0;
+    this.found = [];
+    this.wrong = 0;
+    this.vhints = 0;
+    this.lives = 5;
+    this.cont = false;
+    this.layout = null;
+  }
+
+  copy(): BoardRecord {
+    return new BoardRecord({ ...this, found: [...this.found] });
+  }
+
+  /** Members in file order; idle values are left out to keep records short. */
+  toJson(): JsonObject {
+    const out: JsonObject = new Map<string, JsonValue>([
+      ['best', this.best],
+      ['cur', this.cur],
+      ['found', [...this.found]],
+    ]);
+    if (this.wrong !== 0) out.set('wrong', this.wrong);
+    if (this.vhints !== 0) out.set('vhints', this.vhints);
+    if (this.lives !== 5) out.set('lives', this.lives);
+    if (this.cont) out.set('cont', 1);
+    if (this.layout) out.set('layout', BoardLayout.toJson(this.layout));
+    return out;
+  }
+
+  static fromJson(json: JsonValue): BoardRecord {
+    const obj = asObject(json, 'board record');
+    const layout = obj.get('layout');
+    return new BoardRecord({
+      best: intOr(obj.get('best'), 0, 'best'),
+      cur: intOr(obj.get('cur'), 0, 'cur'),
+      found: intList(obj.get('found'), 'found'),
+      wrong: intOr(obj.get('wrong'), 0, 'wrong'),
+      vhints: intOr(obj.get('vhints'), 0, 'vhints'),
+      lives: intOr(obj.get('lives'), 5, 'lives'),
+      cont: intOr(obj.get('cont'), 0, 'cont') !== 0,
+      layout: layout instanceof Map ? BoardLayout.fromJson(layout) : null,
+    });
+  }
+}
+
+/** The key of a board's record: difficulty code, board number and language, joined by "|". */
+export function boardRecordKey(difficulty: BoardDifficulty, boardNumber: number, languageCode: string): string {
+  return `${difficulty.code}|${boardNumber}|${languageCode.replace(/[A-Z]/g, (c) => c.toLowerCase())}`;
+}
+
+export interface PlayerProgressFields {
+  stars: number;
+  elementsVersion: number;
+  availability: Map<number, Map<number, boolean>>;
+  boards: Map<string, BoardRecord>;
+  matchesFinished: number;
+  executions: number;
+  lastMatchDate: string | null;
+  firstTimeShown: Set<string>;
+  lastBoardByDifficulty: Map<string, number>;
+}
+
+/** Everything the game remembers about the player apart from the preferences. */
+export class PlayerProgress implements PlayerProgressFields {
+  /** Stars earned and not spent. */
+  stars = 0;
+  /** Version of the seeded availability; 3 whenever availability is seeded. */
+  elementsVersion = 3;
+  /** Element → variant → owned. A missing entry means not owned. */
+  availability = new Map<number, Map<number, boolean>>();
+  /** Board record key → record, in insertion order. */
+  boards = new Map<string, BoardRecord>();
+  matchesFinished = 0;
+  /** Loads of the progress file, one per app start. */
+  executions = 0;
+  /** Local date of the last finished match, "YYYY-MM-DD". */
+  lastMatchDate: string | null = null;
+  firstTimeShown = new Set<string>();
+  /** Difficulty code → last chosen board number. */
+  lastBoardByDifficulty = new Map<string, number>();
+
+  constructor(init: Partial<PlayerProgressFields> = {}) {
+    Object.assign(this, init);
+  }
+
+  /** The file's JSON, members in their fixed order (write it with `stringifyOrderedJson`). */
+  toJson(): JsonObject {
+    const availability: JsonObject = new Map();
+    for (const [element, variants] of this.availability) {
+      const inner: JsonObject = new Map();
+      for (const [variant, owned] of variants) inner.set(String(variant), owned ? 1 : 0);
+      availability.set(String(element), inner);
+    }
+    const boards: JsonObject = new Map();
+    for (const [key, record] of this.boards) boards.set(key, record.toJson());
+    const lastBoards: JsonObject = new Map();
+    for (const [code, n] of this.lastBoardByDifficulty) lastBoards.set(code, n);
+    return new Map<string, JsonValue>([
+      ['v', 1],
+      ['stars', this.stars],
+      ['elementsVersion', this.elementsVersion],
+      ['availability', availability],
+      ['boards', boards],
+      ['matchesFinished', this.matchesFinished],
+      ['executions', this.executions],
+      ['lastMatchDate', this.lastMatchDate],
+      ['firstTimeShown', [...this.firstTimeShown].sort(compareText)],
+      ['lastBoardByDifficulty', lastBoards],
+    ]);
+  }
+
+  /**
+   * Reads the file's JSON (a `Map`-based value, or a plain object as
+   * `JSON.parse` gives). A value of the wrong kind anywhere fails the whole
+   * read with a FormatError; missing members and nulls take the defaults.
+   */
+  static fromJson(input: JsonValue | object): PlayerProgress {
+    const obj = asObject(input instanceof Map ? input : fromPlainJson(input), 'progress');
+    const progress = new PlayerProgress({
+      stars: intOr(obj.get('stars'), 0, 'stars'),
+      elementsVersion: intOr(obj.get('elementsVersion'), 3, 'elementsVersion'),
+      matchesFinished: intOr(obj.get('matchesFinished'), 0, 'matchesFinished'),
+      executions: intOr(obj.get('executions'), 0, 'executions'),
+    });
+
+    const availability = obj.get('availability');
+    if (availability !== undefined && availability !== null) {
+      for (const [elementName, variantsJson] of asObject(availability, 'availability')) {
+        const element = memberInt(elementName, 'availability');
+        if (variantsJson === null) continue;
+        const variants = new Map<number, boolean>();
+        for (const [variantName, owned] of asObject(variantsJson, `availability.${elementName}`)) {
+          const variant = memberInt(variantName, `availability.${elementName}`);
+          if (owned === null) continue;
+          variants.set(variant, numberOf(owned, `availability.${elementName}.${variantName}`) !== 0);
+        }
+        progress.availability.set(element, variants);
+      }
+    }
+
+    const boards = obj.get('boards');
+    if (boards !== undefined && boards !== null) {
+      for (const [key, record] of asObject(boards, 'boards')) {
+        if (record === null) continue;
+        progress.boards.set(key, BoardRecord.fromJson(record));
+      }
+    }
+
+    const date = obj.get('lastMatchDate');
+    if (date !== undefined && date !== null) {
+      if (typeof date !== 'string') throw wrongKind('lastMatchDate', date);
+      progress.lastMatchDate = date;
+    }
+
+    const shown = obj.get('firstTimeShown');
+    if (shown !== undefined && shown !== null) {
+      if (!Array.isArray(shown)) throw wrongKind('firstTimeShown', shown);
+      for (const key of shown) {
+        if (typeof key !== 'string') throw wrongKind('firstTimeShown', key);
+        progress.firstTimeShown.add(key);
+      }
+    }
+
+    const lastBoards = obj.get('lastBoardByDifficulty');
+    if (lastBoards !== undefined && lastBoards !== null) {
+      for (const [code, n] of asObject(lastBoards, 'lastBoardByDifficulty')) {
+        if (n === null) continue;
+        progress.lastBoardByDifficulty.set(code, Math.trunc(numberOf(n, `lastBoardByDifficulty.${code}`)));
+      }
+    }
+    return progress;
+  }
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function wrongKind(what: string, value: unknown): FormatError {
+  const shown = value instanceof Map ? 'an object' : Array.isArray(value) ? 'a list' : formatValue(value);
+  return new FormatError(`Progress value of the wrong kind: ${what} is ${shown}`);
+}
+
+function asObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (!(value instanceof Map)) throw wrongKind(what, value);
+  return value;
+}
+
+function numberOf(value: JsonValue | undefined, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongKind(what, value);
+  return value;
+}
+
+/** A number truncated to an integer; missing or null gives the default. */
+function intOr(value: JsonValue | undefined, fallback: number, what: string): number {
+  if (value === undefined || value === null) return fallback;
+  const n = Math.trunc(numberOf(value, what));
+  return n === 0 ? 0 : n;
+}
+
+function intList(value: JsonValue | undefined, what: string): number[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw wrongKind(what, value);
+  return value.map((item) => {
+    const n = Math.trunc(numberOf(item, what));
+    return n === 0 ? 0 : n;
+  });
+}
+
+function memberInt(name: string, what: string): number {
+  const n = parseDecimalInt(name);
+  if (n === null || !Number.isSafeInteger(n)) throw new FormatError(`Progress member name is no integer: ${what} has "${name}"`);
+  return n;
+}

@@ -1,0 +1,360 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { formatValue, StateError } from '../core/errors';
+import { log } from '../core/logger';
+import { serviceLocator } from '../core/registry';
+import { computeEarnedStars, type EarnedStars, todayKey } from '../match/earned_stars';
+import { type Clock, systemClock } from '../platform/clock';
+import { BoardCatalog, type BaseAvailabilityEntry } from './board_catalog';
+import type { BoardDifficulty } from './board_difficulty';
+import type { FileStorage } from './file_storage';
+import { stringifyOrderedJson, parseOrderedJson } from './ordered_json';
+import { type BoardLayout, BoardRecord, boardRecordKey, PlayerProgress } from './player_progress';
+
+export const PROGRESS_FILE = 'progress.json';
+export const PROGRESS_CORRUPT_FILE = 'progress.corrupt.json';
+
+/** Stars a picture variant costs in the star shop. */
+export const VARIANT_PRICE = 20;
+
+/** The cloud-sync slots the progress marks as changed. */
+export const CloudSlot = {
+  ongoingMatches: 'ongoingMatches',
+  finishedMatches: 'finishedMatches',
+} as const;
+export type CloudSlot = (typeof CloudSlot)[keyof typeof CloudSlot];
+
+/** What finishing a board gave. */
+export interface BoardFinishResult {
+  readonly newBest: boolean;
+  readonly earned: EarnedStars;
+}
+
+/** The answer of buying a picture variant. */
+export class BuyResult {
+  static readonly unknownElement = new BuyResult('unknownElement');
+  static readonly alreadyAvailable = new BuyResult('alreadyAvailable');
+  static readonly notEnoughStars = new BuyResult('notEnoughStars');
+  static readonly bought = new BuyResult('bought');
+  private constructor(readonly name: string) {}
+  toString(): string {
+    return `BuyResult.${this.name}`;
+  }
+}
+
+/** The running-match values a save of a board's state stores. */
+export interface BoardStateValues {
+  readonly cur: number;
+  readonly cont: boolean;
+  readonly layout: BoardLayout | null;
+  readonly lives: number;
+  readonly vhints: number;
+  readonly wrong: number;
+}
+
+export interface PlayerProgressRepositoryOptions {
+  readonly fileStorage: FileStorage;
+  /** The base availability list; the catalogue service's by default. */
+  readonly baseAvailabilitySource?: () => Promise<BaseAvailabilityEntry[]>;
+  /** The local date of a finished match comes from this clock. */
+  readonly clock?: Clock;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The only owner and writer of the player's progress. Every change is applied
+ * at once, saved whole to "progress.json" and then announced.
+ */
+export class PlayerProgressRepository extends ChangeNotifier {
+  readonly fileStorage: FileStorage;
+  readonly baseAvailabilitySource: () => Promise<BaseAvailabilityEntry[]>;
+  readonly clock: Clock;
+  currentProgress = new PlayerProgress();
+  /** True once a load has completed (or the previous version's save was merged). */
+  loaded = false;
+  /** Set by the cloud sync; told which slot changed after each relevant save. */
+  dirtyMarker: ((slot: CloudSlot) => void) | null = null;
+
+  private loadInFlight: Promise<void> | null = null;
+  /**
+   * Whether the running load may replace the file. Until a load completes,
+   * saves change nothing on disk: the file there is not yet known to be safe
+   * to replace (it may be a save not read yet, or a corrupt file not yet copied aside).
+   */
+  private loadMayWrite = false;
+
+  constructor(options: PlayerProgressRepositoryOptions) {
+    super();
+    this.fileStorage = options.fileStorage;
+    this.baseAvailabilitySource =
+      options.baseAvailabilitySource ?? (() => serviceLocator.get(BoardCatalog).loadBaseAvailability());
+    this.clock = options.clock ?? systemClock;
+  }
+
+  get progress(): PlayerProgress {
+    return this.currentProgress;
+  }
+
+  get stars(): number {
+    return this.currentProgress.stars;
+  }
+
+  /**
+   * Loads "progress.json" once: callers during a load share it, and a load
+   * that failed can be run again. A corrupt or unreadable file is first copied
+   * aside to "progress.corrupt.json" and the copy checked; a file that cannot
+   * be copied aside is never replaced and the load fails.
+   */
+  load(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    if (this.loadInFlight) return this.loadInFlight;
+    const run = this.runLoad().finally(() => {
+      this.loadInFlight = null;
+    });
+    this.loadInFlight = run;
+    return run;
+  }
+
+  private async runLoad(): Promise<void> {
+    const outcome = await this.fileStorage.read(PROGRESS_FILE);
+    let fresh = true;
+    if (outcome.kind === 'text') {
+      try {
+        this.currentProgress = PlayerProgress.fromJson(parseOrderedJson(outcome.text));
+        fresh = false;
+      } catch (error) {
+        await this.setCorruptAside(error, outcome.text);
+        this.currentProgress = new PlayerProgress();
+      }
+    } else if (outcome.kind === 'unreadable') {
+      await this.setCorruptAside(outcome.error, null);
+      this.currentProgress = new PlayerProgress();
+    } else {
+      this.currentProgress = new PlayerProgress();
+    }
+
+    if (fresh) {
+      const base = await this.baseAvailabilitySource();
+      this.loadMayWrite = true;
+      await this.applySeed(base);
+    } else {
+      const base = await this.baseAvailabilitySource();
+      const availability = this.currentProgress.availability;
+      for (const row of base) {
+        let variants = availability.get(row.element);
+        if (!variants) availability.set(row.element, (variants = new Map()));
+        if (!variants.has(row.variant)) variants.set(row.variant, row.forExistingSave);
+      }
+      this.loadMayWrite = true;
+    }
+    this.currentProgress.executions += 1;
+    await this.save();
+    this.loaded = true;
+  }
+
+  /** Copies the file's raw bytes aside and reads the copy back; fails when that cannot be done. */
+  private async setCorruptAside(error: unknown, text: string | null): Promise<void> {
+    log(`[PlayerProgressRepository] corrupt progress: ${formatValue(error)}`);
+    this.loadMayWrite = false;
+    let verified = false;
+    try {
+      const source = await this.fileStorage.fileFor(PROGRESS_FILE);
+      const target = await this.fileStorage.fileFor(PROGRESS_CORRUPT_FILE);
+      await source.fs.copy(source.path, target.path);
+      const copied = await target.fs.readBytes(target.path);
+      const original = await source.fs.readBytes(source.path);
+      verified = copied !== null && original !== null && sameBytes(copied, original);
+    } catch (copyError) {
+      log(`[PlayerProgressRepository] copy of corrupt progress failed: ${formatValue(copyError)}`);
+    }
+    if (!verified && text !== null) {
+      verified =
+        (await this.fileStorage.tryWriteString(PROGRESS_CORRUPT_FILE, text)) &&
+        (await this.fileStorage.readString(PROGRESS_CORRUPT_FILE)) === text;
+    }
+    if (!verified) {
+      throw new StateError(`${PROGRESS_FILE} could not be copied aside to ${PROGRESS_CORRUPT_FILE}; it is left as it is`);
+    }
+  }
+
+  /** Replaces the owned variants by the base list's new-install column and saves. */
+  async seedAvailability(): Promise<void> {
+    await this.applySeed(await this.baseAvailabilitySource());
+  }
+
+  private async applySeed(base: readonly BaseAvailabilityEntry[]): Promise<void> {
+    const availability = new Map<number, Map<number, boolean>>();
+    for (const row of base) {
+      let variants = availability.get(row.element);
+      if (!variants) availability.set(row.element, (variants = new Map()));
+      variants.set(row.variant, row.forNewInstall);
+    }
+    this.currentProgress.availability = availability;
+    this.currentProgress.elementsVersion = 3;
+    await this.save();
+  }
+
+  /** Writes the whole progress (once the file on disk may be replaced), then tells the listeners. */
+  async save(): Promise<void> {
+    if (this.loaded || this.loadMayWrite) {
+      await this.fileStorage.writeString(PROGRESS_FILE, this.progressText());
+    }
+    this.notifyListeners();
+  }
+
+  /** The file's text of the current progress. */
+  progressText(): string {
+    return stringifyOrderedJson(this.currentProgress.toJson());
+  }
+
+  private mark(slot: CloudSlot): void {
+    this.dirtyMarker?.(slot);
+  }
+
+  boardRecordFor(difficulty: BoardDifficulty, boardNumber: number, language: string): BoardRecord {
+    const key = boardRecordKey(difficulty, boardNumber, language);
+    let record = this.currentProgress.boards.get(key);
+    if (!record) this.currentProgress.boards.set(key, (record = new BoardRecord()));
+    return record;
+  }
+
+  boardRecordOrDefault(difficulty: BoardDifficulty, boardNumber: number, language: string): BoardRecord {
+    return this.currentProgress.boards.get(boardRecordKey(difficulty, boardNumber, language)) ?? new BoardRecord();
+  }
+
+  async resetBoard(difficulty: BoardDifficulty, boardNumber: number, language: string): Promise<void> {
+    this.boardRecordFor(difficulty, boardNumber, language).reset();
+    await this.save();
+    this.mark(CloudSlot.ongoingMatches);
+  }
+
+  async addFound(difficulty: BoardDifficulty, boardNumber: number, language: string, itemIndex: number): Promise<void> {
+    const record = this.boardRecordFor(difficulty, boardNumber, language);
+    if (record.found.includes(itemIndex)) return;
+    record.found.push(itemIndex);
+    await this.save();
+    this.mark(CloudSlot.ongoingMatches);
+  }
+
+  async saveBoardState(
+    difficulty: BoardDifficulty,
+    boardNumber: number,
+    language: string,
+    values: BoardStateValues,
+  ): Promise<void> {
+    const record = this.boardRecordFor(difficulty, boardNumber, language);
+    record.cur = values.cur;
+    record.cont = values.cont;
+    record.layout = values.layout
+      ? { targets: [...values.layout.targets], elements: [...values.layout.elements], variants: [...values.layout.variants] }
+      : null;
+    record.lives = values.lives;
+    record.vhints = values.vhints;
+    record.wrong = values.wrong;
+    await this.save();
+    this.mark(CloudSlot.ongoingMatches);
+  }
+
+  async recordTargetsTime(difficulty: BoardDifficulty, boardNumber: number, language: string, seconds: number): Promise<boolean> {
+    const record = this.boardRecordFor(difficulty, boardNumber, language);
+    if (record.best !== 0 && seconds >= record.best) return false;
+    record.best = seconds;
+    await this.save();
+    this.mark(CloudSlot.finishedMatches);
+    return true;
+  }
+
+  async finishBoard(
+    difficulty: BoardDifficulty,
+    boardNumber: number,
+    language: string,
+    seconds: number,
+    challengeFound: boolean,
+  ): Promise<BoardFinishResult> {
+    const progress = this.currentProgress;
+    const record = this.boardRecordFor(difficulty, boardNumber, language);
+    const newBest = record.best === 0 || seconds < record.best;
+    if (newBest) record.best = seconds;
+    record.reset();
+    const today = todayKey(this.clock);
+    const firstOfDay = progress.lastMatchDate !== today;
+    const earned = computeEarnedStars(challengeFound, firstOfDay, difficulty.multiplier);
+    progress.lastMatchDate = today;
+    progress.matchesFinished += 1;
+    progress.stars += earned.total;
+    await this.save();
+    this.mark(CloudSlot.ongoingMatches);
+    if (newBest) this.mark(CloudSlot.finishedMatches);
+    return { newBest, earned };
+  }
+
+  async setLastBoard(difficulty: BoardDifficulty, boardNumber: number): Promise<void> {
+    this.currentProgress.lastBoardByDifficulty.set(difficulty.code, boardNumber);
+    await this.save();
+  }
+
+  /** The board last chosen on a difficulty, or null. */
+  lastBoardFor(difficulty: BoardDifficulty): number | null {
+    return this.currentProgress.lastBoardByDifficulty.get(difficulty.code) ?? null;
+  }
+
+  async addStars(n: number): Promise<void> {
+    if (!(n > 0)) return;
+    this.currentProgress.stars += n;
+    await this.save();
+  }
+
+  isVariantAvailable(element: number, variant: number): boolean {
+    return this.currentProgress.availability.get(element)?.get(variant) === true;
+  }
+
+  async markFirstTimeShown(key: string): Promise<void> {
+    if (this.currentProgress.firstTimeShown.has(key)) return;
+    this.currentProgress.firstTimeShown.add(key);
+    await this.save();
+  }
+
+  wasFirstTimeShown(key: string): boolean {
+    return this.currentProgress.firstTimeShown.has(key);
+  }
+
+  /** Record key → best seconds for every record with a best time, in record order. */
+  async bestTimes(): Promise<Map<string, number>> {
+    const out = new Map<string, number>();
+    for (const [key, record] of this.currentProgress.boards) if (record.best >= 1) out.set(key, record.best);
+    return out;
+  }
+
+  /** Spends stars on a picture variant the base list knows. */
+  async buyVariant(element: number, variant: number): Promise<BuyResult> {
+    const variants = this.currentProgress.availability.get(element);
+    const owned = variants?.get(variant);
+    if (variants === undefined || owned === undefined) return BuyResult.unknownElement;
+    if (owned) return BuyResult.alreadyAvailable;
+    if (this.currentProgress.stars < VARIANT_PRICE) return BuyResult.notEnoughStars;
+    this.currentProgress.stars -= VARIANT_PRICE;
+    variants.set(variant, true);
+    await this.save();
+    return BuyResult.bought;
+  }
+
+  /** Every (element, variant) of the availability, owned or not, sorted by element then variant. */
+  variantPairs(): Array<{ element: number; variant: number }> {
+    const out: Array<{ element: number; variant: number }> = [];
+    for (const [element, variants] of this.currentProgress.availability) {
+      for (const variant of variants.keys()) out.push({ element, variant });
+    }
+    return out.sort((a, b) => a.element - b.element || a.variant - b.variant);
+  }
+
+  /** Counts a finished Daily Match. */
+  async countDailyFinish(): Promise<void> {
+    this.currentProgress.matchesFinished += 1;
+    await this.save();
+    this.mark(CloudSlot.ongoingMatches);
+  }
+}
