@@ -2,7 +2,7 @@ import { unzlibSync } from 'fflate';
 import { FormatError, StateError } from '../core/errors';
 import { assetBundle, type AssetBundle } from '../platform/assets';
 import { decodeUtf8Strict } from '../platform/files';
-import { loadAssetText } from './asset_text';
+import { loadAssetText } from '../ui/asset_text';
 import { APP_ID, applyKeystream, buildKeyFrom } from './pack_cipher';
 import { _fixedByte, _groupA, _groupB, _groupC, _pos, PACK_MAGIC } from './pack_build_values.g';
 import { fragmentPositions, fragmentValues } from './packed_fragments.g';
