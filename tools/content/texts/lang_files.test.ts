@@ -3,50 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_OUT_DIR, encodeText, fileKey, languageFileName, masterKeys, renderLanguageFile, writeLanguageFiles } from './generate';
-import { displayWidth, hasStrayBrace, parseLanguageFileStrict, placeholdersOf } from './lang_lint';
-import { LANGUAGES, PLACEHOLDERS, type Lang } from './master';
+import { FileStorage } from '../../../lib/data/file_storage';
+import { PrefsStore } from '../../../lib/data/prefs_store';
+import { MemoryFileSystem } from '../../../lib/platform/files';
+import { languageFilePath, nativeLanguageName, parseLanguageFile, TranslationManager, trKeyName, trKeys } from '../../../lib/ui/translations';
+import { displayWidth, hasStrayBrace, placeholdersOf } from './lang_lint';
+import { LANGUAGE_NAMES, LANGUAGES, PLACEHOLDERS, type Lang } from './master';
 
-/** Every TrKey member of the game, in the order of the enumeration. */
-const TR_KEYS = [
-  'appTitle', 'ok', 'cancel', 'back', 'play', 'loading',
-  'bootErrorTitle', 'bootErrorContent', 'bootErrorImport', 'bootRetry', 'bootContinue',
-  'diffEasy', 'diffMedium', 'diffHard', 'diffInsane',
-  'menuSquirrelBubble', 'shop', 'settings', 'dailyMatch', 'dailyToday',
-  'unfinished', 'selectBoardScrollHint', 'firstInsaneToast',
-  'challengeTitle', 'challengeBody', 'speakerFeatureToast', 'keepPlayingTitle', 'keepPlayingQuestion',
-  'lowMemoryMatchClosed', 'lowMemoryMatchSaveFailed',
-  'pauseTitle', 'pauseResume', 'pauseLeave', 'pauseSpeakName',
-  'endCongratulations', 'endBoardN', 'endTime', 'endBestTime', 'endNewRecord', 'endObjectsFound',
-  'endEarnedStars', 'endTotal', 'endNextBoard', 'endDoubleStars', 'endAllObjects', 'endChallenge',
-  'endDifficulty', 'endFinishedMatch', 'endFirstMatch',
-  'dailyAlreadyPlayed', 'dailyBestN', 'dailyBonus', 'dailyClockMsg', 'dailyComeBackTomorrow', 'dailyContinue',
-  'dailyDaysInRow', 'dailyDoneToday', 'dailyExpireWarning', 'dailyExpiredMsg', 'dailyHintsUsed',
-  'dailyHoursCompact', 'dailyKeepStreak', 'dailyMatchN', 'dailyMinutesCompact', 'dailyNextIn',
-  'dailyNotYetOpen', 'dailyRuleComeBack', 'dailyRuleOneTry', 'dailyRuleSameBoard', 'dailyRuleUntilMidnight',
-  'dailyStartStreak', 'dailyStreakLabel', 'dailyTimeSoFar', 'dailyTomorrow', 'dailyWrongTaps',
-  'weekdayMon', 'weekdayTue', 'weekdayWed', 'weekdayThu', 'weekdayFri', 'weekdaySat', 'weekdaySun',
-  'shopCollection', 'buyObjectTitle', 'buyObjectQuestion', 'buy', 'notEnoughStars',
-  'starHelpTitle', 'starHelpNormal', 'starHelpDaily', 'starHelpVideo', 'starHelpSpend',
-  'settingsSectionGame', 'settingsSectionGeneral', 'settingsSectionMore', 'settingsSectionLegal',
-  'settingShakeObjects', 'settingScreenRotation', 'settingAlwaysSpeakName', 'settingShowImageHint',
-  'settingShowClock', 'settingFindAllObjects', 'settingSound', 'settingHaptics', 'selectLanguage',
-  'achievements', 'privacyOptionsTitle', 'privacyPolicy', 'termsOfUse',
-  'privacyTitle', 'privacyBody', 'privacyAccept',
-  'rateTitle', 'rateGamePrompt', 'rateStar1', 'rateStar2', 'rateStar3', 'rateStar4', 'rateStar5',
-  'rateTopicAds', 'rateTopicDifficultyBalance', 'rateTopicLookAndDesign', 'rateTopicObjectVisibility',
-  'rateTopicSpeed', 'rateTopicTouchControls', 'rateShowMore', 'rateAnythingElse', 'rateWriteTeam',
-  'rateLater', 'rateHappyBodyGoogle', 'rateHappyBodyApple', 'rateOnGoogle', 'rateOnApple', 'rateSadBody',
-  'visitStoreTitle', 'visitStoreBody',
-] as const;
-
-const FILE_KEYS = TR_KEYS.map(fileKey);
+const FILE_KEYS = trKeys.map(trKeyName);
 
 function readCommitted(lang: Lang): Buffer {
   return readFileSync(join(DEFAULT_OUT_DIR, languageFileName(lang)));
 }
 
 function parseCommitted(lang: Lang): Map<string, string> {
-  return parseLanguageFileStrict(readCommitted(lang).toString('utf8'));
+  return parseLanguageFile(readCommitted(lang).toString('utf8'));
 }
 
 const english = parseCommitted('en');
@@ -58,7 +29,7 @@ describe('language files', () => {
     expect(bytes.includes(0x0d)).toBe(false);
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     expect(text.endsWith('\n')).toBe(true);
-    expect(() => parseLanguageFileStrict(text)).not.toThrow();
+    expect(() => parseLanguageFile(text)).not.toThrow();
   });
 
   it.each(LANGUAGES)('%s has exactly the TrKey keys, in order', (lang) => {
@@ -140,6 +111,14 @@ describe('language files', () => {
     }
   });
 
+  it.each(LANGUAGES)('%s names each placeholder once (the countdown texts split at it)', (lang) => {
+    for (const [key, value] of parseCommitted(lang)) {
+      for (const name of placeholdersOf(value)) {
+        expect(value.split(`{${name}}`).length - 1, `${key} {${name}}`).toBe(1);
+      }
+    }
+  });
+
   it('keeps a line break as backslash-n and nothing else', () => {
     const body = english.get('PrivacyBody') ?? '';
     expect(body).toContain('\\n');
@@ -152,7 +131,8 @@ describe('generator', () => {
   afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
   it('holds exactly the TrKey members', () => {
-    expect(masterKeys()).toEqual([...TR_KEYS]);
+    expect(masterKeys()).toEqual([...trKeys]);
+    expect(masterKeys().map(fileKey)).toEqual(FILE_KEYS);
   });
 
   it('gives the same bytes on every run, equal to the committed files', () => {
@@ -191,20 +171,29 @@ describe('generator', () => {
   });
 });
 
-describe('strict reader', () => {
-  it.each([
-    ['Key;;;  word  ', 'Key', '  word'],
-    ['Key;;;a;;;b', 'Key', 'a;;;b'],
-  ])('reads %j', (line, key, value) => {
-    expect(parseLanguageFileStrict(`# c\n${line}\n`).get(key)).toBe(value);
-  });
+describe('loaded by the game', () => {
+  async function managerFor(lang: Lang): Promise<TranslationManager> {
+    const fs = new MemoryFileSystem();
+    await fs.mkdirs('documents');
+    const prefs = new PrefsStore(new FileStorage({ documentsDirectory: async () => ({ fs, path: 'documents' }) }));
+    await prefs.load();
+    const manager = new TranslationManager(prefs, { readText: async (path) => readFileSync(join(DEFAULT_OUT_DIR, '..', '..', path), 'utf8') });
+    await manager.load(lang);
+    return manager;
+  }
 
-  it.each([
-    ['A;;;x\n\n;;;y', 'lang line 3: expected Key;;;value'],
-    ['A;;;x\n # no comment', 'lang line 2: expected Key;;;value'],
-    ['A;;;x\n\n\nB;;;   ', 'lang line 4: empty value for B'],
-    ['A;;;x\nA;;;y', 'lang line 2: duplicate key A'],
-  ])('rejects %j', (text, message) => {
-    expect(() => parseLanguageFileStrict(text)).toThrow(message);
+  it.each(LANGUAGES)('%s loads as its own language and fills every placeholder', async (lang) => {
+    const manager = await managerFor(lang);
+    const table = parseLanguageFile(readFileSync(join(DEFAULT_OUT_DIR, '..', '..', languageFilePath(lang)), 'utf8'));
+    expect(manager.currentCode).toBe(lang);
+    expect(nativeLanguageName(lang)).toBe(LANGUAGE_NAMES[lang]);
+    for (const key of trKeys) {
+      const params = Object.fromEntries((PLACEHOLDERS[key] ?? []).map((name) => [name, '7']));
+      const shown = manager.translate(key, params);
+      // A text may equal its key's name ("Shop"), so ask the file itself.
+      expect(table.get(trKeyName(key)), key).toBeTruthy();
+      expect(shown, key).not.toMatch(/[{}]|\\n/);
+    }
+    expect(manager.translate('privacyBody')).toContain('\n');
   });
 });

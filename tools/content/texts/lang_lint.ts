@@ -1,34 +1,7 @@
 /**
- * Checks for the language files: a strict reader of the "Key;;;value" format
- * (the same rules the game applies when it loads a file) and the placeholder
- * helpers the generator and the tests share.
+ * Text checks shared by the language file generator and its tests:
+ * placeholders, stray braces and a rough display width.
  */
-
-const SEPARATOR = ';;;';
-
-/**
- * Reads a language file the way the game does: lines split at "\n", trailing
- * white space dropped, blank and "#" lines skipped, "Key;;;value" required
- * with a non-empty key and value, no key twice. Throws on the first bad line.
- */
-export function parseLanguageFileStrict(text: string): Map<string, string> {
-  const entries = new Map<string, string>();
-  const lines = text.split('\n');
-  for (let i = 0; i < lines.length; i++) {
-    const n = i + 1;
-    const line = lines[i].trimEnd();
-    if (line.trimStart() === '') continue;
-    if (line.startsWith('#')) continue;
-    const at = line.indexOf(SEPARATOR);
-    if (at < 1) throw new Error(`lang line ${n}: expected Key;;;value`);
-    const key = line.slice(0, at);
-    const value = line.slice(at + SEPARATOR.length);
-    if (value.trim() === '') throw new Error(`lang line ${n}: empty value for ${key}`);
-    if (entries.has(key)) throw new Error(`lang line ${n}: duplicate key ${key}`);
-    entries.set(key, value);
-  }
-  return entries;
-}
 
 const PLACEHOLDER = /\{([A-Za-z][A-Za-z0-9]*)\}/g;
 
