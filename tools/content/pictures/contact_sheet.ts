@@ -2,7 +2,8 @@
 // every picture at once.
 //   npx tsx tools/content/pictures/contact_sheet.ts [out.png] [--pages]
 // Reads the shipped atlas pages; with --pages also writes one sheet per page
-// next to the main one (out-1.png ... out-8.png), easier to look at.
+// next to the main one (out-1.png ... out-8.png), easier to look at; with --ui
+// also a sheet of the interface pictures on the sky colour (out-ui.png).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { atlasCellAt, atlasCellNames, atlasPagePaths } from '../../../lib/data/sprite_cells';
 import { decodePng, encodePng } from './png';
 import type { Rgba } from './render';
+import { uiPictures } from './ui_pictures';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const tileW = 150;
@@ -59,3 +61,24 @@ if (args.includes('--pages')) {
     writeFileSync(file, sheet(pages, rows, 7));
   });
 }
+
+function uiSheet(): Buffer {
+  const tile = 260;
+  const columns = 6;
+  const tiles = uiPictures.map((picture, i) => {
+    const x = (i % columns) * tile;
+    const y = Math.floor(i / columns) * (tile + 20);
+    const bytes = readFileSync(join(root, 'assets/images/ui', picture.file)).toString('base64');
+    const scale = Math.min((tile - 20) / picture.pixelWidth, (tile - 20) / picture.pixelHeight);
+    const w = picture.pixelWidth * scale;
+    const h = picture.pixelHeight * scale;
+    return `<rect x="${x + 4}" y="${y + 4}" width="${tile - 8}" height="${tile - 8}" fill="#7ee0ff" stroke="#3b8fb0"/>
+<image x="${x + (tile - w) / 2}" y="${y + (tile - h) / 2}" width="${w}" height="${h}" href="data:image/png;base64,${bytes}"/>
+<text x="${x + tile / 2}" y="${y + tile + 12}" font-family="DejaVu Sans" font-size="12" text-anchor="middle">${picture.file}</text>`;
+  });
+  const rows = Math.ceil(uiPictures.length / columns);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${columns * tile}" height="${rows * (tile + 20)}"><rect width="100%" height="100%" fill="#fff"/>${tiles.join('')}</svg>`;
+  return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng());
+}
+
+if (args.includes('--ui')) writeFileSync(out.replace(/\.png$/, '-ui.png'), uiSheet());

@@ -26,7 +26,8 @@ const pearls = repeat(15, (i) => {
   return `<circle cx="${f(x)}" cy="${f(y)}" r="6.5" fill="#f5f0e6"/><circle cx="${f(x - 2)}" cy="${f(y - 2)}" r="2" fill="#fff"/>`;
 });
 
-export const squirrelBody = `
+/** Our squirrel without its paws, facing left on a 128 view. */
+export const squirrelBase = `
 <path fill="#d9793a" d="M62 116C96 122 126 100 120 70C116 52 100 46 104 30C108 14 96 2 80 6C62 10 60 30 72 42C82 52 90 62 84 78C80 90 70 98 58 104Z"/>
 <path fill="#eb9a5c" d="M84 10C96 8 104 18 100 30C96 42 108 50 112 64C108 52 94 46 96 32C98 20 92 14 84 10Z"/>
 <ellipse cx="56" cy="84" rx="25" ry="29" fill="#c8692f"/>
@@ -39,9 +40,14 @@ export const squirrelBody = `
 <circle cx="42" cy="44" r="5" fill="#2b1a10"/><circle cx="40.5" cy="42.5" r="1.8" fill="#fff"/>
 <circle cx="20" cy="52" r="3.6" fill="#2b1a10"/>
 <ellipse cx="52" cy="56" rx="5" ry="3.5" fill="#f08a7a" opacity=".7"/>
-<ellipse cx="40" cy="114" rx="13" ry="5" fill="#a4521f"/><ellipse cx="64" cy="115" rx="11" ry="5" fill="#a4521f"/>
+<ellipse cx="40" cy="114" rx="13" ry="5" fill="#a4521f"/><ellipse cx="64" cy="115" rx="11" ry="5" fill="#a4521f"/>`;
+
+/** The squirrel's paws holding an acorn. */
+export const squirrelAcorn = `
 <ellipse cx="32" cy="80" rx="9" ry="11" fill="#a86a34"/><path fill="#6e4420" d="M22 74Q32 64 42 74Q32 70 22 74Z"/>
 <ellipse cx="40" cy="80" rx="6" ry="4" fill="#a4521f"/><ellipse cx="26" cy="84" rx="6" ry="4" fill="#a4521f"/>`;
+
+export const squirrelBody = squirrelBase + squirrelAcorn;
 
 export const drawings: Record<string, string> = {
   squirrel: squirrelBody,

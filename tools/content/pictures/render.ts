@@ -124,7 +124,21 @@ export function renderSvg(svg: string, width: number): Rgba {
     imageRendering: 0,
   });
   const image = resvg.render();
-  return { width: image.width, height: image.height, data: new Uint8Array(image.pixels) };
+  return { width: image.width, height: image.height, data: unpremultiply(new Uint8Array(image.pixels)) };
+}
+
+/** The renderer hands out premultiplied colours; PNG wants them straight. */
+export function unpremultiply(data: Uint8Array): Uint8Array {
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3];
+    if (a === 255) continue;
+    if (a === 0) {
+      data[i] = data[i + 1] = data[i + 2] = 0;
+      continue;
+    }
+    for (let c = 0; c < 3; c++) data[i + c] = Math.min(255, Math.round((data[i + c] * 255) / a));
+  }
+  return data;
 }
 
 /** Box of the pixels with alpha above [threshold]: [left, top, right, bottom), or undefined when none. */
