@@ -86,3 +86,10 @@ export interface RuntimeInfoApi {
   deviceLanguageCode(): string;
 }
 export const RuntimeInfo = new ServiceToken<RuntimeInfoApi>('RuntimeInfo');
+
+/** The part of the Daily Match repository that the match end reads. */
+export interface DailyMatchRepositoryApi {
+  /** The best streak (after a completion at least the current streak). */
+  readonly bestStreak: number;
+}
+export const DailyMatchRepository = new ServiceToken<DailyMatchRepositoryApi>('DailyMatchRepository');
