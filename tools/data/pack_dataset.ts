@@ -89,7 +89,11 @@ export function layoutBlob(entries: readonly PackEntryInput[], magic: number): U
  * blob itself, so the same inputs always give the same files.
  */
 export function packEntries(entries: readonly PackEntryInput[], values: PackBuildValues = shippedBuildValues): PackOutput {
-  const plain = layoutBlob(entries, values.magic);
+  return sealBlob(layoutBlob(entries, values.magic), values);
+}
+
+/** Enciphers a laid-out blob and moves its fragment bytes out. */
+export function sealBlob(plain: Uint8Array, values: PackBuildValues = shippedBuildValues): PackOutput {
   const enciphered = applyKeystream(plain, buildKeyFrom(values, APP_ID));
   const random = new SplitMix64(fnv1a64(enciphered.subarray(0, Math.min(enciphered.length, 4096))) ^ BigInt(enciphered.length));
   const draw = (n: number): number => Number(random.next() % BigInt(n));
