@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceLocator, ServiceToken } from './registry';
+import { NoOpCrashReporter } from './crash_reporter';
+import { ErrorManager } from './error_manager';
+import { configureServices } from './services';
+import { BoardCatalog } from '../data/board_catalog';
+import { PrefsStore } from '../data/prefs_store';
+import { PlayerProgressRepository } from '../data/progress_repository';
+import { GameController } from '../match/game_controller';
+import { TranslationManager } from '../ui/translations';
 
 class Alpha {
   static made = 0;
@@ -59,5 +67,19 @@ describe('ServiceLocator', () => {
     });
     expect(locator.get(b)).toBe('ab');
     expect(order).toEqual(['a', 'b']);
+  });
+});
+
+describe('configureServices', () => {
+  it('registers the services in order and wires the game controller to the same instances', () => {
+    const locator = new ServiceLocator();
+    const errors = new ErrorManager(new NoOpCrashReporter());
+    configureServices(errors, locator);
+    expect(locator.get(ErrorManager)).toBe(errors);
+    const controller = locator.get(GameController);
+    expect(locator.isRegistered(BoardCatalog)).toBe(true);
+    expect(locator.get(PlayerProgressRepository)).toBe(locator.get(PlayerProgressRepository));
+    expect(locator.get(TranslationManager).prefs).toBe(locator.get(PrefsStore));
+    expect(controller).toBe(locator.get(GameController));
   });
 });

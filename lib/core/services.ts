@@ -1,8 +1,14 @@
 import { ErrorCode, ErrorManager } from './error_manager';
 import { hookSlots } from './hooks';
 import { serviceLocator, type ServiceLocator } from './registry';
+import { AchievementsManager, AnalyticsService, DailyMatchRepository } from './service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
+import { BoardCatalog } from '../data/board_catalog';
+import { PlayerProgressRepository } from '../data/progress_repository';
+import { GameController } from '../match/game_controller';
+import { systemClock } from '../platform/clock';
+import { TranslationManager } from '../ui/translations';
 
 let configured = false;
 
@@ -25,7 +31,34 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
 
   locator.registerLazySingleton(PrefsStore, () => new PrefsStore(locator.get(FileStorage)));
 
+  locator.registerLazySingleton(TranslationManager, () => new TranslationManager(locator.get(PrefsStore)));
+
   locator.registerLazySingleton(ErrorManager, () => errorManager);
+
+  locator.registerLazySingleton(BoardCatalog, () => new BoardCatalog());
+  locator.registerLazySingleton(
+    PlayerProgressRepository,
+    () =>
+      new PlayerProgressRepository({
+        fileStorage: locator.get(FileStorage),
+        baseAvailabilitySource: () => locator.get(BoardCatalog).loadBaseAvailability(),
+        clock: systemClock,
+      }),
+  );
+
+  locator.registerLazySingleton(GameController, () => {
+    const translations = locator.get(TranslationManager);
+    return new GameController({
+      catalog: locator.get(BoardCatalog),
+      progress: locator.get(PlayerProgressRepository),
+      prefs: locator.get(PrefsStore),
+      currentLanguage: () => translations.currentCode,
+      clock: systemClock,
+      analytics: () => locator.maybe(AnalyticsService),
+      achievements: () => locator.maybe(AchievementsManager),
+      dailyRepository: () => locator.maybe(DailyMatchRepository),
+    });
+  });
 }
 
 /** Forgets the registrations (tests only). */
