@@ -20,6 +20,7 @@ import { BoardDifficulty } from '../../lib/data/board_difficulty';
 import { APP_ID, applyKeystream, buildKeyFrom, fnv1a64, SplitMix64 } from '../../lib/services/pack_cipher';
 import {
   PACK_PATH,
+  PackedDataset,
   type PackBuildValues,
   type PackFragments,
   shippedBuildValues,
@@ -94,6 +95,8 @@ export function packEntries(entries: readonly PackEntryInput[], values: PackBuil
 
 /** Enciphers a laid-out blob and moves its fragment bytes out. */
 export function sealBlob(plain: Uint8Array, values: PackBuildValues = shippedBuildValues): PackOutput {
+  // A position beyond the app id would make a key the reader refuses to build.
+  PackedDataset.checkKeyPositions(values.positions);
   const enciphered = applyKeystream(plain, buildKeyFrom(values, APP_ID));
   const random = new SplitMix64(fnv1a64(enciphered.subarray(0, Math.min(enciphered.length, 4096))) ^ BigInt(enciphered.length));
   const draw = (n: number): number => Number(random.next() % BigInt(n));
