@@ -97,3 +97,38 @@ describe('interface pictures', () => {
     },
   );
 });
+
+describe('interface picture layouts', () => {
+  const pixel = (image: ReturnType<typeof shipped>, x: number, y: number) =>
+    [...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
+
+  it('keeps the stretchable centre of the dialog frame plain, so nine-slice stretching smears nothing', () => {
+    const image = shipped('commondialogbkg.png');
+    const scale = image.width / 400;
+    const [x0, x1, y0, y1] = [150, 250, 140, 180].map((v) => Math.round(v * scale));
+    const differing: string[] = [];
+    for (let y = 0; y < image.height; y++) {
+      const first = pixel(image, x0, y).join();
+      for (let x = x0 + 1; x < x1; x++) if (pixel(image, x, y).join() !== first) differing.push(`row ${y}`);
+    }
+    for (let x = 0; x < image.width; x++) {
+      const first = pixel(image, x, y0).join();
+      for (let y = y0 + 1; y < y1; y++) if (pixel(image, x, y).join() !== first) differing.push(`column ${x}`);
+    }
+    expect([...new Set(differing)].slice(0, 5)).toEqual([]);
+  });
+
+  it('gives the end panel a dark, opaque face where its white title and subtitle are written', () => {
+    const image = shipped('matchendpanelbkg.png');
+    const unit = image.width / 330;
+    const [left, top, right, bottom] = [48 * unit, 58 * unit, image.width - 48 * unit, image.height - 104 * unit].map(Math.round);
+    let light = 0;
+    for (let y = top; y < bottom; y += 3) {
+      for (let x = left; x < right; x += 3) {
+        const [r, g, b, a] = pixel(image, x, y);
+        if (a < 255 || 0.2126 * r + 0.7152 * g + 0.0722 * b > 140) light++;
+      }
+    }
+    expect(light).toBe(0);
+  });
+});

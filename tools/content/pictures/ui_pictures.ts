@@ -113,7 +113,7 @@ function rays(cx: number, cy: number, count: number, length: number, colour: str
   return `<path fill="${colour}" opacity="${opacity}" d="${parts.join('')}"/>`;
 }
 
-/** The cream card shared by the end panel and the dialog. */
+/** The cream card of the dialog frame, with its orange rim and a darker edge below. */
 function card(x: number, y: number, w: number, h: number, r: number): string {
   return `<rect x="${x}" y="${y + 8}" width="${w}" height="${h}" rx="${r}" fill="#b8452e"/>
 <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="#ff8a3d"/>
@@ -250,14 +250,28 @@ const boardTile = `<rect x="0" y="0" width="85" height="106" rx="16" fill="#ff9a
 <circle cx="69.3" cy="19.1" r="13" fill="#ffe7c2"/>
 <rect x="12" y="42" width="61" height="46" rx="10" fill="#fff0d6"/>`;
 
-const endPanel = `${card(4, 4, 167, 203, 22)}
-<path fill="#ff7e00" d="M20 10H155L163 40H12Z"/><path fill="#ffb45c" d="M24 14H151L156 32H19Z"/>
-${cloud(28, 196, 0.5)}${cloud(150, 196, 0.45)}
-<path fill="#ffe2b0" d="M14 176Q88 160 161 176V198Q88 206 14 198Z" opacity=".7"/>`;
+/**
+ * The match-end panel: a berry card with an orange rim. The title, subtitle
+ * and footer are written in white straight on it, so the face stays dark;
+ * the bottom strip below the content holds three gold stars.
+ */
+const endPanel = `<rect x="4" y="12" width="167" height="203" rx="22" fill="#6e1d2b"/>
+<rect x="4" y="4" width="167" height="203" rx="22" fill="#ff8a3d"/>
+<rect x="11" y="11" width="153" height="189" rx="16" fill="#a03141"/>
+<path fill="#b4404f" d="M27 11H148Q164 11 164 27V54Q88 70 11 54V27Q11 11 27 11Z"/>
+<path fill="#8a2838" d="M11 168Q88 180 164 168V184Q164 200 148 200H27Q11 200 11 184Z"/>
+${[
+  [56, 186, 8],
+  [87.5, 182, 11],
+  [119, 186, 8],
+]
+  .map(([x, y, r]) => `<path fill="#ffd43b" stroke="#ffd43b" stroke-width="${f(r * 0.2)}" stroke-linejoin="round" d="${starPath(x, y, r, r * 0.5)}"/>`)
+  .join('')}
+<circle cx="22" cy="22" r="3" fill="#fff" opacity=".35"/><circle cx="153" cy="22" r="3" fill="#fff" opacity=".35"/>`;
 
 const dialogFrame = `${card(14, 14, 372, 296, 40)}
-<path fill="#ffe7c2" d="M23 250H377V280Q377 300 357 300H43Q23 300 23 280Z" opacity=".6"/>
-${squirrel(-6, 222, 152, false)}
+<path fill="#ffe7c2" d="M23 250H377V269A32 32 0 0 1 345 301H55A32 32 0 0 1 23 269Z" opacity=".6"/>
+${squirrel(0, 276, 96, false)}
 <path fill="#ffd43b" stroke="#ffd43b" stroke-width="6" stroke-linejoin="round" d="${starPath(352, 42, 22, 10, -80)}"/>`;
 
 /** White wave crests over a white bottom edge; twelve crests across, so the strip tiles seamlessly. */
