@@ -28,6 +28,9 @@ const GRID = 10;
 /** Candidate spots tried for one object before it gets smaller or is left out. */
 const TRIES = 60;
 
+/** How often a candidate spot leans on an object already placed, so that objects gather in heaps. */
+const HEAP_CHANCE = 0.55;
+
 export interface DifficultyPlan {
   readonly objects: readonly [number, number];
   /** Objects the targets ask for, in all. */
@@ -39,10 +42,10 @@ export interface DifficultyPlan {
 }
 
 export const plans: ReadonlyMap<BoardDifficulty, DifficultyPlan> = new Map([
-  [BoardDifficulty.veryEasy, { objects: [14, 18], targetObjects: [4, 6], scalePercent: [105, 135], maxTilt: 12 }],
-  [BoardDifficulty.easy, { objects: [24, 30], targetObjects: [6, 8], scalePercent: [95, 125], maxTilt: 20 }],
-  [BoardDifficulty.medium, { objects: [90, 110], targetObjects: [8, 12], scalePercent: [85, 120], maxTilt: 30 }],
-  [BoardDifficulty.hard, { objects: [200, 240], targetObjects: [10, 15], scalePercent: [80, 115], maxTilt: 35 }],
+  [BoardDifficulty.veryEasy, { objects: [18, 22], targetObjects: [4, 6], scalePercent: [105, 130], maxTilt: 12 }],
+  [BoardDifficulty.easy, { objects: [30, 36], targetObjects: [6, 8], scalePercent: [95, 120], maxTilt: 20 }],
+  [BoardDifficulty.medium, { objects: [120, 140], targetObjects: [8, 12], scalePercent: [85, 120], maxTilt: 30 }],
+  [BoardDifficulty.hard, { objects: [250, 290], targetObjects: [10, 15], scalePercent: [80, 115], maxTilt: 35 }],
 ]);
 
 /** One object of a generated board, in the board line's terms. */
@@ -191,7 +194,17 @@ function placeObject(
   const highY = Math.floor((area.bottom - Math.max(half, extent.bottom)) / 10);
   if (highX < lowX || highY < lowY) return null;
   for (let attempt = 0; attempt < TRIES; attempt++) {
-    const placement: Placement = { x: random.intBetween(lowX, highX) * 10, y: random.intBetween(lowY, highY) * 10, scale, rotation };
+    let x10 = random.intBetween(lowX, highX);
+    let y10 = random.intBetween(lowY, highY);
+    if (placed.length > 0 && random.chance(HEAP_CHANCE)) {
+      const other = placed[random.intBetween(0, placed.length - 1)].frame;
+      const angle = random.next() * 2 * Math.PI;
+      const distance = (0.5 + 0.45 * random.next()) * (other.side / 2 + half);
+      x10 = Math.round((other.cx + Math.cos(angle) * distance) / 10);
+      y10 = Math.round((-other.cy + Math.sin(angle) * distance) / 10);
+      if (x10 < lowX || x10 > highX || y10 < lowY || y10 > highY) continue;
+    }
+    const placement: Placement = { x: x10 * 10, y: y10 * 10, scale, rotation };
     const frame = new PlacedFrame(placement);
     if (!rectInside(frame.worldExtent(cover), area) || !rectInside(frame.hitSquare(), area)) continue;
     const reach = frame.reach(cover);
