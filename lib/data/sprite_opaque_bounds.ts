@@ -275,7 +275,7 @@ export const spriteOpaqueBoundsTable: ReadonlyMap<string, OpaqueBox> = new Map<s
   ['elem178v1_trophy', [14, 4, 114, 124]],
   ['elem179v0_traffic_light', [38, 4, 90, 124]],
   ['elem180v0_fire_extinguisher', [36, 4, 92, 124]],
-  ['elem181v0_bottle_opener', [4, 4, 124, 124]],
+  ['elem181v0_bottle_opener', [9, 4, 119, 124]],
   ['elem182v0_fan', [4, 22, 124, 106]],
   ['elem183v0_panda', [4, 7, 124, 121]],
   ['elem184v0_rat', [4, 16, 124, 112]],

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { atlasCellAt, atlasCellNames, atlasPagePaths } from '../../../lib/data/sprite_cells';
 import { spriteOpaqueBoundsTable } from '../../../lib/data/sprite_opaque_bounds';
-import { atlasPageSize, renderAtlasCell } from './build_atlas';
+import { atlasPageSize, buildAtlas, opaqueBoundsModule, renderAtlasCell } from './build_atlas';
 import { drawings } from './drawings';
 import { atlasPictures } from './mapping';
 import { decodePng, encodePng } from './png';
@@ -100,5 +100,11 @@ describe('shipped atlas pages', () => {
   it('re-encode to the same bytes', () => {
     expect(encodePng(pages[7]).equals(pageBytes[7])).toBe(true);
     expect(encodePng(pages[0]).equals(pageBytes[0])).toBe(true);
+  });
+
+  it('are what the tool writes: a full rebuild gives the same page bytes and the same bounds module', { timeout: 120_000 }, () => {
+    const { pages: rebuilt, bounds } = buildAtlas();
+    rebuilt.forEach((page, p) => expect(encodePng(page).equals(pageBytes[p]), atlasPagePaths[p]).toBe(true));
+    expect(opaqueBoundsModule(bounds)).toBe(readFileSync(join(root, 'lib/data/sprite_opaque_bounds.ts'), 'utf8'));
   });
 });

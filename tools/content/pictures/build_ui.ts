@@ -34,18 +34,21 @@ export function renderUiPicture(picture: UiPicture, fontFiles: string[]): Buffer
   return encodePng({ width: rendered.width, height: rendered.height, data: unpremultiply(new Uint8Array(rendered.pixels)) });
 }
 
-export async function writeUiPictures(root: string): Promise<void> {
+/** Every interface picture as PNG bytes, by file name. */
+export async function renderUiPictures(): Promise<Map<string, Buffer>> {
   const fontDir = mkdtempSync(join(tmpdir(), 'ui-font-'));
   try {
     const fontFiles = [await logoFontFile(fontDir)];
-    const out = join(root, 'assets/images/ui');
-    mkdirSync(out, { recursive: true });
-    for (const picture of uiPictures) {
-      writeFileSync(join(out, picture.file), renderUiPicture(picture, fontFiles));
-    }
+    return new Map(uiPictures.map((picture) => [picture.file, renderUiPicture(picture, fontFiles)]));
   } finally {
     rmSync(fontDir, { recursive: true, force: true });
   }
+}
+
+export async function writeUiPictures(root: string): Promise<void> {
+  const out = join(root, 'assets/images/ui');
+  mkdirSync(out, { recursive: true });
+  for (const [file, bytes] of await renderUiPictures()) writeFileSync(join(out, file), bytes);
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -353,13 +353,18 @@ ${repeat(6, (i) => `<rect x="${94 + (i % 2) * 12}" y="${48 + Math.floor(i / 2) *
 <path fill="#90a4ae" d="M86 100L110 104L108 108L86 106Z"/>
 <circle cx="40" cy="110" r="11" fill="#fff"/><circle cx="40" cy="110" r="11" fill="none" stroke="#cfd8dc" stroke-width="2"/>
 <circle cx="36" cy="107" r="1.6" fill="#cfd8dc"/><circle cx="43" cy="106" r="1.6" fill="#cfd8dc"/><circle cx="40" cy="113" r="1.6" fill="#cfd8dc"/>`,
-  'bottle-opener': `
-<path fill="none" stroke="#8d5a3b" stroke-width="20" stroke-linecap="round" d="M66 66L112 112"/>
-<path fill="none" stroke="#b98462" stroke-width="4" stroke-linecap="round" d="M74 68L108 102"/>
-<path fill="#b0bec5" fill-rule="evenodd" d="M40 6A34 34 0 1 1 39.9 6ZM26 30Q40 22 54 30L52 46Q40 40 28 46Z"/>
-<path fill="#eceff1" d="M16 30A26 26 0 0 1 30 12L32 16A22 22 0 0 0 20 32Z"/>
-<path fill="#78909c" d="M54 56L70 72L64 78L48 62Z"/>
-<circle cx="40" cy="58" r="4" fill="#78909c"/>`,
+  // A metal opener with its lip hooked under a red crown cap, so it reads as
+  // an opener and not as a magnifier or a key.
+  'bottle-opener': `<g transform="rotate(-40 64 64)">
+<rect x="50" y="62" width="28" height="62" rx="14" fill="#8d5a3b"/>
+<rect x="58" y="70" width="6" height="46" rx="3" fill="#b98462"/>
+<rect x="52" y="54" width="24" height="16" rx="4" fill="#78909c"/>
+<path fill="#b0bec5" fill-rule="evenodd" d="M50 4H78Q98 4 98 24V40Q98 62 76 62H52Q30 62 30 40V24Q30 4 50 4ZM50 14Q42 14 42 22V30Q42 48 64 48Q86 48 86 30V22Q86 14 78 14Z"/>
+<path fill="#90a4ae" d="M30 36Q30 62 52 62H76Q98 62 98 36V40Q98 62 76 62H52Q30 62 30 40Z"/>
+<path fill="#e53935" d="${crimpedEdge(64, 36, 17, 14.5, 18)}"/>
+<circle cx="64" cy="36" r="11" fill="#ef5350"/><circle cx="59" cy="31" r="3.5" fill="#ffcdd2"/>
+<path fill="#b0bec5" d="M54 13H74V20Q64 26 54 20Z"/>
+<path fill="#eceff1" d="M36 24Q36 10 50 9V12Q39 13 39 24Z"/></g>`,
   blackboard: `
 <path fill="none" stroke="#6d4c41" stroke-width="6" stroke-linecap="round" d="M30 98L16 124M98 98L112 124"/>
 <rect x="6" y="10" width="116" height="90" rx="5" fill="#8d6e63"/>

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { renderUiPicture } from './build_ui';
+import { renderUiPictures } from './build_ui';
 import { decodePng } from './png';
 import { alphaBox } from './render';
 import { uiPictures } from './ui_pictures';
@@ -89,13 +89,11 @@ describe('interface pictures', () => {
     expect(bottom).toBeLessThanOrEqual(Math.ceil((22 / 26.8125) * image.height) + 1);
   });
 
-  it.each(['commonsmallstar.png', 'flag_en.png', 'matchtoptime_icon.png', 'selboardtoastbkg.png'])(
-    'renders %s to the same bytes again',
-    (file) => {
-      const picture = uiPictures.find((p) => p.file === file)!;
-      expect(renderUiPicture(picture, []).equals(readFileSync(join(root, 'assets/images/ui', file)))).toBe(true);
-    },
-  );
+  it('are what the tool writes: rendering them all again gives the shipped bytes', { timeout: 60_000 }, async () => {
+    for (const [file, bytes] of await renderUiPictures()) {
+      expect(bytes.equals(readFileSync(join(root, 'assets/images/ui', file))), file).toBe(true);
+    }
+  });
 });
 
 describe('interface picture layouts', () => {
