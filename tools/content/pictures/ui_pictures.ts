@@ -139,8 +139,8 @@ function stripes(colours: string[], vertical: boolean): string {
     .join('');
 }
 
-const trigram = (x: number, y: number, angle: number, pattern: boolean[]): string =>
-  `<g transform="translate(${x} ${y}) rotate(${angle})">${pattern
+const trigram = (x: number, y: number, angle: number, pattern: boolean[], scale = 1): string =>
+  `<g transform="translate(${f(x)} ${f(y)}) rotate(${angle}) scale(${scale})">${pattern
     .map((solid, i) =>
       solid
         ? `<rect x="-6" y="${-4.5 + i * 3.5}" width="12" height="2.2" fill="#000"/>`
@@ -160,10 +160,21 @@ export const flagBodies: Record<string, string> = {
   nl: stripes(['#ae1c28', '#ffffff', '#21468b'], false),
   pl: stripes(['#ffffff', '#dc143c'], false),
   ja: `<rect width="60" height="40" fill="#fff"/><circle cx="30" cy="20" r="12" fill="#bc002d"/>`,
+  // Drawn for the round crop of the language switcher: the trigrams sit
+  // nearer the centre than on the full flag, so all four stay in the circle.
   ko: `<rect width="60" height="40" fill="#fff"/>
-<g transform="rotate(33.7 30 20)"><path fill="#cd2e3a" d="M20 20A10 10 0 0 1 40 20Z"/><path fill="#0047a0" d="M20 20A10 10 0 0 0 40 20Z"/>
-<circle cx="25" cy="20" r="5" fill="#cd2e3a"/><circle cx="35" cy="20" r="5" fill="#0047a0"/></g>
-${trigram(13, 9, -56.3, [true, true, true])}${trigram(47, 31, -56.3, [false, false, false])}${trigram(47, 9, 56.3, [false, true, false])}${trigram(13, 31, 56.3, [true, false, true])}`,
+<g transform="rotate(33.7 30 20)"><path fill="#cd2e3a" d="M22 20A8 8 0 0 1 38 20Z"/><path fill="#0047a0" d="M22 20A8 8 0 0 0 38 20Z"/>
+<circle cx="26" cy="20" r="4" fill="#cd2e3a"/><circle cx="34" cy="20" r="4" fill="#0047a0"/></g>
+${[
+  [-1, -1, -56.3, [true, true, true]],
+  [1, 1, -56.3, [false, false, false]],
+  [1, -1, 56.3, [false, true, false]],
+  [-1, 1, 56.3, [true, false, true]],
+]
+  .map(([sx, sy, angle, pattern]) =>
+    trigram(30 + (sx as number) * 12.06, 20 + (sy as number) * 8.04, angle as number, pattern as boolean[], 0.72),
+  )
+  .join('')}`,
   // A language sign rather than a country: the character for "middle" (as in
   // the name of the language) in gold on red.
   zh: `<rect width="60" height="40" fill="#d7263d"/>
