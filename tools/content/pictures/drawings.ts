@@ -292,12 +292,17 @@ ${repeat(4, (i) => `<circle cx="${30 + i * 23}" cy="17" r="6" fill="#424242"/>`)
 <path fill="#e91e63" d="M38 26H90L118 108Q64 122 10 108Z"/>
 <path fill="#c2185b" d="M54 26L44 116L52 117L58 26ZM74 26L84 117L76 117L70 26Z"/>
 <path fill="#f48fb1" d="M40 32H50L30 100H22Z"/>`,
+  // Closed jaws tapering to a point over the pivot, and two long rubber grips
+  // spreading below it.
   pliers: `<g transform="rotate(-30 64 64)">
-<path fill="#90a4ae" d="M54 4Q58 2 62 4L64 52L54 56Z"/>
-<path fill="#78909c" d="M74 4Q70 2 66 4L64 52L74 56Z"/>
-<path fill="#e53935" d="M56 60L38 118Q44 126 52 120L68 64Z"/>
-<path fill="#c62828" d="M72 60L90 118Q84 126 76 120L60 64Z"/>
-<circle cx="64" cy="58" r="9" fill="#607d8b"/><circle cx="64" cy="58" r="3" fill="#cfd8dc"/></g>`,
+<path fill="#90a4ae" d="M62 4Q64 2 64 4V50H50L52 34Q56 14 62 4Z"/>
+<path fill="#78909c" d="M66 4Q64 2 64 4V50H78L76 34Q72 14 66 4Z"/>
+<path fill="none" stroke="#546e7a" stroke-width="2" d="M58 20H70M56 28H72M54 36H74"/>
+<path fill="#78909c" d="M54 52L46 72H56L62 56ZM74 52L82 72H72L66 56Z"/>
+<path fill="#e53935" d="M45 68Q50 66 57 70L46 120Q40 126 34 120Q32 116 34 110Z"/>
+<path fill="#c62828" d="M83 68Q78 66 71 70L82 120Q88 126 94 120Q96 116 94 110Z"/>
+<path fill="none" stroke="#ef9a9a" stroke-width="2.5" stroke-linecap="round" d="M48 78L40 110"/>
+<circle cx="64" cy="54" r="11" fill="#607d8b"/><circle cx="64" cy="54" r="4" fill="#cfd8dc"/></g>`,
   microwave: `
 <rect x="4" y="22" width="120" height="84" rx="8" fill="#eceff1"/>
 <rect x="4" y="96" width="120" height="10" rx="5" fill="#cfd8dc"/>

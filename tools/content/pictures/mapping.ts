@@ -104,7 +104,7 @@ const rows: Record<string, Row> = {
   elem046v0_ring: ['noto', 'ring'],
   elem046v1_ring: ['fluent', 'ring', 200],
   elem047v0_fish: ['noto', 'fish'],
-  elem047v1_fish: ['fluent', 'tropical-fish'],
+  elem047v1_fish: ['noto', 'tropical-fish'],
   elem047v2_fish: ['noto', 'blowfish'],
   elem048v0_flashlight: ['noto', 'flashlight'],
   elem049v0_fork: ['draw', 'fork'],
