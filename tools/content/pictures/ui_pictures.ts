@@ -1,7 +1,8 @@
 // The game's interface pictures, drawn as SVG for this game in one flat,
 // friendly style: warm oranges and reds, sky blues, soft cream cards, no
 // outlines. Each entry gives its view size (the size the layouts think in)
-// and the pixel size it is rasterised at.
+// and the pixel size it is rasterised at: about three times the largest size
+// a screen lays it out at, so it stays sharp on dense phone screens.
 import { squirrelAcorn, squirrelBase } from './drawings';
 
 export interface UiPicture {
@@ -299,8 +300,8 @@ function waves(): string {
 export const uiPictures: readonly UiPicture[] = [
   { file: 'commonlogo.png', viewWidth: 400, viewHeight: 352, pixelWidth: 1200, pixelHeight: 1056, body: logo, usesFont: true },
   { file: 'vextoLogo.png', viewWidth: 200, viewHeight: 100, pixelWidth: 600, pixelHeight: 300, body: makerLogo, usesFont: true },
-  { file: 'commonmoutainsbkg.png', viewWidth: 600, viewHeight: 1000, pixelWidth: 1080, pixelHeight: 1800, body: mountains },
-  { file: 'bkgselboard.png', viewWidth: 600, viewHeight: 1000, pixelWidth: 1080, pixelHeight: 1800, body: hills },
+  { file: 'commonmoutainsbkg.png', viewWidth: 600, viewHeight: 1000, pixelWidth: 1500, pixelHeight: 2500, body: mountains },
+  { file: 'bkgselboard.png', viewWidth: 600, viewHeight: 1000, pixelWidth: 1500, pixelHeight: 2500, body: hills },
   {
     file: 'bkgroundlight.png',
     viewWidth: 1000,
@@ -346,8 +347,8 @@ export const uiPictures: readonly UiPicture[] = [
   { file: 'mainmenubtnrsettings_0.png', viewWidth: 64, viewHeight: 64, pixelWidth: 192, pixelHeight: 192, body: settingsIcon },
   { file: 'selboardbtnreturn_0.png', viewWidth: 64, viewHeight: 64, pixelWidth: 192, pixelHeight: 192, body: homeIcon },
   { file: 'selboardtoastbkg.png', viewWidth: 85, viewHeight: 106, pixelWidth: 340, pixelHeight: 424, body: boardTile },
-  { file: 'matchendpanelbkg.png', viewWidth: 175, viewHeight: 219, pixelWidth: 875, pixelHeight: 1095, body: endPanel },
-  { file: 'commondialogbkg.png', viewWidth: 400, viewHeight: 375, pixelWidth: 1200, pixelHeight: 1125, body: dialogFrame },
+  { file: 'matchendpanelbkg.png', viewWidth: 175, viewHeight: 219, pixelWidth: 1050, pixelHeight: 1314, body: endPanel },
+  { file: 'commondialogbkg.png', viewWidth: 400, viewHeight: 375, pixelWidth: 1440, pixelHeight: 1350, body: dialogFrame },
   { file: 'bkgbottombannerwaves.png', viewWidth: 1920, viewHeight: 22, pixelWidth: 3840, pixelHeight: 44, body: waves() },
   { file: 'matchplayobjectsoundbtn_0.png', viewWidth: 48, viewHeight: 48, pixelWidth: 144, pixelHeight: 144, body: speakerIcon },
   { file: 'matchtoptime_icon.png', viewWidth: 40, viewHeight: 40, pixelWidth: 120, pixelHeight: 120, body: clockIcon },
