@@ -6,7 +6,7 @@ import { type Board, ElementAvailabilityIndex } from '../../../lib/data/board_bu
 import { BoardDifficulty } from '../../../lib/data/board_difficulty';
 import { ElementSpriteIndex, spriteOpaqueBounds } from '../../../lib/data/element_sprite_index';
 import { staticsDir } from '../elements/output';
-import { mirrorBox, PlacedFrame, rectInside, visibleShare, type CellBox, type ShapedObject } from './geometry';
+import { mirrorBox, PlacedFrame, rectInside, stretched, visibleShare, type CellBox, type ShapedObject } from './geometry';
 
 const availabilityRows = parseBaseAvailability(readFileSync(resolve(staticsDir, 'base_element_availability.txt'), 'utf8'));
 const sprites = new ElementSpriteIndex();
@@ -34,18 +34,28 @@ function area(difficulty: BoardDifficulty) {
   return { left: xMin, top: yMin, right: xMax, bottom: yMax };
 }
 
-/** Each object as the match world draws it: its own picture, mirrored as built, the squirrel last. */
-function drawnObjects(board: Board): ShapedObject[] {
+/**
+ * Each object as the match world draws it: its own picture, mirrored as built,
+ * the squirrel last; the positions squeezed by k about the area's centre, as
+ * fitting a panned board to a narrow screen moves them.
+ */
+function drawnObjects(board: Board, k = 1): ShapedObject[] {
+  const { xMin, xMax, yMin, yMax } = board.difficulty.area;
+  const centre = { x: (xMin + xMax) / 2, y: (yMin + yMax) / 2 };
   const objects = board.items.map((item): ShapedObject => {
     const name = sprites.spriteName(item.element, item.variant);
     if (name === undefined) throw new Error(`board ${board.number} item ${item.index}: no sprite for ${item.element}/${item.variant}`);
     const opaque = spriteOpaqueBounds(name) as CellBox;
     const box = item.mirrored ? mirrorBox(opaque) : opaque;
-    return { frame: new PlacedFrame(item), cover: box, pictures: [box] };
+    return { frame: new PlacedFrame(stretched(item, k, centre)), cover: box, pictures: [box] };
   });
   const spot = board.challengeSpot;
   const squirrel = spriteOpaqueBounds('challengesquirrel') as CellBox;
-  objects.push({ frame: new PlacedFrame({ x: spot.x, y: spot.y, scale: board.objectScale, rotation: 0 }), cover: squirrel, pictures: [squirrel] });
+  objects.push({
+    frame: new PlacedFrame(stretched({ x: spot.x, y: spot.y, scale: board.objectScale, rotation: 0 }, k, centre)),
+    cover: squirrel,
+    pictures: [squirrel],
+  });
   return objects;
 }
 
@@ -104,6 +114,14 @@ describe.each(BoardDifficulty.values.map((d) => [d.code, d] as const))('the %s b
         if (!rectInside(frame.hitSquare(), bounds) || !rectInside(frame.worldExtent(cover), bounds)) faults.push(`${where}: outside the area`);
         const share = visibleShare(objects[i], objects.slice(i + 1));
         if (share < 0.5) faults.push(`${where}: ${Math.round(share * 100)} % in sight`);
+      }
+      // A panned board is shown stretched to the screen's shape; a tall phone squeezes it most.
+      if (difficulty === BoardDifficulty.medium || difficulty === BoardDifficulty.hard) {
+        const squeezed = drawnObjects(board, 0.75);
+        for (let i = 0; i < board.items.length; i++) {
+          const share = visibleShare(squeezed[i], squeezed.slice(i + 1));
+          if (share < 0.5) faults.push(`board ${def.number} item ${i}: ${Math.round(share * 100)} % in sight on a tall phone`);
+        }
       }
     }
     expect(faults).toEqual([]);

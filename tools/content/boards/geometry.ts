@@ -140,10 +140,8 @@ export interface ShapedObject {
  * covers drawn over it. The least share over its possible pictures.
  */
 export function visibleShare(object: ShapedObject, above: readonly ShapedObject[], grid = 12): number {
-  const near = above.filter((o) => {
-    const d = Math.hypot(o.frame.cx - object.frame.cx, o.frame.cy - object.frame.cy);
-    return d <= o.frame.reach(o.cover) + object.frame.reach(unionBox(object.pictures));
-  });
+  const reach = object.frame.reach(unionBox(object.pictures));
+  const near = above.filter((o) => Math.hypot(o.frame.cx - object.frame.cx, o.frame.cy - object.frame.cy) <= o.frame.reach(o.cover) + reach);
   let least = 1;
   for (const picture of object.pictures) {
     const points = samplePoints(object.frame, picture, grid);
@@ -162,4 +160,13 @@ export function visibleShare(object: ShapedObject, above: readonly ShapedObject[
 
 export function rectInside(inner: WorldRect, outer: WorldRect): boolean {
   return inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+}
+
+/**
+ * The placement moved as the match world fits a board to a narrower screen
+ * with the same area: x pulled towards the centre by k, y pushed out by 1 / k;
+ * the object keeps its size and tilt.
+ */
+export function stretched(placement: Placement, k: number, centre: { readonly x: number; readonly y: number }): Placement {
+  return { ...placement, x: centre.x + (placement.x - centre.x) * k, y: centre.y + (placement.y - centre.y) / k };
 }

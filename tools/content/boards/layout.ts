@@ -10,7 +10,7 @@ import { parseBaseAvailability } from '../../../lib/data/board_catalog';
 import { boardStartSpot, NEVER_MIRRORED_ELEMENTS, type WorldRect } from '../../../lib/data/board_builder';
 import { BoardDifficulty } from '../../../lib/data/board_difficulty';
 import { ElementSpriteIndex, spriteOpaqueBounds } from '../../../lib/data/element_sprite_index';
-import { FULL_CELL, mirrorBox, PlacedFrame, rectInside, samplePoints, unionBox, type CellBox, type Placement } from './geometry';
+import { FULL_CELL, mirrorBox, PlacedFrame, rectInside, samplePoints, stretched, unionBox, type CellBox, type Placement } from './geometry';
 import { hashSeed, Mulberry32 } from './prng';
 
 /** The committed seed of every board file. */
@@ -39,13 +39,22 @@ export interface DifficultyPlan {
   readonly scalePercent: readonly [number, number];
   /** Largest tilt either way, in degrees; most objects lean a third of it at most. */
   readonly maxTilt: number;
+  /**
+   * The horizontal squeezes the board must stay readable under: 1 as
+   * authored; the camera boards are stretched to the screen's shape, which on
+   * a tall phone pulls x in by about 3/4 and pushes y out by 4/3.
+   */
+  readonly stretches: readonly number[];
 }
 
+/** Views of a panned board: as authored, a tablet's shape and a tall phone's. */
+export const CAMERA_STRETCHES: readonly number[] = [1, 0.87, 0.75];
+
 export const plans: ReadonlyMap<BoardDifficulty, DifficultyPlan> = new Map([
-  [BoardDifficulty.veryEasy, { objects: [18, 22], targetObjects: [4, 6], scalePercent: [105, 130], maxTilt: 12 }],
-  [BoardDifficulty.easy, { objects: [30, 36], targetObjects: [6, 8], scalePercent: [95, 120], maxTilt: 20 }],
-  [BoardDifficulty.medium, { objects: [120, 140], targetObjects: [8, 12], scalePercent: [85, 120], maxTilt: 30 }],
-  [BoardDifficulty.hard, { objects: [250, 290], targetObjects: [10, 15], scalePercent: [80, 115], maxTilt: 35 }],
+  [BoardDifficulty.veryEasy, { objects: [18, 22], targetObjects: [4, 6], scalePercent: [105, 130], maxTilt: 12, stretches: [1] }],
+  [BoardDifficulty.easy, { objects: [30, 36], targetObjects: [6, 8], scalePercent: [95, 120], maxTilt: 20, stretches: [1] }],
+  [BoardDifficulty.medium, { objects: [120, 140], targetObjects: [8, 12], scalePercent: [85, 120], maxTilt: 30, stretches: CAMERA_STRETCHES }],
+  [BoardDifficulty.hard, { objects: [250, 290], targetObjects: [10, 15], scalePercent: [80, 115], maxTilt: 35, stretches: CAMERA_STRETCHES }],
 ]);
 
 /** One object of a generated board, in the board line's terms. */
@@ -124,12 +133,116 @@ interface PictureSamples {
   count: number;
 }
 
+/** A placed object in each of the stage's views. */
 interface PlacedObject {
-  readonly frame: PlacedFrame;
+  readonly placement: Placement;
+  readonly frames: readonly PlacedFrame[];
   readonly cover: CellBox;
   readonly reach: number;
-  readonly pictures: PictureSamples[];
+  /** Per view, per picture. */
+  readonly samples: readonly (readonly PictureSamples[])[];
 }
+
+/** Side of the buckets that find the objects near a spot, in world units. */
+const BUCKET = 500;
+
+/**
+ * The objects of one board as they are placed, seen in each view the board
+ * will be shown in (as authored, and stretched to narrow screens), with the
+ * squirrel over all of them.
+ */
+class Stage {
+  readonly placed: PlacedObject[] = [];
+  private readonly buckets = new Map<number, PlacedObject[]>();
+  private readonly squirrels: readonly PlacedFrame[];
+  private readonly squirrelBox: CellBox;
+  private readonly centre: { x: number; y: number };
+  private readonly need = Math.ceil(MIN_VISIBLE_SHARE * GRID * GRID);
+  /** How much nearer two objects may come in a stretched view than as authored. */
+  private readonly pull: number;
+
+  constructor(
+    readonly area: WorldRect,
+    readonly stretches: readonly number[],
+    squirrel: { frame: PlacedFrame; box: CellBox },
+  ) {
+    this.centre = { x: (area.left + area.right) / 2, y: (area.top + area.bottom) / 2 };
+    this.squirrels = stretches.map((k) => new PlacedFrame(stretched(squirrel.frame.placement, k, this.centre)));
+    this.squirrelBox = squirrel.box;
+    this.pull = Math.max(1, ...stretches.flatMap((k) => [1 / k, k]));
+  }
+
+  /** Every placed object that may overlap something of the given reach at (x, y). */
+  private near(x: number, y: number, reach: number): PlacedObject[] {
+    const radius = (reach + MAX_REACH) * this.pull;
+    const out: PlacedObject[] = [];
+    for (let gx = Math.floor((x - radius) / BUCKET); gx <= Math.floor((x + radius) / BUCKET); gx++) {
+      for (let gy = Math.floor((y - radius) / BUCKET); gy <= Math.floor((y + radius) / BUCKET); gy++) {
+        const bucket = this.buckets.get(gx * 1000 + gy);
+        if (bucket) out.push(...bucket);
+      }
+    }
+    return out;
+  }
+
+  /** Places the object at the placement when it and everything under it stay in sight in every view. */
+  tryPlace(placement: Placement, pictures: readonly CellBox[]): PlacedObject | null {
+    const cover = unionBox(pictures);
+    const frames = this.stretches.map((k) => new PlacedFrame(stretched(placement, k, this.centre)));
+    if (!rectInside(frames[0].worldExtent(cover), this.area) || !rectInside(frames[0].hitSquare(), this.area)) return null;
+    const reach = frames[0].reach(cover);
+    const below = this.near(placement.x, placement.y, reach);
+    const lost = (frame: PlacedFrame, picture: PictureSamples, apply: boolean): number => {
+      let count = 0;
+      for (let k = 0; k < picture.seen.length; k++) {
+        if (picture.seen[k] === 1 && frame.covers(cover, picture.points[2 * k], picture.points[2 * k + 1])) {
+          count++;
+          if (apply) picture.seen[k] = 0;
+        }
+      }
+      return count;
+    };
+    for (let v = 0; v < frames.length; v++) {
+      for (const other of below) {
+        const o = other.frames[v];
+        if (Math.hypot(o.cx - frames[v].cx, o.cy - frames[v].cy) > other.reach + reach) continue;
+        for (const picture of other.samples[v]) if (picture.count - lost(frames[v], picture, false) < this.need) return null;
+      }
+    }
+    const samples = frames.map((frame, v) =>
+      pictures.map((box): PictureSamples => {
+        const points = samplePoints(frame, box, GRID);
+        const seen = new Uint8Array(GRID * GRID);
+        let count = 0;
+        for (let k = 0; k < seen.length; k++) {
+          const qx = points[2 * k];
+          const qy = points[2 * k + 1];
+          if (frame.inHitSquare(qx, qy) && !this.squirrels[v].covers(this.squirrelBox, qx, qy)) {
+            seen[k] = 1;
+            count++;
+          }
+        }
+        return { points, seen, count };
+      }),
+    );
+    if (samples.some((view) => view.some((s) => s.count < this.need))) return null;
+    for (let v = 0; v < frames.length; v++) {
+      for (const other of below) {
+        for (const picture of other.samples[v]) picture.count -= lost(frames[v], picture, true);
+      }
+    }
+    const object: PlacedObject = { placement, frames, cover, reach, samples };
+    this.placed.push(object);
+    const key = Math.floor(placement.x / BUCKET) * 1000 + Math.floor(placement.y / BUCKET);
+    const bucket = this.buckets.get(key);
+    if (bucket) bucket.push(object);
+    else this.buckets.set(key, [object]);
+    return object;
+  }
+}
+
+/** The farthest any picture of the largest object reaches from its centre. */
+const MAX_REACH = (Math.SQRT2 / 2) * 1.69 * 260;
 
 interface Wanted {
   readonly element: number;
@@ -174,19 +287,10 @@ function drawTilt(random: Mulberry32, maxTilt: number): number {
  * Finds a spot for an object on top of those placed: inside the area, seen
  * enough itself, and leaving every object under it seen enough.
  */
-function placeObject(
-  random: Mulberry32,
-  area: WorldRect,
-  placed: readonly PlacedObject[],
-  squirrel: { frame: PlacedFrame; box: CellBox },
-  pictures: readonly CellBox[],
-  scale: number,
-  rotation: number,
-): PlacedObject | null {
-  const need = Math.ceil(MIN_VISIBLE_SHARE * GRID * GRID);
+function placeObject(random: Mulberry32, stage: Stage, pictures: readonly CellBox[], scale: number, rotation: number): PlacedObject | null {
+  const area = stage.area;
   const cover = unionBox(pictures);
-  const probe = new PlacedFrame({ x: 0, y: 0, scale, rotation });
-  const extent = probe.worldExtent(cover);
+  const extent = new PlacedFrame({ x: 0, y: 0, scale, rotation }).worldExtent(cover);
   const half = (scale * 260) / 2;
   const lowX = Math.ceil((area.left + Math.max(half, -extent.left)) / 10);
   const highX = Math.floor((area.right - Math.max(half, extent.right)) / 10);
@@ -196,60 +300,17 @@ function placeObject(
   for (let attempt = 0; attempt < TRIES; attempt++) {
     let x10 = random.intBetween(lowX, highX);
     let y10 = random.intBetween(lowY, highY);
+    const placed = stage.placed;
     if (placed.length > 0 && random.chance(HEAP_CHANCE)) {
-      const other = placed[random.intBetween(0, placed.length - 1)].frame;
+      const other = placed[random.intBetween(0, placed.length - 1)].placement;
       const angle = random.next() * 2 * Math.PI;
-      const distance = (0.5 + 0.45 * random.next()) * (other.side / 2 + half);
-      x10 = Math.round((other.cx + Math.cos(angle) * distance) / 10);
-      y10 = Math.round((-other.cy + Math.sin(angle) * distance) / 10);
+      const distance = (0.5 + 0.45 * random.next()) * ((other.scale * 260) / 2 + half);
+      x10 = Math.round((other.x + Math.cos(angle) * distance) / 10);
+      y10 = Math.round((other.y + Math.sin(angle) * distance) / 10);
       if (x10 < lowX || x10 > highX || y10 < lowY || y10 > highY) continue;
     }
-    const placement: Placement = { x: x10 * 10, y: y10 * 10, scale, rotation };
-    const frame = new PlacedFrame(placement);
-    if (!rectInside(frame.worldExtent(cover), area) || !rectInside(frame.hitSquare(), area)) continue;
-    const reach = frame.reach(cover);
-    let fits = true;
-    for (const below of placed) {
-      if (Math.hypot(below.frame.cx - frame.cx, below.frame.cy - frame.cy) > below.reach + reach) continue;
-      for (const picture of below.pictures) {
-        let lost = 0;
-        for (let k = 0; k < picture.seen.length; k++) {
-          if (picture.seen[k] === 1 && frame.covers(cover, picture.points[2 * k], picture.points[2 * k + 1])) lost++;
-        }
-        if (picture.count - lost < need) {
-          fits = false;
-          break;
-        }
-      }
-      if (!fits) break;
-    }
-    if (!fits) continue;
-    const samples = pictures.map((box): PictureSamples => {
-      const points = samplePoints(frame, box, GRID);
-      const seen = new Uint8Array(GRID * GRID);
-      let count = 0;
-      for (let k = 0; k < seen.length; k++) {
-        const qx = points[2 * k];
-        const qy = points[2 * k + 1];
-        if (frame.inHitSquare(qx, qy) && !squirrel.frame.covers(squirrel.box, qx, qy)) {
-          seen[k] = 1;
-          count++;
-        }
-      }
-      return { points, seen, count };
-    });
-    if (samples.some((s) => s.count < need)) continue;
-    for (const below of placed) {
-      for (const picture of below.pictures) {
-        for (let k = 0; k < picture.seen.length; k++) {
-          if (picture.seen[k] === 1 && frame.covers(cover, picture.points[2 * k], picture.points[2 * k + 1])) {
-            picture.seen[k] = 0;
-            picture.count--;
-          }
-        }
-      }
-    }
-    return { frame, cover, reach, pictures: samples };
+    const spot = stage.tryPlace({ x: x10 * 10, y: y10 * 10, scale, rotation }, pictures);
+    if (spot !== null) return spot;
   }
   return null;
 }
@@ -258,13 +319,12 @@ function placeObject(
 export function generateBoard(difficulty: BoardDifficulty, number: number, kinds: ElementPictures): GeneratedBoard {
   const plan = plans.get(difficulty);
   if (!plan) throw new Error(`no plan for ${difficulty.toString()}`);
-  const area = areaRect(difficulty);
   const squirrel = squirrelFrame(number, difficulty);
   for (let round = 0; ; round++) {
     if (round >= 20) throw new Error(`board ${difficulty.code} #${number}: no room for its targets`);
     const random = new Mulberry32(hashSeed(`${BOARD_SEED}|${difficulty.code}|${number}|${round}`));
     const { targets, wanted } = chooseObjects(random, plan, kinds.elements);
-    const placed: PlacedObject[] = [];
+    const stage = new Stage(areaRect(difficulty), plan.stretches, squirrel);
     const slots: GeneratedSlot[] = [];
     let failed = false;
     for (const object of wanted) {
@@ -274,7 +334,7 @@ export function generateBoard(difficulty: BoardDifficulty, number: number, kinds
       let scalePercent = random.intBetween(plan.scalePercent[0], plan.scalePercent[1]);
       let spot: PlacedObject | null = null;
       while (spot === null) {
-        spot = placeObject(random, area, placed, squirrel, pictures, scalePercent / 100, rotation);
+        spot = placeObject(random, stage, pictures, scalePercent / 100, rotation);
         if (spot !== null || scalePercent <= plan.scalePercent[0]) break;
         scalePercent = Math.max(plan.scalePercent[0], scalePercent - 10);
       }
@@ -285,13 +345,12 @@ export function generateBoard(difficulty: BoardDifficulty, number: number, kinds
         }
         continue;
       }
-      placed.push(spot);
       slots.push({
         element: object.element,
         rotation,
         scalePercent,
-        x10: spot.frame.placement.x / 10,
-        y10: spot.frame.placement.y / 10,
+        x10: spot.placement.x / 10,
+        y10: spot.placement.y / 10,
         mirror,
       });
     }
