@@ -346,7 +346,7 @@ export const uiPictures: readonly UiPicture[] = [
   { file: 'mainmenushop_0.png', viewWidth: 64, viewHeight: 64, pixelWidth: 192, pixelHeight: 192, body: shopIcon },
   { file: 'mainmenubtnrsettings_0.png', viewWidth: 64, viewHeight: 64, pixelWidth: 192, pixelHeight: 192, body: settingsIcon },
   { file: 'selboardbtnreturn_0.png', viewWidth: 64, viewHeight: 64, pixelWidth: 192, pixelHeight: 192, body: homeIcon },
-  { file: 'selboardtoastbkg.png', viewWidth: 85, viewHeight: 106, pixelWidth: 340, pixelHeight: 424, body: boardTile },
+  { file: 'selboardtoastbkg.png', viewWidth: 85, viewHeight: 106, pixelWidth: 510, pixelHeight: 636, body: boardTile },
   { file: 'matchendpanelbkg.png', viewWidth: 175, viewHeight: 219, pixelWidth: 1050, pixelHeight: 1314, body: endPanel },
   { file: 'commondialogbkg.png', viewWidth: 400, viewHeight: 375, pixelWidth: 1440, pixelHeight: 1350, body: dialogFrame },
   { file: 'bkgbottombannerwaves.png', viewWidth: 1920, viewHeight: 22, pixelWidth: 3840, pixelHeight: 44, body: waves() },
