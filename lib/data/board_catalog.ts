@@ -42,7 +42,8 @@ export class BoardDefinition {
     slots: readonly BoardSlot[],
   ) {
     this.targets = Object.freeze([...targets]);
-    this.slots = Object.freeze(slots.map((s) => Object.freeze({ ...s })));
+    // A frozen slot cannot change under the definition, so it is kept as it is.
+    this.slots = Object.freeze(slots.map((s) => (Object.isFrozen(s) ? s : Object.freeze({ ...s }))));
   }
 
   /** Parses one board line: 8 ";"-separated fields of fixed-width items. */
@@ -68,15 +69,27 @@ export class BoardDefinition {
       throw new FormatError(`Bad board line (${label}): column widths`);
     }
     const item = (field: string, width: number, j: number): number => {
-      const value = parseDecimalInt(field.slice(width * j, width * j + width));
-      if (value === null) throw new FormatError(`Bad board line (${label}): non-digit data`);
-      return value;
+      // Items are nearly always plain digits; read those without cutting the text.
+      const start = width * j;
+      let value = 0;
+      for (let k = start; k < start + width; k++) {
+        const digit = field.charCodeAt(k) - 48;
+        if (digit < 0 || digit > 9) {
+          value = -1;
+          break;
+        }
+        value = value * 10 + digit;
+      }
+      if (value >= 0) return value;
+      const read = parseDecimalInt(field.slice(start, start + width));
+      if (read === null) throw new FormatError(`Bad board line (${label}): non-digit data`);
+      return read;
     };
     const targets: number[] = [];
     for (let j = 0; j < t / 3; j++) targets.push(item(targetField, 3, j));
     const slots: BoardSlot[] = [];
     for (let j = 0; j < n; j++) {
-      slots.push({
+      slots.push(Object.freeze({
         index: j,
         element: item(elementField, 3, j),
         rotation: item(rotationField, 3, j),
@@ -84,7 +97,7 @@ export class BoardDefinition {
         x: item(xField, 3, j),
         y: item(yField, 3, j),
         mirror: item(mirrorField, 1, j) >= 1,
-      });
+      }));
     }
     return new BoardDefinition(number, difficulty, targets, slots);
   }

@@ -62,6 +62,27 @@ class Reader {
   }
 
   number(): number {
+    // Whole numbers below 2^31 without a sign, the bulk of a progress file, are read directly.
+    const t = this.text;
+    let p = this.pos;
+    let value = 0;
+    let c = t.charCodeAt(p);
+    if (c >= 0x31 && c <= 0x39) {
+      do {
+        value = value * 10 + (c - 0x30);
+        c = t.charCodeAt(++p);
+      } while (c >= 0x30 && c <= 0x39 && value < 0x0ccccccc);
+      if (c !== 0x2e && c !== 0x65 && c !== 0x45 && !(c >= 0x30 && c <= 0x39)) {
+        this.pos = p;
+        return value;
+      }
+    } else if (c === 0x30) {
+      c = t.charCodeAt(p + 1);
+      if (c !== 0x2e && c !== 0x65 && c !== 0x45 && !(c >= 0x30 && c <= 0x39)) {
+        this.pos = p + 1;
+        return 0;
+      }
+    }
     numberPattern.lastIndex = this.pos;
     const m = numberPattern.exec(this.text);
     if (!m) return this.fail('Bad number in JSON');
@@ -160,37 +181,49 @@ export function parseOrderedJson(text: string): JsonValue {
 
 /** Compact JSON text of a value, `Map` members in insertion order. */
 export function stringifyOrderedJson(value: JsonValue): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join('');
+  return write(value);
 }
 
-function write(value: JsonValue, out: string[]): void {
-  if (value === null) {
-    out.push('null');
-  } else if (typeof value === 'number') {
+/** Texts that JSON writes as they are, between quotes. */
+const plainText = /^[^\u0000-\u001f"\\\ud800-\udfff]*$/;
+
+function quote(text: string): string {
+  return plainText.test(text) ? `"${text}"` : JSON.stringify(text);
+}
+
+/** The texts of small whole numbers, which make up most of a progress file. */
+const smallNumbers = Array.from({ length: 10000 }, (_, n) => String(n));
+
+function isFiniteNumber(value: JsonValue): boolean {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function write(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number') {
+    if ((value | 0) === value && value >= 0 && value < 10000 && !Object.is(value, -0)) return smallNumbers[value];
     if (!Number.isFinite(value)) throw new FormatError(`JSON cannot hold the number ${value}`);
-    out.push(String(value));
-  } else if (typeof value === 'string' || typeof value === 'boolean') {
-    out.push(JSON.stringify(value));
-  } else if (Array.isArray(value)) {
-    out.push('[');
-    value.forEach((item, i) => {
-      if (i > 0) out.push(',');
-      write(item, out);
-    });
-    out.push(']');
-  } else {
-    out.push('{');
-    let first = true;
-    for (const [name, item] of value) {
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(name), ':');
-      write(item, out);
-    }
-    out.push('}');
+    return `${value}`;
   }
+  if (typeof value === 'string') return quote(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (Array.isArray(value)) {
+    if (value.every(isFiniteNumber)) return JSON.stringify(value);
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += write(value[i]);
+    }
+    return out + ']';
+  }
+  let out = '{';
+  let first = true;
+  for (const [name, item] of value) {
+    if (!first) out += ',';
+    first = false;
+    out += quote(name) + ':' + write(item);
+  }
+  return out + '}';
 }
 
 /** A `Map`-based value from a plain JavaScript value (as `JSON.parse` gives). */

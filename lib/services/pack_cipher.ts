@@ -19,22 +19,22 @@ export function fnv1a64(bytes: ArrayLike<number>): bigint {
   return hash;
 }
 
-// Results of the 64-bit helpers (high and low 32-bit halves).
-let rHi = 0;
-let rLo = 0;
-
-/** (ah:al) × (bh:bl) mod 2^64 into rHi:rLo. */
-function mul64(ah: number, al: number, bh: number, bl: number): void {
+/**
+ * The low 32 bits of (ah:al) × (bh:bl) mod 2^64 are `Math.imul(al, bl)`; the
+ * high 32 bits come from 16-bit pieces of the low words, all exact in doubles.
+ */
+function mulHi(ah: number, al: number, bh: number, bl: number): number {
   const a0 = al & 0xffff;
   const a1 = al >>> 16;
   const b0 = bl & 0xffff;
   const b1 = bl >>> 16;
-  const mid = a0 * b1 + a1 * b0; // < 2^33
-  const low = a0 * b0 + (mid % 65536) * 65536; // < 2^33
-  const carry = Math.floor(low / 4294967296);
-  const high = a1 * b1 + Math.floor(mid / 65536) + carry;
-  rLo = low >>> 0;
-  rHi = (high + Math.imul(ah, bl) + Math.imul(al, bh)) >>> 0;
+  const p00 = a0 * b0;
+  const p01 = a0 * b1;
+  const p10 = a1 * b0;
+  // Carry out of the low word: (p00 >>> 16) + low halves of the cross terms, shifted.
+  const cross = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+  const high = a1 * b1 + (p01 >>> 16) + (p10 >>> 16) + (cross >>> 16);
+  return (high + Math.imul(ah, bl) + Math.imul(al, bh)) >>> 0;
 }
 
 /** The published SplitMix64 generator. */
@@ -62,15 +62,15 @@ export class SplitMix64 {
     // z = (z ^ (z >>> 30)) * 0xBF58476D1CE4E5B9
     zl = (zl ^ ((zl >>> 30) | (zh << 2))) >>> 0;
     zh = (zh ^ (zh >>> 30)) >>> 0;
-    mul64(zh, zl, 0xbf58476d, 0x1ce4e5b9);
-    zh = rHi;
-    zl = rLo;
+    let hi = mulHi(zh, zl, 0xbf58476d, 0x1ce4e5b9);
+    zl = Math.imul(zl, 0x1ce4e5b9) >>> 0;
+    zh = hi;
     // z = (z ^ (z >>> 27)) * 0x94D049BB133111EB
     zl = (zl ^ ((zl >>> 27) | (zh << 5))) >>> 0;
     zh = (zh ^ (zh >>> 27)) >>> 0;
-    mul64(zh, zl, 0x94d049bb, 0x133111eb);
-    zh = rHi;
-    zl = rLo;
+    hi = mulHi(zh, zl, 0x94d049bb, 0x133111eb);
+    zl = Math.imul(zl, 0x133111eb) >>> 0;
+    zh = hi;
     // z ^ (z >>> 31)
     this.outLo = (zl ^ ((zl >>> 31) | (zh << 1))) >>> 0;
     this.outHi = (zh ^ (zh >>> 31)) >>> 0;

@@ -182,9 +182,18 @@ export class PackedDataset {
     if (entry.offset + entry.length > this.blob.length) {
       throw new FormatError(`pack.data: "${name}" lies outside the ${this.blob.length}-byte blob`);
     }
+    const stream = this.blob.subarray(entry.offset, entry.offset + entry.length);
     let inflated: Uint8Array;
     try {
-      inflated = unzlibSync(this.blob.subarray(entry.offset, entry.offset + entry.length));
+      // Inflating into a buffer of the known size is about twice as fast. One spare
+      // byte shows a longer stream, which is then inflated whole for its true size.
+      // Deflate expands at most 1032-fold, so a larger raw length cannot be right.
+      if (entry.rawLength <= entry.length * 1032 + 64) {
+        inflated = unzlibSync(stream, { out: new Uint8Array(entry.rawLength + 1) });
+        if (inflated.length > entry.rawLength) inflated = unzlibSync(stream);
+      } else {
+        inflated = unzlibSync(stream);
+      }
     } catch (error) {
       throw new FormatError(`pack.data: "${name}" bad zlib data (${error instanceof Error ? error.message : String(error)})`);
     }
