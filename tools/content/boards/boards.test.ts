@@ -6,6 +6,7 @@ import { type Board, ElementAvailabilityIndex } from '../../../lib/data/board_bu
 import { BoardDifficulty } from '../../../lib/data/board_difficulty';
 import { ElementSpriteIndex, spriteOpaqueBounds } from '../../../lib/data/element_sprite_index';
 import { staticsDir } from '../elements/output';
+import { areaRect } from './layout';
 import { mirrorBox, PlacedFrame, rectInside, stretched, visibleShare, type CellBox, type ShapedObject } from './geometry';
 
 const availabilityRows = parseBaseAvailability(readFileSync(resolve(staticsDir, 'base_element_availability.txt'), 'utf8'));
@@ -27,11 +28,6 @@ function committedText(difficulty: BoardDifficulty): string {
 
 function definitions(difficulty: BoardDifficulty): BoardDefinition[] {
   return [...parseBoardLines(difficulty, committedText(difficulty)).values()].map((line) => BoardDefinition.parse(difficulty, line));
-}
-
-function area(difficulty: BoardDifficulty) {
-  const { xMin, xMax, yMin, yMax } = difficulty.area;
-  return { left: xMin, top: yMin, right: xMax, bottom: yMax };
 }
 
 /**
@@ -100,7 +96,7 @@ describe.each(BoardDifficulty.values.map((d) => [d.code, d] as const))('the %s b
   });
 
   it.each(owners)('builds every board unchanged for %s, each object inside the area and in sight', (_who, owned) => {
-    const bounds = area(difficulty);
+    const bounds = areaRect(difficulty);
     const faults: string[] = [];
     for (const def of defs) {
       const board = def.build(owned);

@@ -47,7 +47,7 @@ export interface DifficultyPlan {
   readonly stretches: readonly number[];
 }
 
-/** Views of a panned board: as authored, a tablet's shape and a tall phone's. */
+/** Views of a panned board: as authored, a phone with the head-up display's insets, and a tall phone. */
 export const CAMERA_STRETCHES: readonly number[] = [1, 0.87, 0.75];
 
 export const plans: ReadonlyMap<BoardDifficulty, DifficultyPlan> = new Map([
