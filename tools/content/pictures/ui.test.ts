@@ -58,6 +58,7 @@ describe('interface pictures', () => {
     ['bkgbottombannerwaves.png', 1920 / 22],
     ['matchchallengeflag.png', 85.9375 / 26.8125],
     ['bkgvictorylight.png', 1508 / 1268],
+    ['commontoastsquirrel.png', 146 / 155],
   ])('%s keeps the aspect the layouts rely on', (file, aspect) => {
     const image = shipped(file);
     expect(image.width / image.height).toBeCloseTo(aspect, 2);

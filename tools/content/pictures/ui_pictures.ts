@@ -332,17 +332,18 @@ export const uiPictures: readonly UiPicture[] = [
     pixelHeight: 1172,
     body: squirrel(10, 10, 370, false, cheering),
   },
-  { file: 'mainmenusquirrel.png', viewWidth: 260, viewHeight: 260, pixelWidth: 780, pixelHeight: 780, body: squirrel(4, 4, 252, true) },
+  { file: 'mainmenusquirrel.png', viewWidth: 260, viewHeight: 260, pixelWidth: 1144, pixelHeight: 1144, body: squirrel(4, 4, 252, true) },
   {
     file: 'selboardsquirrel.png',
     viewWidth: 208,
     viewHeight: 260,
-    pixelWidth: 624,
-    pixelHeight: 780,
+    pixelWidth: 936,
+    pixelHeight: 1170,
     body: `<ellipse cx="104" cy="248" rx="80" ry="10" fill="#000" opacity=".12"/>${squirrel(4, 44, 200)}
 <g transform="translate(150 18)"><rect x="-2" y="0" width="4" height="60" fill="#8d5a3b"/><path fill="#ff7e00" d="M2 2H40L32 14L40 26H2Z"/></g>`,
   },
-  { file: 'commontoastsquirrel.png', viewWidth: 200, viewHeight: 200, pixelWidth: 600, pixelHeight: 600, body: squirrel(4, 4, 192) },
+  // The toast lays its squirrel out 146 wide for 155 high.
+  { file: 'commontoastsquirrel.png', viewWidth: 146, viewHeight: 155, pixelWidth: 438, pixelHeight: 465, body: squirrel(2, 11, 142) },
   { file: 'mainmenushop_0.png', viewWidth: 64, viewHeight: 64, pixelWidth: 192, pixelHeight: 192, body: shopIcon },
   { file: 'mainmenubtnrsettings_0.png', viewWidth: 64, viewHeight: 64, pixelWidth: 192, pixelHeight: 192, body: settingsIcon },
   { file: 'selboardbtnreturn_0.png', viewWidth: 64, viewHeight: 64, pixelWidth: 192, pixelHeight: 192, body: homeIcon },
