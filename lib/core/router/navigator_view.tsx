@@ -1,0 +1,172 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { useNotifier } from '../use_notifier';
+import { BackDispatcher, installBackDispatcher } from './back_dispatcher';
+import type { AppRouter, RouteEntry } from './router';
+
+const RouterContext = createContext<AppRouter | null>(null);
+const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The router of the app the calling view is in. */
+export function useAppRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useAppRouter called outside an AppNavigator');
+  return router;
+}
+
+/** The route the calling view belongs to, or null outside any route. */
+export function useCurrentRoute(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
+/** Whether the calling view's route is the top of the stack (true outside any route). */
+export function useIsTopmostRoute(): boolean {
+  const router = useContext(RouterContext);
+  const route = useContext(RouteContext);
+  useNotifier(router);
+  return !router || !route || router.isTopmost(route);
+}
+
+/**
+ * Keeps the back action from popping the calling view's route: `handler`
+ * runs instead. Null lets the route be popped again.
+ */
+export function useBackHandler(handler: (() => void) | null): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  const guarded = handler !== null;
+  useEffect(() => {
+    if (!route || !guarded) return;
+    const run = (): void => latest.current?.();
+    route.backHandler = run;
+    return () => {
+      if (route.backHandler === run) route.backHandler = null;
+    };
+  }, [route, guarded]);
+}
+
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const mq = matchMedia(reducedMotionQuery);
+  mq.addEventListener('change', onChange);
+  return () => mq.removeEventListener('change', onChange);
+}
+
+function readReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(reducedMotionQuery).matches;
+}
+
+/** Whether the platform asks to disable animations. */
+export function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, readReducedMotion, () => false);
+}
+
+function RouteLayer({ router, route, reducedMotion }: { router: AppRouter; route: RouteEntry; reducedMotion: boolean }): ReactElement {
+  const layer = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const phase = route.phase;
+  const exiting = phase === 'exiting';
+
+  // Play the opening once, on mount; the closing when the route is popped.
+  useLayoutEffect(() => {
+    if (phase !== 'entering' && phase !== 'exiting') return;
+    const t = route.transition;
+    const duration = phase === 'entering' ? t.forwardMs : t.reverseMs;
+    if (duration <= 0) return;
+    const direction = phase === 'entering' ? 'normal' : 'reverse';
+    const options: KeyframeAnimationOptions = { duration, easing: t.easing ?? 'linear', direction, fill: 'both' };
+    const frames = t.keyframes(reducedMotion);
+    const target = route.isModal ? content.current : layer.current;
+    const running: Animation[] = [];
+    if (frames && target?.animate) running.push(target.animate(frames, options));
+    if (route.isModal && barrier.current?.animate) {
+      running.push(barrier.current.animate([{ opacity: 0 }, { opacity: 1 }], { ...options, easing: 'linear' }));
+    }
+    return () => {
+      // A closing that follows the opening replaces it.
+      if (phase === 'entering') for (const a of running) a.commitStyles?.();
+      for (const a of running) a.cancel();
+    };
+    // Only the switch to closing starts a new run; reduced motion is read as it is at that moment.
+  }, [exiting]);
+
+  const covered = router.top !== route;
+  const modal = route.modal;
+  const dismissible = modal?.barrierDismissible ?? true;
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        ref={layer}
+        data-key="route-layer"
+        data-route-name={route.name ?? ''}
+        data-route-kind={route.kind}
+        data-route-phase={phase}
+        inert={covered || exiting}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: exiting ? 'none' : undefined }}
+      >
+        {modal ? (
+          <>
+            <div
+              ref={barrier}
+              data-key="route-barrier"
+              aria-label={modal.barrierLabel ?? 'Dismiss'}
+              onClick={() => {
+                if (dismissible) router.popRoute(route);
+              }}
+              style={{ position: 'absolute', inset: 0, background: modal.barrierColor ?? 'transparent' }}
+            />
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: modal.align === 'bottom' ? 'flex-end' : 'center',
+                justifyContent: 'center',
+                pointerEvents: 'none',
+              }}
+            >
+              <div ref={content} data-key="route-modal-content" style={{ pointerEvents: 'auto' }}>
+                {route.content()}
+              </div>
+            </div>
+          </>
+        ) : (
+          route.content()
+        )}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/**
+ * Draws the router's stack, bottom first, with each route's transition, and
+ * (unless told otherwise) connects the back action to it.
+ */
+export function AppNavigator({ router, handleBack = true }: { router: AppRouter; handleBack?: boolean }): ReactElement {
+  useNotifier(router);
+  const reducedMotion = usePrefersReducedMotion();
+  useEffect(() => {
+    if (!handleBack) return;
+    return installBackDispatcher(new BackDispatcher(router));
+  }, [router, handleBack]);
+  return (
+    <RouterContext.Provider value={router}>
+      <div data-key="app-navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {router.layers.map((route) => (
+          <RouteLayer key={route.id} router={router} route={route} reducedMotion={reducedMotion} />
+        ))}
+      </div>
+    </RouterContext.Provider>
+  );
+}
