@@ -100,13 +100,18 @@ describe(`progress (${bigText.length} bytes, 2,000 board records)`, () => {
   });
 });
 
-describe('start-up path', () => {
-  bench('pack, elements, base list, every board file, and a load of the 2,000-record progress', async () => {
-    PackedDataset.resetForTests();
-    const bundle = new MemoryAssetBundle({ [PACK_PATH]: packBytes });
-    const catalog = new BoardCatalog((path) => readDataText(path, bundle));
-    const fs = new MemoryFileSystem({ 'documents/progress.json': bigText });
-    const repo = new PlayerProgressRepository({ fileStorage: storageOver(fs), baseAvailabilitySource: () => catalog.loadBaseAvailability() });
-    await Promise.all([catalog.elements(), ...BoardDifficulty.values.map((d) => catalog.boardCount(d)), repo.load()]);
-  });
+/** A cold start: a new pack instance and catalogue, every catalogue file read, the progress loaded. */
+async function startUp(files: Record<string, string>): Promise<void> {
+  PackedDataset.resetForTests();
+  const bundle = new MemoryAssetBundle({ [PACK_PATH]: packBytes });
+  const catalog = new BoardCatalog((path) => readDataText(path, bundle));
+  const fs = new MemoryFileSystem(files);
+  await fs.mkdirs('documents');
+  const repo = new PlayerProgressRepository({ fileStorage: storageOver(fs), baseAvailabilitySource: () => catalog.loadBaseAvailability() });
+  await Promise.all([catalog.elements(), ...BoardDifficulty.values.map((d) => catalog.boardCount(d)), repo.load()]);
+}
+
+describe('start-up path: pack, elements, base list, every board file, progress load', () => {
+  bench('first start (no progress file)', () => startUp({}));
+  bench('with the 2,000-record progress', () => startUp({ 'documents/progress.json': bigText }));
 });

@@ -184,6 +184,39 @@ export function stringifyOrderedJson(value: JsonValue): string {
   return write(value);
 }
 
+/** Member names that plain objects would move to the front (array indices). */
+const indexName = /^(?:0|[1-9][0-9]{0,9})$/;
+
+/**
+ * The value as plain objects and arrays when the platform's own writer keeps
+ * its member order (no member name is an array index) and every number is
+ * finite; else undefined.
+ */
+function plainOf(value: JsonValue): unknown {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (Array.isArray(value)) {
+    if (value.every(isFiniteNumber)) return value;
+    const out: unknown[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item = plainOf(value[i]);
+      if (item === undefined) return undefined;
+      out[i] = item;
+    }
+    return out;
+  }
+  const out: Record<string, unknown> = {};
+  for (const [name, item] of value) {
+    if (indexName.test(name) && Number(name) < 4294967295) return undefined;
+    // "__proto__" as an own member needs defineProperty; leave such a value to the ordered writer.
+    if (name === '__proto__') return undefined;
+    const plain = plainOf(item);
+    if (plain === undefined) return undefined;
+    out[name] = plain;
+  }
+  return out;
+}
+
 /** Texts that JSON writes as they are, between quotes. */
 const plainText = /^[^\u0000-\u001f"\\\ud800-\udfff]*$/;
 
@@ -216,6 +249,9 @@ function write(value: JsonValue): string {
     }
     return out + ']';
   }
+  // Subtrees the platform writes in the same order are handed to it: it is several times faster.
+  const plain = plainOf(value);
+  if (plain !== undefined) return JSON.stringify(plain);
   let out = '{';
   let first = true;
   for (const [name, item] of value) {
