@@ -43,7 +43,8 @@ export interface MatchEndFactsLike {
   readonly difficulty: unknown;
   readonly wrongTaps: number;
   readonly visualHints: number;
-  readonly allFound: boolean;
+  /** The found objects are at least the board's item count. */
+  readonly foundAll: boolean;
   readonly daily: boolean;
 }
 

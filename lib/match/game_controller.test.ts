@@ -145,12 +145,14 @@ class FakeDailyStore implements DailyMatchStoreFace {
   readonly isDailyStore = true;
   readonly defersEarlySaves = false;
   completion: DailyCompletionFace | null = null;
+  failSave: Error | null = null;
   readonly calls: string[] = [];
   constructor(private readonly completeWith: DailyCompletionFace | null) {}
   recordTargetsTime(): Promise<boolean> {
     return Promise.resolve(false);
   }
   saveState(c: MatchController): Promise<void> {
+    if (this.failSave) return Promise.reject(this.failSave);
     this.calls.push(`state ${c.model.elapsedSeconds} lives=${c.model.lives}`);
     return Promise.resolve();
   }
@@ -669,6 +671,23 @@ describe('GameController.recordMatchEnd', () => {
 });
 
 describe('GameController interstitial pacing', () => {
+  it('shows the interstitial owed for refilled lives once, and logs it', async () => {
+    const env = makeEnv();
+    const game = gameOf(env);
+    const asked: boolean[] = [];
+    const show = (answer: boolean) => (o: { ignoreMinInterval: boolean }) => {
+      asked.push(o.ignoreMinInterval);
+      return Promise.resolve(answer);
+    };
+    expect(await game.showLivesInterstitialIfPending(show(true))).toBe(false);
+    game.markLivesInterstitial(false);
+    expect(await game.showLivesInterstitialIfPending(show(false))).toBe(false);
+    expect(game.livesInterstitialPending).toBe(true);
+    expect(await game.showLivesInterstitialIfPending(show(true))).toBe(true);
+    expect([asked, game.livesInterstitialPending, env.analytics.calls]).toEqual([[false, false], false, ['interstitial']]);
+  });
+
+
   it.each([
     { matchesFinished: 2, waitMs: Math.round(1.4 * INTERSTITIAL_PACING_MS) },
     { matchesFinished: 3, waitMs: INTERSTITIAL_PACING_MS },
@@ -762,6 +781,19 @@ describe('GameController Daily Match', () => {
     await game.leaveMatch();
     expect(store.calls.at(-1)).toBe('state 1 lives=6');
     expect(env.analytics.named('exit')).toEqual([]);
+  });
+
+  it('drops the match after a forced save, also when the save fails', async () => {
+    const env = makeEnv();
+    const store = new FakeDailyStore(null);
+    const game = gameOf(env, { launcher: launcherOf(env, store) });
+    await game.startDailyMatch();
+    await game.saveAndClear();
+    expect([store.calls, game.controller]).toEqual([['state 0 lives=6'], null]);
+    await game.startDailyMatch();
+    store.failSave = new Error('disk full');
+    await expect(game.saveAndClear()).rejects.toThrow('disk full');
+    expect(game.controller).toBeNull();
   });
 
   it('counts nothing when the day ends without a completion', async () => {

@@ -36,11 +36,6 @@ export class MatchEndFacts implements MatchEndFactsLike {
     readonly daily: boolean,
   ) {}
 
-  /** The same fact under the name the achievements face uses. */
-  get allFound(): boolean {
-    return this.foundAll;
-  }
-
   equals(other: MatchEndFacts): boolean {
     return (
       this.difficulty === other.difficulty &&
