@@ -6,7 +6,7 @@ import { serviceLocator, type ServiceLocator } from '../core/registry';
 import { AnalyticsService, RuntimeInfo } from '../core/service_keys';
 import { useNotifier } from '../core/use_notifier';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
-import { loadAssetText } from './asset_text';
+import { readDataText } from '../services/packed_dataset';
 
 export { loadAssetText } from './asset_text';
 
@@ -170,7 +170,7 @@ export function parseLanguageFile(text: string): Map<string, string> {
 
 export type TranslationParams = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
 
-/** Reads the text of a data asset by its path ("assets/texts/lang_en.txt"). */
+/** Reads the text of a data asset by its path ("assets/texts/lang_en.txt"); the packed dataset first, else the plain file. */
 export type DataTextReader = (path: string) => Promise<string>;
 
 export function languageFilePath(code: string): string {
@@ -191,7 +191,7 @@ export class TranslationManager extends ChangeNotifier {
     options: { readText?: DataTextReader; code?: string; table?: ReadonlyMap<string, string> } = {},
   ) {
     super();
-    this.readText = options.readText ?? ((path) => loadAssetText(path));
+    this.readText = options.readText ?? ((path) => readDataText(path));
     if (options.code !== undefined) this.code = options.code;
     if (options.table) this.tableEntries = new Map(options.table);
   }
