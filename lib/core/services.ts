@@ -6,6 +6,7 @@ import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
 import { BoardCatalog } from '../data/board_catalog';
 import { PlayerProgressRepository } from '../data/progress_repository';
+import { DailyMatchLauncher } from '../match/daily_launch';
 import { GameController } from '../match/game_controller';
 import { systemClock } from '../platform/clock';
 import { TranslationManager } from '../ui/translations';
@@ -57,6 +58,7 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
       analytics: () => locator.maybe(AnalyticsService),
       achievements: () => locator.maybe(AchievementsManager),
       dailyRepository: () => locator.maybe(DailyMatchRepository),
+      dailyLauncher: () => locator.maybe(DailyMatchLauncher),
     });
   });
 }
