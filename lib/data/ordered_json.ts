@@ -184,6 +184,26 @@ export function stringifyOrderedJson(value: JsonValue): string {
   return write(value);
 }
 
+/** The texts of small whole numbers, which make up most of a progress file. */
+const smallNumbers = Array.from({ length: 10000 }, (_, n) => String(n));
+
+/** The JSON text of a finite number. */
+export function jsonNumberText(value: number): string {
+  if (value >= 0 && value < 10000 && (value | 0) === value) return smallNumbers[value];
+  if (!Number.isFinite(value)) throw new FormatError(`JSON cannot hold the number ${value}`);
+  return `${value}`;
+}
+
+/** The JSON text of a list of finite numbers. */
+export function jsonNumberListText(values: readonly number[]): string {
+  let out = '[';
+  for (let i = 0; i < values.length; i++) {
+    if (i > 0) out += ',';
+    out += jsonNumberText(values[i]);
+  }
+  return out + ']';
+}
+
 /** Member names that plain objects would move to the front (array indices). */
 const indexName = /^(?:0|[1-9][0-9]{0,9})$/;
 
@@ -224,20 +244,13 @@ function quote(text: string): string {
   return plainText.test(text) ? `"${text}"` : JSON.stringify(text);
 }
 
-/** The texts of small whole numbers, which make up most of a progress file. */
-const smallNumbers = Array.from({ length: 10000 }, (_, n) => String(n));
-
 function isFiniteNumber(value: JsonValue): boolean {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
 function write(value: JsonValue): string {
   if (value === null) return 'null';
-  if (typeof value === 'number') {
-    if ((value | 0) === value && value >= 0 && value < 10000 && !Object.is(value, -0)) return smallNumbers[value];
-    if (!Number.isFinite(value)) throw new FormatError(`JSON cannot hold the number ${value}`);
-    return `${value}`;
-  }
+  if (typeof value === 'number') return jsonNumberText(value);
   if (typeof value === 'string') return quote(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (Array.isArray(value)) {

@@ -62,6 +62,7 @@ describe('PlayerProgress file', () => {
         expect([...back.availability.keys()]).toEqual([...progress.availability.keys()]);
         expect([...back.boards.keys()]).toEqual([...progress.boards.keys()]);
         expect(write(back)).toBe(write(progress));
+        expect(progress.toJsonText()).toBe(write(progress));
       }),
     );
   });

@@ -1,7 +1,7 @@
 import { FormatError, formatValue } from '../core/errors';
 import type { BoardDifficulty } from './board_difficulty';
 import { parseDecimalInt } from './decimal';
-import { fromPlainJson, type JsonObject, type JsonValue } from './ordered_json';
+import { fromPlainJson, jsonNumberListText, jsonNumberText, type JsonObject, type JsonValue, stringifyOrderedJson } from './ordered_json';
 
 /** The saved layout of a started board: what was built when its match started. */
 export interface BoardLayout {
@@ -94,6 +94,21 @@ export class BoardRecord implements BoardRecordFields {
     return out;
   }
 
+  /** The compact text of {@link toJson}, written directly (a save writes every record). */
+  toJsonText(): string {
+    const n = jsonNumberText;
+    let out = `{"best":${n(this.best)},"cur":${n(this.cur)},"found":${jsonNumberListText(this.found)}`;
+    if (this.wrong !== 0) out += `,"wrong":${n(this.wrong)}`;
+    if (this.vhints !== 0) out += `,"vhints":${n(this.vhints)}`;
+    if (this.lives !== 5) out += `,"lives":${n(this.lives)}`;
+    if (this.cont) out += ',"cont":1';
+    const layout = this.layout;
+    if (layout) {
+      out += `,"layout":{"t":${jsonNumberListText(layout.targets)},"w":${jsonNumberListText(layout.elements)},"v":${jsonNumberListText(layout.variants)}}`;
+    }
+    return out + '}';
+  }
+
   static fromJson(json: JsonValue): BoardRecord {
     const obj = asObject(json, 'board record');
     const layout = obj.get('layout');
@@ -151,7 +166,7 @@ export class PlayerProgress implements PlayerProgressFields {
   }
 
   /** The file's JSON, members in their fixed order (write it with `stringifyOrderedJson`). */
-  toJson(): JsonObject {
+  toJson(withBoards = true): JsonObject {
     const availability: JsonObject = new Map();
     for (const [element, variants] of this.availability) {
       const inner: JsonObject = new Map();
@@ -159,7 +174,7 @@ export class PlayerProgress implements PlayerProgressFields {
       availability.set(String(element), inner);
     }
     const boards: JsonObject = new Map();
-    for (const [key, record] of this.boards) boards.set(key, record.toJson());
+    if (withBoards) for (const [key, record] of this.boards) boards.set(key, record.toJson());
     const lastBoards: JsonObject = new Map();
     for (const [code, n] of this.lastBoardByDifficulty) lastBoards.set(code, n);
     return new Map<string, JsonValue>([
@@ -174,6 +189,22 @@ export class PlayerProgress implements PlayerProgressFields {
       ['firstTimeShown', [...this.firstTimeShown].sort(compareText)],
       ['lastBoardByDifficulty', lastBoards],
     ]);
+  }
+
+  /** The file's compact text: {@link toJson} written out, the board records directly. */
+  toJsonText(): string {
+    const json = this.toJson(false);
+    const member = (name: string): string => stringifyOrderedJson(json.get(name) ?? null);
+    let boards = '{';
+    for (const [key, record] of this.boards) {
+      if (boards.length > 1) boards += ',';
+      boards += `${JSON.stringify(key)}:${record.toJsonText()}`;
+    }
+    return (
+      `{"v":1,"stars":${member('stars')},"elementsVersion":${member('elementsVersion')},"availability":${member('availability')},` +
+      `"boards":${boards}},"matchesFinished":${member('matchesFinished')},"executions":${member('executions')},` +
+      `"lastMatchDate":${member('lastMatchDate')},"firstTimeShown":${member('firstTimeShown')},"lastBoardByDifficulty":${member('lastBoardByDifficulty')}}`
+    );
   }
 
   /**

@@ -7,7 +7,7 @@ import { type Clock, systemClock } from '../platform/clock';
 import { BoardCatalog, type BaseAvailabilityEntry } from './board_catalog';
 import type { BoardDifficulty } from './board_difficulty';
 import type { FileStorage } from './file_storage';
-import { stringifyOrderedJson, parseOrderedJson } from './ordered_json';
+import { parseOrderedJson } from './ordered_json';
 import { type BoardLayout, BoardRecord, boardRecordKey, PlayerProgress } from './player_progress';
 
 export const PROGRESS_FILE = 'progress.json';
@@ -208,7 +208,7 @@ export class PlayerProgressRepository extends ChangeNotifier {
 
   /** The file's text of the current progress. */
   progressText(): string {
-    return stringifyOrderedJson(this.currentProgress.toJson());
+    return this.currentProgress.toJsonText();
   }
 
   private mark(slot: CloudSlot): void {
