@@ -263,7 +263,7 @@ describe('the shipped pack', () => {
     const shipped = table.shipped!;
     const dataset = PackedDataset.decode(new Uint8Array(readFileSync(packFile)), shippedBuildValues, shipped);
     for (const path of PACKED_PATHS) {
-      expect(dataset.text(path), path).toBe(readFileSync(join(repoRoot, path), 'utf8'));
+      expect(dataset.text(path), `${path} differs from the pack: re-run tools/data/pack_dataset`).toBe(readFileSync(join(repoRoot, path), 'utf8'));
     }
   });
 });
