@@ -93,6 +93,8 @@ function RouteLayer({ router, route, reducedMotion }: { router: AppRouter; route
     if (route.isModal && barrier.current?.animate) {
       running.push(barrier.current.animate([{ opacity: 0 }, { opacity: 1 }], { ...options, easing: 'linear' }));
     }
+    // A cancelled run rejects its `finished`; nothing waits on it.
+    for (const a of running) a.finished?.catch(() => {});
     return () => {
       // A closing that follows the opening replaces it.
       if (phase === 'entering') for (const a of running) a.commitStyles?.();
