@@ -29,11 +29,11 @@ const progressArb = fc
     stars: int,
     elementsVersion: int,
     availability: fc.array(fc.tuple(fc.nat(300), fc.array(fc.tuple(fc.nat(9), fc.boolean()), { maxLength: 4 })), { maxLength: 8 }),
-    boards: fc.array(fc.tuple(fc.string(), recordArb), { maxLength: 5 }),
+    boards: fc.array(fc.tuple(fc.string({ unit: 'binary', maxLength: 8 }), recordArb), { maxLength: 5 }),
     matchesFinished: int,
     executions: int,
     lastMatchDate: fc.option(fc.string(), { nil: null }),
-    firstTimeShown: fc.array(fc.string(), { maxLength: 4 }),
+    firstTimeShown: fc.array(fc.string({ unit: 'binary', maxLength: 8 }), { maxLength: 4 }),
     lastBoardByDifficulty: fc.array(fc.tuple(fc.string(), int), { maxLength: 4 }),
   })
   .map(
