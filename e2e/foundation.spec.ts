@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 test('a preference set on the page comes back from storage after a reload', async ({ page }) => {
-  await page.goto('./');
+  await page.goto('./?harness=prefs');
   await expect(page.locator('[data-key="app-prefs-loaded"]')).toBeVisible();
   await expect(page.locator('[data-key="app-matches-played"]')).toHaveText('0');
   await page.locator('[data-key="app-count-match"]').click();
@@ -48,4 +48,10 @@ test('the file system port replaces a file by rename and tells missing from unre
     last: 'two',
     names: ['s.txt'],
   });
+});
+
+test('the game page opens on the splash route', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('[data-key="route-splash"]')).toBeVisible();
+  await expect(page.locator('[data-key="route-splash"] [data-key="route-name"]')).toHaveText('splash');
 });

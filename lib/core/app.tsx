@@ -1,16 +1,26 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { PrefKey, PrefsStore } from '../data/prefs_store';
+import { PrefsStore } from '../data/prefs_store';
 import { serviceLocator } from './registry';
-import { useNotifier } from './use_notifier';
+import { AppNavigator } from './router/navigator_view';
+import { createAppRouter } from './router/routes';
+import type { AppRouter } from './router/router';
+
+let appRouter: AppRouter | null = null;
+
+/** The one router of the app, made at its first need. */
+function rootRouter(): AppRouter {
+  appRouter ??= createAppRouter();
+  return appRouter;
+}
 
 /**
- * The app root. Until the splash screen and the router take over, it loads
- * the preference store and shows what it holds.
+ * The app root: the route stack, drawn over the whole window. The preferences
+ * are read before the first route is shown, so the privacy redirect sees the
+ * stored acceptance.
  */
 export function App(): ReactElement {
   const prefs = serviceLocator.get(PrefsStore);
   const [ready, setReady] = useState(prefs.loaded);
-  useNotifier(prefs);
   useEffect(() => {
     let mounted = true;
     void prefs.load().then(() => {
@@ -20,17 +30,9 @@ export function App(): ReactElement {
       mounted = false;
     };
   }, [prefs]);
-  if (!ready) return <div data-key="app-loading">Loading…</div>;
-  const played = prefs.getInt(PrefKey.matchesPlayed);
   return (
-    <div data-key="app-prefs" style={{ color: 'white', font: '16px sans-serif', padding: 24 }}>
-      <p data-key="app-prefs-loaded">Preferences loaded</p>
-      <p>
-        Matches played: <span data-key="app-matches-played">{played}</span>
-      </p>
-      <button data-key="app-count-match" onClick={() => prefs.setMatchesPlayed(played + 1)}>
-        Count a match
-      </button>
+    <div data-key="app-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {ready ? <AppNavigator router={rootRouter()} /> : <div data-key="app-loading" />}
     </div>
   );
 }
