@@ -100,18 +100,25 @@ describe(`progress (${bigText.length} bytes, 2,000 board records)`, () => {
   });
 });
 
-/** A cold start: a new pack instance and catalogue, every catalogue file read, the progress loaded. */
-async function startUp(files: Record<string, string>): Promise<void> {
+/**
+ * A cold start: a new pack instance and catalogue and the progress loaded (which
+ * reads the base list); with `everyFile`, the element list and every board file too.
+ */
+async function startUp(files: Record<string, string>, everyFile = true): Promise<void> {
   PackedDataset.resetForTests();
   const bundle = new MemoryAssetBundle({ [PACK_PATH]: packBytes });
   const catalog = new BoardCatalog((path) => readDataText(path, bundle));
   const fs = new MemoryFileSystem(files);
   await fs.mkdirs('documents');
   const repo = new PlayerProgressRepository({ fileStorage: storageOver(fs), baseAvailabilitySource: () => catalog.loadBaseAvailability() });
+  if (!everyFile) return repo.load();
   await Promise.all([catalog.elements(), ...BoardDifficulty.values.map((d) => catalog.boardCount(d)), repo.load()]);
 }
 
 describe('start-up path: pack, elements, base list, every board file, progress load', () => {
   bench('first start (no progress file)', () => startUp({}));
   bench('with the 2,000-record progress', () => startUp({ 'documents/progress.json': bigText }));
+  bench('with the 2,000-record progress, the progress step alone (pack, base list, progress)', () =>
+    startUp({ 'documents/progress.json': bigText }, false),
+  );
 });
