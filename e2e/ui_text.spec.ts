@@ -54,9 +54,9 @@ test.describe('on a tablet', () => {
     const b = await inside.boundingBox();
     expect(b!.height).toBeCloseTo(a!.height, 0);
     expect(b!.width).toBeCloseTo(a!.width, 0);
-    const drawn = await outside.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    // Portrait tablet text side: min(1366 x 393 / 852, 393 x 1366 / 932) = 576.03.
-    expect(drawn).toBeGreaterThan(20);
+    // The panel draws 1.45 times larger, so the text inside is set that much smaller.
+    const fontSize = (el: Element): number => parseFloat(getComputedStyle(el).fontSize);
+    expect((await outside.evaluate(fontSize)) / (await inside.evaluate(fontSize))).toBeCloseTo(1.45, 2);
   });
 });
 

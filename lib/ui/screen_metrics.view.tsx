@@ -73,6 +73,9 @@ class WindowMetricsSource extends ChangeNotifier {
   private ensureListening(): void {
     if (this.listening || typeof window === 'undefined') return;
     this.listening = true;
+    // A size read before anyone listened may be stale; React reads the snapshot again after subscribing.
+    const fresh = this.read();
+    if (!this.current || !this.current.sameAs(fresh)) this.current = fresh;
     const update = (): void => {
       const next = this.read();
       if (this.current && this.current.sameAs(next)) return;

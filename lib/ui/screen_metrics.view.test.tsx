@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { EdgeInsets, ScreenMetrics } from './screen_metrics';
+import {
+  FittedScalePanel,
+  ScreenMetricsRoot,
+  ScreenMetricsScope,
+  ScreenRelativePage,
+  TextScaleCompensation,
+  useRoleContext,
+  useScreenMetrics,
+} from './screen_metrics.view';
+import { clearRoleBaseCache, roleFontSize, setRoleMeasurePlatform } from './text_roles';
+
+let fontsChanged: () => void = () => {};
+
+beforeEach(() => {
+  clearRoleBaseCache();
+  setRoleMeasurePlatform({
+    measurer: { singleLineWidth: (_t, f) => 26 * f.size, layout: () => ({ height: 0, didExceedMaxLines: false }) },
+    onFontsChanged: (l) => {
+      fontsChanged = l;
+    },
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  setRoleMeasurePlatform(null);
+});
+
+/** Resizes the simulated window. */
+function setViewport(size: { width: number; height: number }): void {
+  (window as unknown as { happyDOM: { setViewport(s: { width: number; height: number }): void } }).happyDOM.setViewport(size);
+}
+
+let renders = 0;
+function Reader(): ReactElement {
+  renders++;
+  const m = useScreenMetrics();
+  const ctx = useRoleContext();
+  return <span data-testid="reader">{`${m.size.width}x${m.size.height} scale ${m.layoutScale().toFixed(4)} body ${roleFontSize(ctx, 'body', 'nunito700').toFixed(3)}`}</span>;
+}
+
+describe('ScreenMetricsScope', () => {
+  it('re-renders its readers only when what they read changes, and after the faces are measured again', () => {
+    const reader = <Reader />;
+    const tree = (m: ScreenMetrics): ReactElement => <ScreenMetricsScope metrics={m}>{reader}</ScreenMetricsScope>;
+    renders = 0;
+    const { rerender } = render(tree(ScreenMetrics.fromWindow(390, 844, EdgeInsets.only({ top: 47 }))));
+    rerender(tree(ScreenMetrics.fromWindow(390, 844, EdgeInsets.only({ top: 47 }))));
+    expect(renders).toBe(1);
+    rerender(tree(ScreenMetrics.fromWindow(390, 844)));
+    expect(renders).toBe(2);
+    act(() => fontsChanged());
+    expect(renders).toBe(3);
+  });
+});
+
+describe('ScreenMetricsRoot', () => {
+  it('shows only the plain fill while the window has no size, then its content', () => {
+    setViewport({ width: 0, height: 0 });
+    render(
+      <ScreenMetricsRoot>
+        <Reader />
+      </ScreenMetricsRoot>,
+    );
+    expect(screen.queryByTestId('reader')).toBeNull();
+    expect(document.querySelector('[data-key="screen-metrics-waiting"]')).not.toBeNull();
+    act(() => {
+      setViewport({ width: 390, height: 844 });
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getByTestId('reader').textContent).toBe('390x844 scale 1.0000 body 12.540');
+  });
+});
+
+describe('pages and panels', () => {
+  it('gives portrait pages the portrait metrics', () => {
+    render(
+      <ScreenMetricsScope metrics={ScreenMetrics.fromWindow(800, 1280)}>
+        <ScreenRelativePage>
+          <Reader />
+        </ScreenRelativePage>
+      </ScreenMetricsScope>,
+    );
+    // Portrait scale 1280 / 932 and text side 539.74: body = 539.74 x 0.836 / 26.
+    expect(screen.getByTestId('reader').textContent).toBe('800x1280 scale 1.3734 body 17.355');
+  });
+
+  it('zooms a panel on a tablet and sets role text that much smaller inside; leaves a phone panel unscaled', () => {
+    const tablet = ScreenMetrics.fromWindow(1024, 1366);
+    render(
+      <ScreenMetricsScope metrics={tablet}>
+        <FittedScalePanel>
+          <Reader />
+        </FittedScalePanel>
+      </ScreenMetricsScope>,
+    );
+    const zoomed = document.querySelector<HTMLElement>('[data-key="screen_relative_panel_fitted_scale"]')!;
+    expect(zoomed.style.zoom).toBe('1.45');
+    const outside = roleFontSize({ metrics: tablet, textScaler: { scale: (f) => f, equals: () => false } }, 'body', 'nunito700');
+    expect(screen.getByTestId('reader').textContent).toContain(`body ${(outside / 1.45).toFixed(3)}`);
+    cleanup();
+
+    render(
+      <ScreenMetricsScope metrics={ScreenMetrics.fromWindow(390, 844)}>
+        <FittedScalePanel maxScale={1.7}>
+          <Reader />
+        </FittedScalePanel>
+      </ScreenMetricsScope>,
+    );
+    expect(document.querySelector('[data-key="screen_relative_panel_fitted_scale"]')).toBeNull();
+  });
+
+  it('refuses a compensation scale that is not finite and above 0', () => {
+    expect(() => render(<TextScaleCompensation scale={0}>x</TextScaleCompensation>)).toThrow('Invalid text compensation! scale[0] expected[finite > 0]');
+  });
+});
