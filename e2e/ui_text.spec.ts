@@ -40,6 +40,20 @@ test('every face loads and sizes the roles differently from the fallback font', 
   expect(new Set(sideBase.map((s) => s.toFixed(3))).size).toBeGreaterThan(3);
 });
 
+test('the step-down search measures wrapped text in the page', async ({ page }) => {
+  await page.goto('./?harness=ui-fonts');
+  await expect(page.locator('[data-key="ui-role-sizes"]')).toBeVisible();
+  const roles = await page.evaluate(() => {
+    const p = window.__uiText!;
+    const long = 'Find the squirrel before the time is up to earn extra stars.';
+    return [p.pickRole('Shop', 300, 1), p.pickRole(long, 300, 2), p.pickRole(long, 120, 1), p.pickRole(long.repeat(8), 200, 2)];
+  });
+  expect(roles[0]).toBe('headline');
+  expect(['title', 'body', 'small', 'caption']).toContain(roles[1]);
+  expect(roles[2]).toBeNull();
+  expect(roles[3]).toBeNull();
+});
+
 test.describe('on a tablet', () => {
   test.use({ viewport: { width: 1024, height: 1366 } });
 
@@ -61,10 +75,15 @@ test.describe('on a tablet', () => {
 });
 
 test('a shipped language file loads through the packed dataset', async ({ page }) => {
+  const plainFetches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/texts/')) plainFetches.push(r.url());
+  });
   await page.goto('./?harness=ui-lang&lang=de');
   await expect(page.locator('[data-key="ui-lang-pause"]')).toHaveText('Runde pausiert');
   await expect(page.locator('[data-key="ui-lang-code"]')).toHaveText('de');
   await expect(page.locator('[data-key="ui-lang-source"]')).toHaveText('pack');
   await page.goto('./?harness=ui-lang&lang=ja');
   await expect(page.locator('[data-key="ui-lang-pause"]')).toHaveText('一時停止中');
+  expect(plainFetches).toEqual([]);
 });

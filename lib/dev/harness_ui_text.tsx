@@ -5,7 +5,8 @@ import { useNotifier } from '../core/use_notifier';
 import { PackedDataset } from '../services/packed_dataset';
 import { BrowserTextMeasurer, gameFontFamilies, installFonts } from '../ui/fonts';
 import { FittedScalePanel, ScreenMetricsRoot, ScreenRelativePage, useRoleContext } from '../ui/screen_metrics.view';
-import { bodyTextStyle, roleBaseSize, roleFaceFont, roleFaces, rolePhrase, type RoleFace } from '../ui/text_roles';
+import { ScreenMetrics } from '../ui/screen_metrics';
+import { bodyTextStyle, pickStepDownRole, roleBaseSize, roleContextOf, roleFaceFont, roleFaces, rolePhrase, type RoleFace } from '../ui/text_roles';
 import { TranslationManager, languageFilePath } from '../ui/translations';
 import type { HarnessBuilder } from './harness';
 
@@ -16,6 +17,8 @@ interface UiTextProbe {
   loadFamily(family: string, weight: number, text: string): Promise<string[]>;
   families: readonly string[];
   roleBaseSizes(): Record<string, number>;
+  /** The step-down role of `text` in body styles at the window's metrics, from headline down. */
+  pickRole(text: string, maxWidth: number, maxLines: number): string | null;
 }
 
 declare global {
@@ -44,6 +47,10 @@ function fontsProbe(): UiTextProbe {
       fallback: measurer.singleLineWidth(rolePhrase, { family: 'NoSuchFaceAnywhere', weight: 700, size: 100 }),
     }),
     loadFamily: async (family, weight, text) => (await document.fonts.load(`${weight} 40px "${family}"`, text)).map((f) => f.status),
+    pickRole: (text, maxWidth, maxLines) => {
+      const ctx = roleContextOf(ScreenMetrics.fromWindow(window.innerWidth, window.innerHeight));
+      return pickStepDownRole({ text, maxWidth, maxLines, largestRole: 'headline', styleFor: (role) => bodyTextStyle(ctx, { role }) });
+    },
     roleBaseSizes: () => JSON.parse(document.querySelector('[data-key="ui-role-sizes"]')?.textContent ?? '{}') as Record<string, number>,
   };
 }
