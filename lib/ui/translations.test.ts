@@ -6,7 +6,8 @@ import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi } from '../core
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { MemoryFileSystem } from '../platform/files';
-import { MemoryAssetBundle } from '../platform/assets';
+import { MemoryAssetBundle, setAssetBundle } from '../platform/assets';
+import { PackedDataset } from '../services/packed_dataset';
 import { loadAssetText } from './asset_text';
 import {
   LanguageFileError,
@@ -261,5 +262,22 @@ describe('loadAssetText', () => {
     bundle.set('assets/texts/lang_de.txt', DE);
     expect(await loadAssetText('assets/texts/lang_de.txt', bundle)).toBe(DE);
     expect(bundle.loads).toEqual(['assets/texts/lang_en.txt', 'assets/texts/lang_de.txt', 'assets/texts/lang_de.txt']);
+  });
+});
+
+describe('the default reader', () => {
+  it('reads the plain language file when the bundle has no packed dataset', async () => {
+    const bundle = new MemoryAssetBundle({ 'assets/texts/lang_de.txt': DE, 'assets/texts/lang_en.txt': EN });
+    setAssetBundle(bundle);
+    PackedDataset.resetForTests();
+    try {
+      const manager = new TranslationManager(await makePrefs());
+      await manager.load('de');
+      expect([manager.currentCode, manager.translate(TrKey.pauseTitle)]).toEqual(['de', 'Pause']);
+      expect(bundle.loads).toEqual(['assets/data/pack.data', 'assets/texts/lang_de.txt']);
+    } finally {
+      setAssetBundle(null);
+      PackedDataset.resetForTests();
+    }
   });
 });
