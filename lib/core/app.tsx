@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { PrefsStore } from '../data/prefs_store';
+import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
+import { TranslationManager, TranslationManagerContext } from '../ui/translations';
 import { serviceLocator } from './registry';
 import { AppNavigator } from './router/navigator_view';
 import { createAppRouter } from './router/routes';
@@ -20,6 +22,7 @@ function rootRouter(): AppRouter {
  */
 export function App(): ReactElement {
   const prefs = serviceLocator.get(PrefsStore);
+  const translations = serviceLocator.get(TranslationManager);
   const [ready, setReady] = useState(prefs.loaded);
   useEffect(() => {
     let mounted = true;
@@ -31,8 +34,12 @@ export function App(): ReactElement {
     };
   }, [prefs]);
   return (
-    <div data-key="app-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {ready ? <AppNavigator router={rootRouter()} /> : <div data-key="app-loading" />}
-    </div>
+    <TranslationManagerContext.Provider value={translations}>
+      <ScreenMetricsRoot>
+        <div data-key="app-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          {ready ? <AppNavigator router={rootRouter()} /> : <div data-key="app-loading" />}
+        </div>
+      </ScreenMetricsRoot>
+    </TranslationManagerContext.Provider>
   );
 }

@@ -3,6 +3,7 @@ import manifest from 'virtual:asset-manifest';
 import { FetchAssetBundle, setAssetBundle } from '../platform/assets';
 import { OpfsFileSystem } from '../platform/opfs';
 import { setPlatformFileSystem } from '../platform/platform_files';
+import { installFonts } from '../ui/fonts';
 import { NoOpCrashReporter } from './crash_reporter';
 import { ErrorManager } from './error_manager';
 import { configureServices } from './services';
@@ -12,6 +13,8 @@ async function start(): Promise<void> {
   setPlatformFileSystem(new OpfsFileSystem());
   setAssetBundle(new FetchAssetBundle(manifest));
   void navigator.storage?.persist?.().catch(() => false);
+  // Text sizes are measured in the game's faces; wait for them, but not for ever.
+  await Promise.race([installFonts().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 3000))]);
   const root = createRoot(document.getElementById('root')!);
 
   if (import.meta.env.MODE !== 'production') {
