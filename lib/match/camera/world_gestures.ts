@@ -8,8 +8,8 @@ export const TAP_MAX_MS = 250;
 /** How far a tap may move, in logical pixels: a mouse, and any other pointer. */
 export const TAP_SLOP_MOUSE = 2;
 export const TAP_SLOP_TOUCH = 8;
-/** One finger pans once it has left its start by this share of the view width. */
-export const PAN_START_SHARE = 0.07;
+/** One finger pans once it has left its start by this percentage of the view width. */
+export const PAN_START_PERCENT = 7;
 /** After a pan, a pinch or a wheel step no tap is taken for this long, in milliseconds. */
 export const ZOOM_TAP_GUARD_MS = 100;
 
@@ -196,7 +196,7 @@ export class WorldGestures<M> {
       this.pointers.set(e.pointer, pos);
       const start = this.gestureStart ?? pos;
       if (!this.panning) {
-        const reach = PAN_START_SHARE * camera.viewSize.width;
+        const reach = (camera.viewSize.width * PAN_START_PERCENT) / 100;
         if (Math.abs(pos.x - start.x) >= reach || Math.abs(pos.y - start.y) >= reach) this.panning = true;
       } else {
         camera.pan({ x: pos.x - last.x, y: pos.y - last.y });
