@@ -99,6 +99,12 @@ export interface DailyMatchRepositoryOptions {
   readonly clock?: () => number;
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Reads the whole daily file; fails on anything that does not parse. */
 function parseDailyFile(text: string): { bestStreak: number; records: Map<string, DailyRecord> } {
   const root = parseOrderedJson(text);
@@ -133,6 +139,7 @@ export class DailyMatchRepository extends ChangeNotifier implements DailyMatchRe
   private records = new Map<string, DailyRecord>();
   private _bestStreak = 0;
   private _loaded = false;
+  private holdFile = false;
 
   constructor(options: DailyMatchRepositoryOptions) {
     super();
@@ -235,28 +242,51 @@ export class DailyMatchRepository extends ChangeNotifier implements DailyMatchRe
   }
 
   async load(): Promise<void> {
-    const text = await this.storage.readString(DAILY_FILE);
+    const outcome = await this.storage.read(DAILY_FILE);
     this.records = new Map();
     this._bestStreak = 0;
-    // The damaged file is only replaced once its copy is safely aside.
-    let mayRewrite = true;
-    if (text !== null) {
+    let damage: unknown = null;
+    if (outcome.kind === 'text') {
       try {
-        const parsed = parseDailyFile(text);
+        const parsed = parseDailyFile(outcome.text);
         this.records = parsed.records;
         this._bestStreak = parsed.bestStreak;
       } catch (error) {
-        log(`[DailyMatchRepository] corrupt daily state: ${formatValue(error)}`);
-        mayRewrite = await this.storage.tryWriteString(DAILY_CORRUPT_FILE, text);
+        damage = error;
       }
+    } else if (outcome.kind === 'unreadable') {
+      // Bytes that cannot be read are set aside like a damaged text, never overwritten blindly.
+      damage = outcome.error;
+    }
+    if (damage !== null) {
+      log(`[DailyMatchRepository] corrupt daily state: ${formatValue(damage)}`);
+      this.holdFile = !(await this.setCorruptAside(outcome.kind === 'text' ? outcome.text : null));
     }
     this._loaded = true;
-    if (this.isClockRolledBack || !mayRewrite) this.notifyListeners();
+    if (this.isClockRolledBack) this.notifyListeners();
     else await this.save();
   }
 
+  /** Copies the damaged file aside, byte for byte when possible; tells whether the copy holds. */
+  private async setCorruptAside(text: string | null): Promise<boolean> {
+    try {
+      const source = await this.storage.fileFor(DAILY_FILE);
+      const target = await this.storage.fileFor(DAILY_CORRUPT_FILE);
+      await source.fs.copy(source.path, target.path);
+      const copied = await target.fs.readBytes(target.path);
+      const original = await source.fs.readBytes(source.path);
+      if (copied !== null && original !== null && sameBytes(copied, original)) return true;
+    } catch (error) {
+      log(`[DailyMatchRepository] copy of corrupt daily state failed: ${formatValue(error)}`);
+    }
+    if (text === null) return false;
+    return (await this.storage.tryWriteString(DAILY_CORRUPT_FILE, text)) && (await this.storage.readString(DAILY_CORRUPT_FILE)) === text;
+  }
+
+  /** Writes the whole state to the daily file, then tells the listeners. */
   async save(): Promise<void> {
-    await this.storage.writeString(DAILY_FILE, this.fileText());
+    // A damaged file that could not be copied aside is left as it is for this run.
+    if (!this.holdFile) await this.storage.writeString(DAILY_FILE, this.fileText());
     this.notifyListeners();
   }
 
