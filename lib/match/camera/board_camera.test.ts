@@ -121,11 +121,13 @@ describe('BoardCamera clamping', () => {
     expect(c.centre.y).toBeCloseTo(5000 + 20 / z, 9);
   });
 
-  it('clamps the zoom to its limits and keeps the focal point in place', () => {
-    const c = camera(BoardDifficulty.hard, portrait);
-    const focal = { x: 120, y: 300 };
+  it.each([
+    [portrait, { x: 120, y: 300 }, 1.5],
+    [landscape, { x: 600, y: 150 }, 1.7],
+  ])('in %o keeps the focal point in place and clamps the zoom to its limits', (size, focal, factor) => {
+    const c = camera(BoardDifficulty.hard, size);
     const before = c.screenToWorld(focal);
-    c.zoomAbout(focal, 1.5);
+    c.zoomAbout(focal, factor);
     const after = c.screenToWorld(focal);
     expect(after.x).toBeCloseTo(before.x, 9);
     expect(after.y).toBeCloseTo(before.y, 9);
@@ -133,16 +135,6 @@ describe('BoardCamera clamping', () => {
     expect(c.zoom).toBe(c.maxZoom);
     c.zoomAbout(focal, 0.0001);
     expect(c.zoom).toBe(c.minZoom);
-  });
-
-  it('keeps the focal point in landscape too', () => {
-    const c = camera(BoardDifficulty.hard, landscape);
-    const focal = { x: 600, y: 150 };
-    const before = c.screenToWorld(focal);
-    c.zoomAbout(focal, 1.7);
-    const after = c.screenToWorld(focal);
-    expect(after.x).toBeCloseTo(before.x, 9);
-    expect(after.y).toBeCloseTo(before.y, 9);
   });
 
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('ignores the zoom factor %s', (factor) => {
