@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../../core/router/navigator_view';
+import { AppRouter, type Page } from '../../core/router/router';
+import { noTransition } from '../../core/router/routes';
+import { setRoleMeasurePlatform } from '../text_roles';
+import { dialogBarrierColor, dialogKeyframes, showAppDialog, showAppSheet, type ModalViewContext } from './app_dialogs';
+
+function makeRouter(): AppRouter {
+  const page: Page = {
+    name: 'home',
+    key: '/',
+    child: <div data-testid="home">home</div>,
+    transition: noTransition,
+    opaque: true,
+    maintainState: true,
+    fullscreenDialog: false,
+    barrierDismissible: false,
+  };
+  return new AppRouter({ routes: [{ path: '/', name: 'home', wrap: false, buildPage: () => page }], initialLocation: '/' });
+}
+
+let router: AppRouter;
+let ctx: ModalViewContext<string> | null;
+const content = (c: ModalViewContext<string>) => {
+  ctx = c;
+  return <div data-testid="card">card</div>;
+};
+
+beforeEach(() => {
+  setRoleMeasurePlatform({ measurer: { singleLineWidth: (_t, f) => 26 * f.size, layout: () => ({ height: 0, didExceedMaxLines: false }) }, onFontsChanged: () => {} });
+  vi.useFakeTimers();
+  ctx = null;
+  router = makeRouter();
+  render(<AppNavigator router={router} handleBack={false} />);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  setRoleMeasurePlatform(null);
+});
+
+const settle = async (): Promise<void> => {
+  await act(async () => {
+    await Promise.resolve();
+  });
+};
+const barrier = () => document.querySelector<HTMLElement>('[data-key="route-barrier"]')!;
+
+describe('showAppDialog', () => {
+  it('puts a plum barrier behind the content; a tap beside the card dismisses it with nothing', async () => {
+    let result: string | undefined | null = null;
+    act(() => void showAppDialog(router, content).then((v) => (result = v)));
+    expect(screen.getByTestId('card')).toBeTruthy();
+    expect(barrier().style.background).toBe(dialogBarrierColor);
+    expect(barrier().getAttribute('aria-label')).toBe('Dismiss');
+    fireEvent.click(screen.getByTestId('card'));
+    await settle();
+    expect(result).toBeNull();
+    fireEvent.click(document.querySelector('[data-key="app-dialog-page"]')!);
+    await settle();
+    expect(result).toBeUndefined();
+  });
+
+  it('answers the value it was closed with; without barrier dismissal only the content closes it', async () => {
+    let result: string | undefined | null = null;
+    act(() => void showAppDialog(router, content, { barrierDismissible: false }).then((v) => (result = v)));
+    fireEvent.click(barrier());
+    fireEvent.click(document.querySelector('[data-key="app-dialog-page"]')!);
+    await settle();
+    expect(result).toBeNull();
+    expect(router.stack).toHaveLength(2);
+    act(() => ctx!.close('yes'));
+    await settle();
+    expect(result).toBe('yes');
+  });
+
+  it('with waitForClose answers only after the 260 ms closing transition', async () => {
+    let result: string | undefined | null = null;
+    act(() => void showAppDialog(router, content, { waitForClose: true }).then((v) => (result = v)));
+    act(() => {
+      vi.advanceTimersByTime(260);
+    });
+    act(() => ctx!.close('done'));
+    await settle();
+    act(() => {
+      vi.advanceTimersByTime(259);
+    });
+    await settle();
+    expect(result).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    await settle();
+    expect(result).toBe('done');
+  });
+
+  it('fades linearly and scales from 0.9 past 1 before settling; with reduced motion it only fades', () => {
+    expect(dialogKeyframes(true)).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+    const frames = dialogKeyframes(false);
+    const scales = frames.map((f) => Number(/scale\(([^)]+)\)/.exec(String(f.transform))![1]));
+    expect(scales[0]).toBeCloseTo(0.9, 9);
+    expect(scales[scales.length - 1]).toBeCloseTo(1, 9);
+    expect(Math.max(...scales)).toBeGreaterThan(1);
+    expect(frames[(frames.length - 1) / 2].opacity).toBeCloseTo(0.5, 9);
+  });
+});
+
+describe('showAppSheet', () => {
+  it('is dismissed by the back action and by the barrier, and answers its content value', async () => {
+    const results: unknown[] = [];
+    act(() => void showAppSheet(router, content).then((v) => results.push(v)));
+    expect(document.querySelector('[data-key="app-sheet-page"]')).toBeTruthy();
+    act(() => void router.maybePop());
+    await settle();
+    act(() => void showAppSheet(router, content).then((v) => results.push(v)));
+    act(() => ctx!.close('fr'));
+    await settle();
+    expect(results).toEqual([undefined, 'fr']);
+  });
+});
