@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../core/errors';
 import { Board, type BoardItem } from '../../data/board_builder';
@@ -149,6 +150,51 @@ describe('spreadLayout', () => {
     const { centres, scale } = spreadLayout(shapes, usable);
     expect(scale).toBeGreaterThan(1);
     expect(layoutOverlap(centres, shapes.map((s) => s.side * scale))).toBeLessThanOrEqual(before + 1e-12);
+  });
+
+  it('keeps an off-centre opaque box inside when it just fits', () => {
+    const s = shape(0, 0, 10, { opaqueBox: { left: -0.3, top: -0.5, right: 0.45, bottom: 0.2 } });
+    const { centres, scale } = spreadLayout([s], usable);
+    const box = boxOnScreen(s, centres[0], scale);
+    expect(box.left).toBeCloseTo(inner.left, 6);
+    expect(box.right).toBeCloseTo(inner.right, 6);
+    expect(box.top).toBeGreaterThanOrEqual(inner.top);
+    expect(box.bottom).toBeLessThanOrEqual(inner.bottom);
+  });
+
+  it('keeps every box inside and, when it enlarges, never adds overlap', () => {
+    const arbShape = fc.record({
+      x: fc.double({ min: -50, max: 500, noNaN: true }),
+      y: fc.double({ min: -50, max: 900, noNaN: true }),
+      side: fc.double({ min: 1, max: 300, noNaN: true }),
+      rotation: fc.integer({ min: -180, max: 180 }),
+      mirrored: fc.boolean(),
+      boxed: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.array(arbShape, { minLength: 1, maxLength: 12 }), (specs) => {
+        const shapes = specs.map((p) =>
+          shape(p.x, p.y, p.side, {
+            rotation: p.rotation,
+            mirrored: p.mirrored,
+            opaqueBox: p.boxed ? { left: -0.3, top: -0.5, right: 0.45, bottom: 0.2 } : null,
+          }),
+        );
+        const { centres, scale } = spreadLayout(shapes, usable);
+        expect(centres.length).toBe(shapes.length);
+        shapes.forEach((s, i) => {
+          const box = boxOnScreen(s, centres[i], scale);
+          expect(box.left).toBeGreaterThanOrEqual(inner.left - 1e-6);
+          expect(box.right).toBeLessThanOrEqual(inner.right + 1e-6);
+          expect(box.top).toBeGreaterThanOrEqual(inner.top - 1e-6);
+          expect(box.bottom).toBeLessThanOrEqual(inner.bottom + 1e-6);
+        });
+        if (scale > 1) {
+          const before = layoutOverlap(shapes.map((s) => s.centre), shapes.map((s) => s.side));
+          expect(layoutOverlap(centres, shapes.map((s) => s.side * scale))).toBeLessThanOrEqual(before + 1e-9);
+        }
+      }),
+    );
   });
 
   it('falls back to scale 1 and centred positions on a degenerate screen', () => {

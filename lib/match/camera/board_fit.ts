@@ -246,11 +246,16 @@ function normalised(values: readonly number[]): number[] {
   return values.map((v) => (Number.isFinite(v) ? (v - lo) / range : 0.5));
 }
 
-/** A centre coordinate at `n` of its allowed range, the box kept inside [rLo, rHi]; the middle when it cannot be. */
+/**
+ * A centre coordinate at `n` of its allowed range, the box kept inside
+ * [rLo, rHi]. When the range is empty the box is centred on [rLo, rHi]: an
+ * off-centre opaque box that just fits (the fitting scale) then stays inside,
+ * and a symmetric box sits at the middle.
+ */
 function along(rLo: number, rHi: number, boxLo: number, boxHi: number, n: number): number {
   const lo = rLo - boxLo;
   const hi = rHi - boxHi;
-  if (lo >= hi) return (rLo + rHi) / 2;
+  if (lo >= hi) return (lo + hi) / 2;
   return lo + n * (hi - lo);
 }
 
