@@ -6,7 +6,7 @@ import { PrefKey } from '../../data/prefs_store';
 import { MatchEndFacts } from '../../match/match_end';
 import { MemoryFileSystem } from '../../platform/files';
 import type { AchievementPlatform } from './achievement_platform';
-import { FileAchievementStore, MemoryAchievementStore, PROGRESS_FILE, UNLOCKED_FILE } from './achievement_store';
+import { FileAchievementStore, MemoryAchievementStore, PROGRESS_FILE, UNLOCKED_FILE, type AchievementStore } from './achievement_store';
 import { AchievementsManager, progressPercentage, type SeedProgress } from './achievements_manager';
 
 const { veryEasy, easy, medium, hard } = BoardDifficulty;
@@ -48,9 +48,9 @@ class RecordingPlatform implements AchievementPlatform {
 
 const everyRow = (id: string) => `play-${id}`;
 
-function manager(opts: { ids?: boolean; store?: MemoryAchievementStore | FileAchievementStore } = {}) {
+function manager<S extends AchievementStore = MemoryAchievementStore>(opts: { ids?: boolean; store?: S } = {}) {
   const platform = new RecordingPlatform();
-  const store = opts.store ?? new MemoryAchievementStore();
+  const store = opts.store ?? (new MemoryAchievementStore() as AchievementStore as S);
   const m = new AchievementsManager({ platform, store, idResolver: opts.ids ? everyRow : undefined });
   return { m, platform, store };
 }
