@@ -1,3 +1,8 @@
+import type { Rect } from '../camera/geometry';
+
+export type { Point, Rect, Size } from '../camera/geometry';
+export { rectHeight, rectWidth } from '../camera/geometry';
+
 /**
  * The drawing surface of the match world. Painters talk to this small
  * interface; one form draws onto a Canvas 2D context, another records the
@@ -10,23 +15,6 @@ export interface WorldImage {
   readonly width: number;
   readonly height: number;
   close(): void;
-}
-
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
 }
 
 export type FilterQuality = 'low' | 'medium';
@@ -48,9 +36,6 @@ export interface WorldCanvas {
   drawImageRect(image: WorldImage, src: Rect, dst: Rect, quality: FilterQuality): void;
   fillCircle(cx: number, cy: number, radius: number, colour: string): void;
 }
-
-export const rectWidth = (r: Rect): number => r.right - r.left;
-export const rectHeight = (r: Rect): number => r.bottom - r.top;
 
 /** Strict overlap: rectangles that only touch do not overlap. */
 export function rectsOverlap(a: Rect, b: Rect): boolean {
