@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../core/errors';
 import { BoardDifficulty } from '../../data/board_difficulty';
@@ -144,6 +145,45 @@ describe('BoardCamera clamping', () => {
     c.pan({ x: Number.NaN, y: 1 });
     expect(c.zoom).toBe(zoom);
     expect(c.centre).toEqual(centre);
+  });
+});
+
+describe('BoardCamera after any gestures', () => {
+  const op = fc.oneof(
+    fc.record({ kind: fc.constant('pan' as const), x: fc.double({ min: -2000, max: 2000, noNaN: true }), y: fc.double({ min: -2000, max: 2000, noNaN: true }) }),
+    fc.record({ kind: fc.constant('zoom' as const), x: fc.double({ min: 0, max: 800, noNaN: true }), y: fc.double({ min: 0, max: 800, noNaN: true }), f: fc.double({ min: 0.1, max: 10, noNaN: true }) }),
+    fc.record({ kind: fc.constant('rotate' as const) }),
+  );
+
+  it('keeps the zoom in its limits and shows at most 4 % beyond the board, or the board centred', () => {
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 20 }), fc.boolean(), (ops, startLandscape) => {
+        const bounds = { left: 2000, top: 1500, right: 8000, bottom: 9000 };
+        const c = camera(BoardDifficulty.hard, startLandscape ? landscape : portrait, { bounds });
+        for (const o of ops) {
+          if (o.kind === 'pan') c.pan(o);
+          else if (o.kind === 'zoom') c.zoomAbout(o, o.f);
+          else c.resize(c.landscape ? portrait : landscape, zeroInsets);
+        }
+        expect(c.zoom).toBeGreaterThanOrEqual(c.minZoom - 1e-12);
+        expect(c.zoom).toBeLessThanOrEqual(c.maxZoom + 1e-12);
+        const b = c.landscape ? { left: bounds.top, top: bounds.left, right: bounds.bottom, bottom: bounds.right } : bounds;
+        const u = c.visibleRect();
+        const axes = [
+          [c.centre.x, (u.right - u.left) / 2 / c.zoom, b.left, b.right],
+          [c.centre.y, (u.bottom - u.top) / 2 / c.zoom, b.top, b.bottom],
+        ];
+        for (const [centre, half, lo, hi] of axes) {
+          const extent = hi - lo;
+          if (extent >= 2 * half) {
+            expect(centre - half).toBeGreaterThanOrEqual(lo - 0.04 * extent - 1e-6);
+            expect(centre + half).toBeLessThanOrEqual(hi + 0.04 * extent + 1e-6);
+          } else {
+            expect(centre).toBeCloseTo((lo + hi) / 2, 6);
+          }
+        }
+      }),
+    );
   });
 });
 
