@@ -46,7 +46,6 @@ export class ScriptedGamesServices implements GamesServices {
   achievements: PlayAchievement[] = [];
   accountName: string | null = 'player';
   private readonly scripts = new Map<GamesMethod, Array<ScriptedOutcome<unknown>>>();
-  private readonly failing = new Map<GamesMethod, unknown>();
 
   constructor(private readonly scheduler: Scheduler = systemScheduler) {}
 
@@ -55,12 +54,6 @@ export class ScriptedGamesServices implements GamesServices {
     const queue = this.scripts.get(method) ?? [];
     queue.push(...outcomes);
     this.scripts.set(method, queue);
-    return this;
-  }
-
-  /** Makes every later call of the method fail with the error. */
-  failAlways(method: GamesMethod, error: unknown): this {
-    this.failing.set(method, error);
     return this;
   }
 
@@ -109,7 +102,6 @@ export class ScriptedGamesServices implements GamesServices {
     if (outcome?.until) await outcome.until;
     if (outcome?.delayMs !== undefined) await delay(outcome.delayMs, this.scheduler);
     if (outcome && 'error' in outcome) throw outcome.error;
-    if (this.failing.has(method)) throw this.failing.get(method);
     if (outcome && 'answer' in outcome) return outcome.answer as Answers[M];
     return fallback();
   }
