@@ -37,6 +37,13 @@ function boxOnScreen(s: SpreadShape, centre: Point, scale: number): Rect {
   return { left: centre.x + b.left * l, top: centre.y + b.top * l, right: centre.x + b.right * l, bottom: centre.y + b.bottom * l };
 }
 
+function expectInside(box: Rect, r: Rect): void {
+  expect(box.left).toBeGreaterThanOrEqual(r.left - 1e-6);
+  expect(box.right).toBeLessThanOrEqual(r.right + 1e-6);
+  expect(box.top).toBeGreaterThanOrEqual(r.top - 1e-6);
+  expect(box.bottom).toBeLessThanOrEqual(r.bottom + 1e-6);
+}
+
 describe('BoardFit', () => {
   it.each([
     [{ width: 400, height: 800 }, false],
@@ -129,11 +136,7 @@ describe('spreadLayout', () => {
     const { centres, scale } = spreadLayout(shapes, usable);
     expect(scale).toBeLessThan(1);
     shapes.forEach((s, i) => {
-      const box = boxOnScreen(s, centres[i], scale);
-      expect(box.left).toBeGreaterThanOrEqual(inner.left - 1e-9);
-      expect(box.right).toBeLessThanOrEqual(inner.right + 1e-9);
-      expect(box.top).toBeGreaterThanOrEqual(inner.top - 1e-9);
-      expect(box.bottom).toBeLessThanOrEqual(inner.bottom + 1e-9);
+      expectInside(boxOnScreen(s, centres[i], scale), inner);
     });
   });
 
@@ -183,11 +186,7 @@ describe('spreadLayout', () => {
         const { centres, scale } = spreadLayout(shapes, usable);
         expect(centres.length).toBe(shapes.length);
         shapes.forEach((s, i) => {
-          const box = boxOnScreen(s, centres[i], scale);
-          expect(box.left).toBeGreaterThanOrEqual(inner.left - 1e-6);
-          expect(box.right).toBeLessThanOrEqual(inner.right + 1e-6);
-          expect(box.top).toBeGreaterThanOrEqual(inner.top - 1e-6);
-          expect(box.bottom).toBeLessThanOrEqual(inner.bottom + 1e-6);
+          expectInside(boxOnScreen(s, centres[i], scale), inner);
         });
         if (scale > 1) {
           const before = layoutOverlap(shapes.map((s) => s.centre), shapes.map((s) => s.side));
