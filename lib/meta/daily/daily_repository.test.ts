@@ -124,6 +124,22 @@ describe('DailyMatchRepository file', () => {
     expect([s.fs.peek(FILE), s.repo.entryState]).toEqual(['{broken', DailyEntryState.inProgress]);
   });
 
+  it('keeps the old or the new day after a crash at any step of a save', async () => {
+    const old = fileOf({ '2026-10-04': 'IN_PROGRESS' });
+    for (let n = 1; n <= 4; n++) {
+      const fs = new MemoryFileSystem({ [FILE]: old });
+      const s = setup(null, at(2026, 10, 4), fs);
+      await s.repo.load();
+      fs.injectFault({ step: 'any', at: fs.stepCount + n, mode: 'crash' });
+      await s.repo.complete('2026-10-04', { finishSecs: 9, hints: 0, stars: 5, wrongTaps: 0 });
+      fs.clearFaults();
+      const after = setup(null, at(2026, 10, 4), fs);
+      await after.repo.load();
+      expect(fs.peek(COPY)).toBeNull();
+      expect([DailyStatus.inProgress, DailyStatus.completed]).toContain(after.repo.entryFor('2026-10-04')!.status);
+    }
+  });
+
   it('never throws on any file text, and keeps it aside when it does not read', async () => {
     await fc.assert(
       fc.asyncProperty(
