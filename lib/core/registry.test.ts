@@ -8,6 +8,8 @@ import { PrefsStore } from '../data/prefs_store';
 import { PlayerProgressRepository } from '../data/progress_repository';
 import { GameController } from '../match/game_controller';
 import { TranslationManager } from '../ui/translations';
+import { AchievementsManager as AchievementsService } from '../meta/achievements/achievements_manager';
+import { AchievementsManager } from './service_keys';
 
 class Alpha {
   static made = 0;
@@ -81,5 +83,6 @@ describe('configureServices', () => {
     expect(locator.get(PlayerProgressRepository)).toBe(locator.get(PlayerProgressRepository));
     expect(locator.get(TranslationManager).prefs).toBe(locator.get(PrefsStore));
     expect(controller).toBe(locator.get(GameController));
+    expect(locator.get(AchievementsManager)).toBe(locator.get(AchievementsService));
   });
 });

@@ -10,6 +10,9 @@ import { DailyMatchLauncher } from '../match/daily_launch';
 import { GameController } from '../match/game_controller';
 import { systemClock } from '../platform/clock';
 import { TranslationManager } from '../ui/translations';
+import { FileAchievementStore } from '../meta/achievements/achievement_store';
+import { AchievementsManager as AchievementsService } from '../meta/achievements/achievements_manager';
+import { GamesSignInCoordinator, GooglePlayAchievementsRuntime } from '../meta/achievements/play_games';
 
 let configured = false;
 
@@ -35,6 +38,19 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
   locator.registerLazySingleton(TranslationManager, () => new TranslationManager(locator.get(PrefsStore)));
 
   locator.registerLazySingleton(ErrorManager, () => errorManager);
+
+  locator.registerLazySingleton(GamesSignInCoordinator, () => new GamesSignInCoordinator());
+  // The manager is one instance, looked up by its class (start-up steps, settings)
+  // or through the narrow face the match code uses.
+  locator.registerLazySingleton(
+    AchievementsService,
+    () =>
+      new AchievementsService({
+        platform: new GooglePlayAchievementsRuntime(locator.get(GamesSignInCoordinator)),
+        store: new FileAchievementStore(locator.get(FileStorage)),
+      }),
+  );
+  locator.registerLazySingleton(AchievementsManager, () => locator.get(AchievementsService));
 
   locator.registerLazySingleton(BoardCatalog, () => new BoardCatalog());
   locator.registerLazySingleton(
