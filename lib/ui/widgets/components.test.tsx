@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hookSlots } from '../../core/hooks';
+import { serviceLocator } from '../../core/registry';
+import { Haptics } from '../../core/service_keys';
+import { ElementSpriteIndex } from '../../data/element_sprite_index';
+import type { WorldImage } from '../../match/world/canvas';
+import { SpriteAtlasPages } from '../../match/world/sprite_atlas_pages';
+import { clearRoleBaseCache, setRoleMeasurePlatform } from '../text_roles';
+import { DsListRow, ScreenHeader, SettingsToggleRow, StarCountChip } from './components';
+import { ElementSpriteView, spriteViewPaint } from './element_sprite_view';
+import { menuBubbleOutline } from './painters';
+
+let log: string[] = [];
+
+beforeEach(() => {
+  log = [];
+  clearRoleBaseCache();
+  setRoleMeasurePlatform({
+    measurer: { singleLineWidth: (_t, f) => 26 * f.size, layout: () => ({ height: 0, didExceedMaxLines: false }) },
+    onFontsChanged: () => {},
+  });
+  serviceLocator.reset();
+  serviceLocator.registerSingleton(Haptics, { play: (e) => log.push(`haptic:${e}`) });
+  hookSlots.sfxPressHook = () => log.push('sound');
+});
+
+afterEach(() => {
+  cleanup();
+  serviceLocator.reset();
+  hookSlots.sfxPressHook = null;
+});
+
+const tap = (el: Element): void => {
+  fireEvent.pointerDown(el, { pointerId: 1, button: 0 });
+  fireEvent.pointerUp(window, { pointerId: 1 });
+};
+
+describe('rows', () => {
+  it('a toggle row plays the press sound, then the haptic press, then flips the value', () => {
+    render(<SettingsToggleRow icon={null} label="Sound" value onChanged={(v) => log.push(`changed:${v}`)} />);
+    const row = screen.getByRole('switch', { name: 'Sound' });
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    fireEvent.pointerDown(row, { pointerId: 1, button: 0 });
+    expect(log).toEqual([]);
+    fireEvent.pointerUp(window, { pointerId: 1 });
+    expect(log).toEqual(['sound', 'haptic:press', 'changed:false']);
+  });
+
+  it('a list row gives no feedback on down, plays the press sound on tap and shows an arrow by kind', () => {
+    const { rerender } = render(<DsListRow icon={null} label="Privacy" onTap={() => log.push('tap')} />);
+    expect(document.querySelector('[data-glyph="chevronRight"]')).not.toBeNull();
+    tap(screen.getByRole('button', { name: 'Privacy' }));
+    expect(log).toEqual(['sound', 'tap']);
+    rerender(<DsListRow icon={null} label="Privacy" external onTap={() => {}} />);
+    expect(document.querySelector('[data-glyph="northEast"]')).not.toBeNull();
+  });
+});
+
+describe('StarCountChip', () => {
+  it('without a label or an action is announced as its count of stars, neither dimmed nor a button', () => {
+    render(<StarCountChip count={12} height={32} />);
+    expect(screen.getByLabelText('12 stars')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect((document.querySelector('[data-key="ds-lip-face"]') as HTMLElement).style.background).toBe('rgb(255, 255, 255)');
+  });
+});
+
+describe('ScreenHeader', () => {
+  it('without a title shows only its side views', () => {
+    render(<ScreenHeader leading={<i data-testid="lead" />} trailing={<i data-testid="trail" />} />);
+    expect(document.querySelector('[data-key="header-title"]')).toBeNull();
+    expect(screen.getByTestId('lead')).toBeTruthy();
+    expect(screen.getByTestId('trail')).toBeTruthy();
+  });
+});
+
+describe('menuBubbleOutline', () => {
+  const rect = { left: 10, top: 20, width: 200, height: 80 };
+  const tip = (cmds: ReturnType<typeof menuBubbleOutline>) => cmds.find((c) => c.op === 'C') as { x: number; y: number };
+
+  it('points the tail at the tip', () => {
+    expect(tip(menuBubbleOutline(rect, { x: 30, y: 140 }, 1))).toMatchObject({ x: 30, y: 140 });
+  });
+
+  it('keeps a tail at least 6 × scale deep when the tip is too close below', () => {
+    expect(tip(menuBubbleOutline(rect, { x: 82, y: 102 }, 2)).y).toBeCloseTo(112, 9);
+  });
+});
+
+describe('ElementSpriteView', () => {
+  const fakeImage: WorldImage = { width: 1024, height: 1024, close: () => {} };
+
+  it('draws the placeholder for an unknown sprite or an unloaded page, and the sprite once its page is loaded', async () => {
+    const index = new ElementSpriteIndex();
+    const [element, variants] = [...index.spritesByElement.entries()][0];
+    const variant = [...variants.keys()][0];
+    const name = index.spriteName(element, variant)!;
+    const page = index.atlasCells.get(name)!.page;
+    const pages = new SpriteAtlasPages(async () => new Map([[page, fakeImage]]));
+
+    expect(spriteViewPaint(index, pages, 999, 0).image).toBeNull();
+    render(<ElementSpriteView index={index} pages={pages} element={element} variant={variant} size={48} />);
+    const view = document.querySelector('[data-key="element-sprite"]')!;
+    expect(view.getAttribute('data-sprite')).toBe('placeholder');
+    await act(() => pages.ensureLoaded());
+    expect(view.getAttribute('data-sprite')).toBe('drawn');
+    const painter = spriteViewPaint(index, pages, element, variant);
+    expect(painter.image).toBe(fakeImage);
+    expect(painter.source).toEqual(index.atlasCells.get(name)!.rect);
+  });
+});
