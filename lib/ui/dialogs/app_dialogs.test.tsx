@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useFakeTextMeasure } from './fake_text_measure';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/router/navigator_view';
 import { AppRouter, type Page } from '../../core/router/router';
 import { noTransition } from '../../core/router/routes';
-import { setRoleMeasurePlatform } from '../text_roles';
 import { dialogBarrierColor, dialogKeyframes, showAppDialog, showAppSheet, type ModalViewContext } from './app_dialogs';
 
 function makeRouter(): AppRouter {
@@ -21,6 +21,8 @@ function makeRouter(): AppRouter {
   return new AppRouter({ routes: [{ path: '/', name: 'home', wrap: false, buildPage: () => page }], initialLocation: '/' });
 }
 
+useFakeTextMeasure();
+
 let router: AppRouter;
 let ctx: ModalViewContext<string> | null;
 const content = (c: ModalViewContext<string>) => {
@@ -29,7 +31,6 @@ const content = (c: ModalViewContext<string>) => {
 };
 
 beforeEach(() => {
-  setRoleMeasurePlatform({ measurer: { singleLineWidth: (_t, f) => 26 * f.size, layout: () => ({ height: 0, didExceedMaxLines: false }) }, onFontsChanged: () => {} });
   vi.useFakeTimers();
   ctx = null;
   router = makeRouter();
@@ -37,9 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  setRoleMeasurePlatform(null);
 });
 
 const settle = async (): Promise<void> => {
