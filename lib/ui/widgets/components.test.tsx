@@ -1,36 +1,22 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hookSlots } from '../../core/hooks';
-import { serviceLocator } from '../../core/registry';
-import { Haptics } from '../../core/service_keys';
 import { ElementSpriteIndex } from '../../data/element_sprite_index';
 import type { WorldImage } from '../../match/world/canvas';
 import { SpriteAtlasPages } from '../../match/world/sprite_atlas_pages';
-import { clearRoleBaseCache, setRoleMeasurePlatform } from '../text_roles';
 import { DsListRow, ScreenHeader, SettingsToggleRow, StarCountChip } from './components';
 import { ElementSpriteView, spriteViewPaint } from './element_sprite_view';
 import { menuBubbleOutline } from './painters';
+import { installFeedbackLog, removeFeedbackLog } from './test_support';
 
 let log: string[] = [];
 
 beforeEach(() => {
   log = [];
-  clearRoleBaseCache();
-  setRoleMeasurePlatform({
-    measurer: { singleLineWidth: (_t, f) => 26 * f.size, layout: () => ({ height: 0, didExceedMaxLines: false }) },
-    onFontsChanged: () => {},
-  });
-  serviceLocator.reset();
-  serviceLocator.registerSingleton(Haptics, { play: (e) => log.push(`haptic:${e}`) });
-  hookSlots.sfxPressHook = () => log.push('sound');
+  installFeedbackLog(log);
 });
 
-afterEach(() => {
-  cleanup();
-  serviceLocator.reset();
-  hookSlots.sfxPressHook = null;
-});
+afterEach(removeFeedbackLog);
 
 const tap = (el: Element): void => {
   fireEvent.pointerDown(el, { pointerId: 1, button: 0 });

@@ -1,33 +1,19 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hookSlots } from '../../core/hooks';
-import { serviceLocator } from '../../core/registry';
-import { Haptics } from '../../core/service_keys';
-import { clearRoleBaseCache, setRoleMeasurePlatform } from '../text_roles';
 import { expandedHitPoint, minTapTargetReach } from './hit_area';
 import { BigButton, DsButton, DsLipButton, DsRoundIconButton, checkBigButtonScale, lipSink } from './lip_button';
 import { DsPressable } from './pressable';
+import { installFeedbackLog, removeFeedbackLog } from './test_support';
 
 let log: string[] = [];
 
 beforeEach(() => {
   log = [];
-  clearRoleBaseCache();
-  setRoleMeasurePlatform({
-    measurer: { singleLineWidth: (_t, f) => 26 * f.size, layout: () => ({ height: 0, didExceedMaxLines: false }) },
-    onFontsChanged: () => {},
-  });
-  serviceLocator.reset();
-  serviceLocator.registerSingleton(Haptics, { play: (e) => log.push(`haptic:${e}`) });
-  hookSlots.sfxPressHook = () => log.push('sound');
+  installFeedbackLog(log);
 });
 
-afterEach(() => {
-  cleanup();
-  serviceLocator.reset();
-  hookSlots.sfxPressHook = null;
-});
+afterEach(removeFeedbackLog);
 
 const down = (el: Element): void => {
   fireEvent.pointerDown(el, { pointerId: 1, button: 0, pointerType: 'touch' });

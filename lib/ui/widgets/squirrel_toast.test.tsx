@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearRoleBaseCache, setRoleMeasurePlatform } from '../text_roles';
 import { easeOut } from './animation';
 import { Overlay, OverlayHost } from './overlay';
 import { shakeOffset } from './shake';
+import { installFakeMeasurer } from './test_support';
 import { showSquirrelToast, toastFrame, toastSquirrelSize } from './squirrel_toast';
 
 describe('toast look', () => {
@@ -52,11 +52,7 @@ describe('toast look', () => {
 describe('showSquirrelToast', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    clearRoleBaseCache();
-    setRoleMeasurePlatform({
-      measurer: { singleLineWidth: (_t, f) => 26 * f.size, layout: () => ({ height: 0, didExceedMaxLines: false }) },
-      onFontsChanged: () => {},
-    });
+    installFakeMeasurer();
   });
   afterEach(() => {
     cleanup();
