@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Board } from '../../data/board_builder';
+import { BoardDifficulty } from '../../data/board_difficulty';
+import { ManualLifecycle } from '../../platform/lifecycle';
+import { HintEvent, MatchModel, ShakeMode } from '../match_model';
+import { testBoard } from '../test_boards';
+import type { WorldImage } from './canvas';
+import { ManualTicker } from './frame_ticker';
+import type { BitmapMemoryCoordinatorApi } from './memory_coordinator';
+import { MatchWorldController, MatchWorldState, type MatchWorldConfig, type WorldGame } from './match_world_state';
+import type { ImageHolder } from './sprite_atlas_pages';
+
+class FakeImage implements WorldImage {
+  readonly width = 1024;
+  readonly height = 1024;
+  close(): void {}
+}
+const allPages = (): Map<number, WorldImage> => new Map(Array.from({ length: 8 }, (_, i) => [i, new FakeImage()]));
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+/** Elements 1 to 3 have sprites; positions inside the easy extent, far enough apart. */
+function easyBoard(positions: ReadonlyArray<readonly [number, number]> = [[4200, 4000], [5000, 5000], [5800, 6000]]): Board {
+  return testBoard({
+    difficulty: BoardDifficulty.easy,
+    targets: positions.map((_, i) => i + 1),
+    elements: positions.map((_, i) => i + 1),
+    variants: positions.map(() => 0),
+    positions,
+  });
+}
+
+interface Fixture {
+  state: MatchWorldState;
+  model: MatchModel;
+  ticker: ManualTicker;
+  lifecycle: ManualLifecycle;
+  config: MatchWorldConfig;
+  events: string[];
+  holders: string[];
+  taps: number[][];
+}
+
+async function mount(
+  options: { board?: Board; elapsedSeconds?: number; found?: number[]; coordinator?: boolean; findAll?: boolean } = {},
+): Promise<Fixture> {
+  const board = options.board ?? easyBoard();
+  const model = new MatchModel({
+    board,
+    findAll: options.findAll ?? true,
+    shakeObjects: true,
+    elapsedSeconds: options.elapsedSeconds ?? 0,
+    found: options.found,
+  });
+  const taps: number[][] = [];
+  const game: WorldGame = {
+    controller: { model },
+    tapItems: (c) => {
+      taps.push([...c]);
+      return Promise.resolve(model.resolveTap(c));
+    },
+    tapChallenge: () => Promise.resolve(model.claimChallenge()),
+  };
+  const events: string[] = [];
+  const holders: string[] = [];
+  const name = (h: ImageHolder): string => h.constructor.name;
+  const coordinator: BitmapMemoryCoordinatorApi = {
+    register: (h, o) => holders.push(`+${name(h)}${o?.trim ? ' trim' : ''}`),
+    unregister: (h) => holders.push(`-${name(h)}`),
+  };
+  const config: MatchWorldConfig = {
+    controller: new MatchWorldController(),
+    interactive: true,
+    insets: { left: 0, top: 0, right: 0, bottom: 0 },
+    onMatchEnd: () => events.push('end'),
+    onAskKeepPlaying: () => events.push('ask'),
+    onChallengeFound: () => events.push('squirrel'),
+    onWrongTap: (i) => events.push(`wrong ${i}`),
+    onFound: (i, element) => events.push(`found ${i} element ${element}`),
+  };
+  const lifecycle = new ManualLifecycle();
+  let ticker!: ManualTicker;
+  const state = new MatchWorldState(config, {
+    game,
+    lifecycle,
+    coordinator: options.coordinator === false ? null : coordinator,
+    loadPages: () => Promise.resolve(allPages()),
+    tileRender: () => new Promise(() => {}),
+    ticker: (onTick) => (ticker = new ManualTicker(onTick)),
+    afterNextFrame: (fn) => fn(),
+    random: () => 0,
+  });
+  state.setUp();
+  await flush();
+  return { state, model, ticker, lifecycle, config, events, holders, taps };
+}
+
+const VIEW = { width: 400, height: 800 };
+
+/** A touch tap at the world point, through the pointer handlers. */
+function tapAt(f: Fixture, x: number, y: number, time = 1000): void {
+  const p = f.state.camera!.worldToScreen(x, y);
+  const e = { pointer: 1, x: p.x, y: p.y, timeStamp: time, buttons: 1, kind: 'touch' };
+  f.state.onPointerDown(e);
+  f.state.onPointerEnd({ ...e, timeStamp: time + 50, buttons: 0 }, false);
+}
+
+describe('MatchWorldState', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('shows only the background until the pages are decoded and a size is known', async () => {
+    let resolve!: (m: Map<number, WorldImage>) => void;
+    const state = new MatchWorldState(
+      { controller: new MatchWorldController(), interactive: true, insets: { left: 0, top: 0, right: 0, bottom: 0 } },
+      {
+        game: { controller: { model: new MatchModel({ board: easyBoard(), findAll: true, shakeObjects: true }) }, tapItems: vi.fn(), tapChallenge: vi.fn() },
+        lifecycle: new ManualLifecycle(),
+        coordinator: null,
+        loadPages: () => new Promise((r) => (resolve = r)),
+        ticker: (onTick) => new ManualTicker(onTick),
+        afterNextFrame: (fn) => fn(),
+      },
+    );
+    state.setUp();
+    expect(state.build({ width: 0, height: 800 }, 1)).toBeNull();
+    expect(state.build(VIEW, 1)).toBeNull();
+    resolve(allPages());
+    await flush();
+    const frame = state.build(VIEW, 2);
+    expect(frame?.resting.inputs.tileCache).toBe(state.tileCache);
+    expect(frame?.falling.inputs.tileCache).toBeNull();
+    expect(frame?.resting.inputs.devicePixelRatio).toBe(2);
+  });
+
+  it('grows a new match in and shows a resumed one at once; only a new hard match runs the intro', async () => {
+    const fresh = await mount();
+    fresh.state.build(VIEW, 1);
+    expect(fresh.state.animations!.stateOf(0).scale).toBe(0);
+    expect(fresh.ticker.isActive).toBe(true);
+    const resumed = await mount({ elapsedSeconds: 5 });
+    resumed.state.build(VIEW, 1);
+    expect(resumed.state.animations!.stateOf(0).scale).toBe(1);
+    const hardBoard = testBoard({ difficulty: BoardDifficulty.hard, targets: [1], elements: [1, 2], variants: [0, 0], positions: [[3000, 3000], [7000, 7000]] });
+    const hard = await mount({ board: hardBoard });
+    hard.state.build(VIEW, 1);
+    expect(hard.state.camera!.introPending).toBe(true);
+    const hardResumed = await mount({ board: hardBoard, elapsedSeconds: 3 });
+    hardResumed.state.build(VIEW, 1);
+    expect(hardResumed.state.camera!.introPending).toBe(false);
+  });
+
+  it('a tap finds an object, which falls; a wrong tap shakes; the last target asks to keep playing', async () => {
+    const fourItemsTwoTargets = testBoard({
+      difficulty: BoardDifficulty.easy,
+      targets: [1, 2],
+      elements: [1, 2, 3, 4],
+      variants: [0, 0, 0, 0],
+      positions: [[4200, 4000], [5000, 5000], [5800, 6000], [4200, 6000]],
+    });
+    const f = await mount({ elapsedSeconds: 5, findAll: false, board: fourItemsTwoTargets });
+    f.state.build(VIEW, 1);
+    const board = f.state.board!;
+    const target = f.model.currentTarget!.elementId;
+    const right = board.items.findIndex((it) => it.element === target);
+    const wrong = board.items.findIndex((it) => it.element !== target);
+    tapAt(f, board.items[wrong].x, board.items[wrong].y);
+    await flush();
+    expect(f.events).toEqual([`wrong ${wrong}`]);
+    expect(f.state.animations!.flash[wrong]).toBe(0);
+    tapAt(f, board.items[right].x, board.items[right].y, 2000);
+    await flush();
+    expect(f.events[1]).toBe(`found ${right} element ${target}`);
+    expect(f.state.animations!.isFalling(right)).toBe(true);
+    // Find the rest of the targets in turn.
+    while (!f.model.finished && !f.model.awaitingKeepPlaying) {
+      const next = f.model.currentTarget!.elementId;
+      const i = board.items.findIndex((it, k) => it.element === next && !f.model.isFound(k));
+      await f.state.applyTapResult([i]);
+    }
+    expect(f.events.filter((e) => e === 'ask' || e === 'end')).toEqual(['ask']);
+  });
+
+  it('finding every object lets all the rest fall and calls the end once', async () => {
+    const f = await mount({ elapsedSeconds: 5, board: easyBoard([[4200, 4000], [5000, 5000]]) });
+    f.state.build(VIEW, 1);
+    const order = f.model.targetQueue;
+    const first = f.state.board!.items.findIndex((it) => it.element === order[0]);
+    await f.state.applyTapResult([first]);
+    const second = 1 - first;
+    await f.state.applyTapResult([second]);
+    expect(f.events.filter((e) => e === 'end')).toEqual(['end']);
+    expect(f.state.animations!.fallingItems).toEqual([first, second]);
+  });
+
+  it('a tap on the squirrel over an object only tries the squirrel', async () => {
+    const f = await mount({ elapsedSeconds: 1, board: easyBoard([[5000, 5000], [4200, 4000]]) });
+    f.state.build(VIEW, 1);
+    const spot = f.state.board!.challengeSpot;
+    // The display board's first object is moved under the squirrel.
+    await f.state.onTapUp(f.state.camera!.worldToScreen(spot.x, spot.y));
+    expect(f.events).toEqual(['squirrel']);
+    expect(f.taps).toEqual([]);
+    expect(f.state.animations!.isFalling(2)).toBe(true);
+  });
+
+  it('a hint moves a visible object on screen; never a soundOnly one or one that falls', async () => {
+    const f = await mount({ elapsedSeconds: 5 });
+    f.state.build(VIEW, 1);
+    const a = f.state.animations!;
+    f.state.showHint(new HintEvent(1, 1, ShakeMode.soundOnly, [0]));
+    expect([a.flash[0], a.layer[0]]).toEqual([-1, 0]);
+    a.startFall(1);
+    f.state.showHint(new HintEvent(2, 1, ShakeMode.shake, [1]));
+    expect(a.flash[1]).toBe(-1);
+    f.state.showHint(new HintEvent(1, 1, ShakeMode.raise, [0]));
+    expect(a.layer[0]).toBe(1);
+  });
+
+  it('released pages leave only the background and release the tiles; decoded again they come back', async () => {
+    const f = await mount({ elapsedSeconds: 5 });
+    expect(f.holders).toEqual(['+SpriteAtlasPages', '+WorldTileCache trim']);
+    expect(f.state.build(VIEW, 1)).not.toBeNull();
+    f.state.pages.release();
+    expect(f.state.tileCache.released).toBe(true);
+    expect(f.state.build(VIEW, 1)).toBeNull();
+    await f.state.pages.restore();
+    expect(f.state.tileCache.released).toBe(false);
+    expect(f.state.build(VIEW, 1)).not.toBeNull();
+  });
+
+  it('a size change resizes at once and sets the camera up again one second after the last change', async () => {
+    const hardBoard = testBoard({ difficulty: BoardDifficulty.hard, targets: [1], elements: [1, 2], variants: [0, 0], positions: [[3000, 3000], [7000, 7000]] });
+    const f = await mount({ board: hardBoard, elapsedSeconds: 5 });
+    f.state.build(VIEW, 1);
+    const firstFit = f.state.fit;
+    const camera = f.state.camera!;
+    f.state.build({ width: 800, height: 400 }, 1);
+    expect(f.state.camera).toBe(camera);
+    expect(camera.landscape).toBe(true);
+    vi.advanceTimersByTime(900);
+    f.state.build({ width: 820, height: 400 }, 1);
+    vi.advanceTimersByTime(900);
+    expect(f.state.fit).toBe(firstFit);
+    vi.advanceTimersByTime(100);
+    expect(f.state.fit).not.toBe(firstFit);
+    expect(f.state.camera).not.toBe(camera);
+    expect(f.state.camera!.viewSize).toEqual({ width: 820, height: 400 });
+  });
+
+  it('the ticker stops once the grow-in is over and a hint starts it again', async () => {
+    const f = await mount();
+    f.state.build(VIEW, 1);
+    for (let i = 0; i < 200 && f.ticker.isActive; i++) f.ticker.advance(16);
+    expect(f.ticker.isActive).toBe(false);
+    f.state.showHint(new HintEvent(1, 1, ShakeMode.shake, [0]));
+    expect(f.ticker.isActive).toBe(true);
+  });
+
+  it('input waits while the app is away, and disposal detaches and unregisters in order', async () => {
+    const f = await mount({ elapsedSeconds: 5 });
+    f.state.build(VIEW, 1);
+    expect(f.config.controller.world).toBe(f.state);
+    f.lifecycle.set('paused');
+    expect(f.state.interactionAllowed()).toBe(false);
+    f.lifecycle.set('resumed');
+    expect(f.state.interactionAllowed()).toBe(true);
+    f.config.controller.setInputEnabled(false);
+    expect(f.state.interactionAllowed()).toBe(false);
+    f.state.dispose();
+    expect(f.config.controller.world).toBeNull();
+    expect(f.holders.slice(2)).toEqual(['-WorldTileCache', '-SpriteAtlasPages']);
+    expect(f.ticker.disposed).toBe(true);
+    expect(f.state.pages.disposed && f.state.tileCache.disposed).toBe(true);
+  });
+});
