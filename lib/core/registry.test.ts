@@ -9,7 +9,8 @@ import { PlayerProgressRepository } from '../data/progress_repository';
 import { GameController } from '../match/game_controller';
 import { TranslationManager } from '../ui/translations';
 import { AchievementsManager as AchievementsService } from '../meta/achievements/achievements_manager';
-import { AchievementsManager } from './service_keys';
+import { DailyMatchRepository as DailyMatchRepositoryService } from '../meta/daily/daily_repository';
+import { AchievementsManager, DailyMatchRepository } from './service_keys';
 
 class Alpha {
   static made = 0;
@@ -84,5 +85,6 @@ describe('configureServices', () => {
     expect(locator.get(TranslationManager).prefs).toBe(locator.get(PrefsStore));
     expect(controller).toBe(locator.get(GameController));
     expect(locator.get(AchievementsManager)).toBe(locator.get(AchievementsService));
+    expect(locator.get(DailyMatchRepository)).toBe(locator.get(DailyMatchRepositoryService));
   });
 });

@@ -13,6 +13,7 @@ import { TranslationManager } from '../ui/translations';
 import { FileAchievementStore } from '../meta/achievements/achievement_store';
 import { AchievementsManager as AchievementsService } from '../meta/achievements/achievements_manager';
 import { GamesSignInCoordinator, GooglePlayAchievementsRuntime } from '../meta/achievements/play_games';
+import { registerDailyMatchServices } from '../meta/daily/daily_services';
 
 let configured = false;
 
@@ -62,6 +63,8 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
         clock: systemClock,
       }),
   );
+
+  registerDailyMatchServices(locator);
 
   locator.registerLazySingleton(GameController, () => {
     const translations = locator.get(TranslationManager);
