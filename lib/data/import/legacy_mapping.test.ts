@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files';
 import { BaseAvailabilityEntry } from '../board_catalog';
@@ -78,6 +79,20 @@ describe('legacyDateToKey', () => {
     [null, null],
   ])('%s gives %s', (text, key) => {
     expect(legacyDateToKey(text)).toBe(key);
+  });
+});
+
+describe('legacyDateToKey on any eight digits', () => {
+  it('accepts exactly the real calendar dates', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 0, max: 99 }), fc.integer({ min: 0, max: 99 }), (y, m, d) => {
+        const [ys, ms, ds] = [String(y).padStart(4, '0'), String(m).padStart(2, '0'), String(d).padStart(2, '0')];
+        const date = new Date(0);
+        date.setUTCFullYear(y, m - 1, d);
+        const real = m >= 1 && m <= 12 && d >= 1 && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+        expect(legacyDateToKey(`${ys}${ms}${ds}`)).toBe(real ? `${ys}-${ms}-${ds}` : null);
+      }),
+    );
   });
 });
 

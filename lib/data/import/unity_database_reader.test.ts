@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files';
 import { buildLegacyDatabase } from './fixtures/sqlite_fixture';
@@ -116,6 +117,36 @@ describe('readUnityDatabase', () => {
     const data = await read(new Uint8Array(), fs).result;
     expect(data.dbVersion).toBe(7);
     expect(fs.files.has(COPY)).toBe(false);
+  });
+});
+
+describe('readUnityDatabase on damaged cells', () => {
+  it('reads any cell kinds without failing, coercing and noting what is not a number', async () => {
+    const cell = fc.oneof(
+      fc.integer(),
+      fc.double({ noNaN: true }),
+      fc.string({ maxLength: 6 }),
+      fc.uint8Array({ minLength: 1, maxLength: 4 }),
+      fc.constant(null),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(cell, cell, cell), { maxLength: 6 }), async (rows) => {
+        // Columns without a declared type keep every value's own kind.
+        const db = buildLegacyDatabase([{ name: 'save_element_available', columns: 'element_id, version_id, available_flag', rows }]);
+        const data = await read(db).result;
+        expect(data.availabilityRows).toEqual(
+          rows.map(([e, v, a]) => ({ element: legacyInt(e), variant: legacyInt(v), available: legacyInt(a) !== 0 })),
+        );
+        const columns = ['element_id', 'version_id', 'available_flag'];
+        const expectedNotes = rows.flatMap((row, i) =>
+          row.flatMap((value, c) =>
+            value !== null && typeof value !== 'number' ? [`save_element_available row ${i}: ${columns[c]} nonnumeric, coerced to 0`] : [],
+          ),
+        );
+        expect(data.notes.filter((n) => !n.endsWith('absent table'))).toEqual(expectedNotes);
+      }),
+      { numRuns: 40 },
+    );
   });
 });
 

@@ -209,6 +209,21 @@ describe('UnitySaveImporter', () => {
     expect(s.prefs.unitySaveImportMarker).toBe('done:support/objectdyn');
   });
 
+  it.each<[string, Options, string, string]>([
+    ['"progress.json" cannot be written', { files: { 'support/objectdyn': typical } }, 'documents/progress.json', 'progress read-back'],
+    ['the "none" marker cannot be written', { external: false }, 'documents/prefs.txt', 'no-save marker persistence'],
+  ])('fails when %s and leaves the marker unset', async (_name, options, failingPath, phase) => {
+    const s = await setup(options);
+    const realWrite = s.fs.writeFile.bind(s.fs);
+    s.fs.writeFile = async (path, data) => {
+      if (path.startsWith(failingPath)) throw new Error('disk full');
+      return realWrite(path, data);
+    };
+    expect(await s.importer.ensureRun()).toBe('failed');
+    expect(s.prefs.unitySaveImportMarker).toBe('');
+    expect(s.lastText()).toContain(`result: failed at ${phase} (StateError); marker=not set; retry next launch\n`);
+  });
+
   it('restores the empty marker when the done marker does not read back', async () => {
     const s = await setup({ files: { 'support/objectdyn': typical } });
     const realRead = s.fs.readText.bind(s.fs);
