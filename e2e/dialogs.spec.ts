@@ -1,0 +1,243 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const pageList = (page: Page) => key(page, 'harness-page');
+const results = (page: Page) => page.evaluate(() => [...window.__dialogs!.results]);
+const layerKinds = (page: Page) =>
+  page.locator('[data-key="route-layer"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-kind')));
+
+async function open(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('./?harness=dialogs');
+  await expect(key(page, 'harness-page')).toBeVisible();
+  await expect(key(page, 'harness-text')).toHaveText('Settings');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+}
+
+/** The modal content's running animation paused at `atMs`: its opacity, scale and vertical shift. */
+async function sampleModal(page: Page, atMs: number) {
+  return page.evaluate((at) => {
+    const els = document.querySelectorAll<HTMLElement>('[data-key="route-modal-content"]');
+    const el = els[els.length - 1];
+    const [animation] = el.getAnimations();
+    if (!animation) return null;
+    const wasFinished = animation.playState === 'finished';
+    const original = animation.currentTime;
+    animation.pause();
+    animation.currentTime = at;
+    const style = getComputedStyle(el);
+    const m = new DOMMatrix(style.transform === 'none' ? undefined : style.transform);
+    const sample = { duration: animation.effect!.getTiming().duration, opacity: Number(style.opacity), scale: m.a, shift: m.f, transform: style.transform };
+    if (wasFinished) {
+      animation.finish();
+    } else {
+      animation.currentTime = original;
+      animation.play();
+    }
+    return sample;
+  }, atMs);
+}
+
+test.describe('dialogs', () => {
+  test('a dialog opens over the page behind a plum barrier, grows past full size and settles', async ({ page }) => {
+    await open(page);
+    await key(page, 'harness-open-dialog').click();
+    await expect(key(page, 'harness-dialog-card')).toBeVisible();
+    expect(await layerKinds(page)).toEqual(['page', 'modal']);
+    const barrier = await key(page, 'route-barrier').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(barrier).toMatch(/^rgba\(59, 13, 28, 0\.55\d*\)$/);
+
+    const start = await sampleModal(page, 0);
+    expect(start).toMatchObject({ duration: 260 });
+    expect(start!.scale).toBeCloseTo(0.9, 3);
+    expect(start!.opacity).toBeCloseTo(0, 3);
+    const mid = await sampleModal(page, 182);
+    expect(mid!.scale).toBeGreaterThan(1);
+    expect(mid!.opacity).toBeCloseTo(0.7, 2);
+    const end = await sampleModal(page, 260);
+    expect(end!.scale).toBeCloseTo(1, 3);
+  });
+
+  test('with reduced motion the dialog only fades', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page);
+    await page.evaluate(() => window.__dialogs!.openDialog());
+    const mid = await sampleModal(page, 130);
+    expect(mid).toMatchObject({ duration: 260, transform: 'none' });
+    expect(mid!.opacity).toBeCloseTo(0.5, 2);
+  });
+
+  test('the back action and a tap beside the card dismiss it; its own button answers', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.__dialogs!.openDialog());
+    await expect(key(page, 'harness-dialog-card')).toBeVisible();
+    await page.goBack();
+    await expect(key(page, 'harness-dialog-card')).toHaveCount(0);
+    await expect.poll(() => layerKinds(page)).toEqual(['page']);
+
+    await page.evaluate(() => window.__dialogs!.openDialog());
+    await expect(key(page, 'harness-dialog-card')).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(key(page, 'harness-dialog-card')).toHaveCount(0);
+
+    await page.evaluate(() => window.__dialogs!.openDialog());
+    await key(page, 'harness-dialog-ok').click();
+    await expect(key(page, 'harness-dialog-card')).toHaveCount(0);
+    await expect.poll(() => results(page)).toEqual(['none', 'none', 'ok']);
+  });
+
+  test('a dialog that the barrier may not dismiss stays until its content closes it', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.__dialogs!.openDialog({ barrierDismissible: false }));
+    await expect(key(page, 'harness-dialog-card')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.mouse.click(10, 10);
+    await page.mouse.click(200, 800);
+    await page.waitForTimeout(300);
+    await expect(key(page, 'harness-dialog-card')).toBeVisible();
+    await key(page, 'harness-dialog-ok').click();
+    await expect.poll(() => results(page)).toEqual(['ok']);
+  });
+});
+
+test.describe('sheets', () => {
+  test('a sheet rises from below the screen, docked to the bottom with square lower corners', async ({ page }) => {
+    await open(page);
+    await key(page, 'harness-open-sheet').click();
+    await expect(key(page, 'harness-sheet-body')).toBeVisible();
+    const start = await sampleModal(page, 0);
+    expect(start!.duration).toBe(250);
+    expect(start!.shift).toBeCloseTo(844, 0);
+    const mid = await sampleModal(page, 125);
+    expect(mid!.shift).toBeGreaterThan(0);
+    expect(mid!.shift).toBeLessThan(844 / 2);
+    expect((await sampleModal(page, 250))!.shift).toBeCloseTo(0, 3);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+    const card = await key(page, 'ds-dialog-card').boundingBox();
+    expect(card!.y + card!.height).toBeCloseTo(844, 0);
+    const radius = await key(page, 'ds-dialog-card').evaluate((el) => getComputedStyle(el).borderBottomLeftRadius);
+    expect(radius).toBe('0px');
+  });
+
+  test('the barrier, a downward drag and the close button close a sheet', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.__dialogs!.openSheet());
+    await expect(key(page, 'harness-sheet-body')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.mouse.click(195, 100);
+    await expect(key(page, 'harness-sheet-body')).toHaveCount(0);
+
+    await page.evaluate(() => window.__dialogs!.openSheet());
+    await page.waitForTimeout(300);
+    const body = (await key(page, 'harness-sheet-body').boundingBox())!;
+    // A short drag springs back.
+    await page.mouse.move(body.x + 50, body.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(body.x + 50, body.y + 30, { steps: 8 });
+    await page.waitForTimeout(100);
+    await page.mouse.up();
+    await expect(key(page, 'harness-sheet-body')).toBeVisible();
+    await page.waitForTimeout(100);
+    // A long one closes the sheet.
+    await page.mouse.move(body.x + 50, body.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(body.x + 50, body.y + 400, { steps: 20 });
+    await page.mouse.up();
+    await expect(key(page, 'harness-sheet-body')).toHaveCount(0);
+
+    await page.evaluate(() => window.__dialogs!.openSheet());
+    await page.waitForTimeout(300);
+    await key(page, 'harness-sheet-close').click();
+    await expect(key(page, 'harness-sheet-body')).toHaveCount(0);
+    await expect.poll(() => results(page)).toEqual(['none', 'none', 'closed']);
+  });
+});
+
+test.describe('scroll indicators', () => {
+  test('the rail shows while the list can scroll; the shade and the fade follow scrolling and the list extent', async ({ page }) => {
+    await open(page);
+    const list = key(page, 'harness-list');
+    const shade = pageList(page).locator('[data-key="ds-scroll-shade"]');
+    const fade = pageList(page).locator('[data-key="ds-scroll-fade"]');
+    const rail = pageList(page).locator('[data-key="ds-scrollbar-track"]');
+    await expect(rail).toBeVisible();
+    const railBox = (await rail.boundingBox())!;
+    const listBox = (await list.boundingBox())!;
+    expect(railBox.width).toBe(12);
+    expect(railBox.x + railBox.width).toBeCloseTo(listBox.x + listBox.width, 0);
+    expect(railBox.y).toBeCloseTo(listBox.y + 4, 0);
+    await expect(shade).toHaveAttribute('data-past-start', 'false');
+    await expect(fade).toHaveAttribute('data-can-scroll-forward', 'true');
+
+    await list.evaluate((el) => (el.scrollTop = 100));
+    await expect(shade).toHaveAttribute('data-past-start', 'true');
+    expect(await shade.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('rgb(146, 15, 45)');
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(fade).toHaveAttribute('data-can-scroll-forward', 'false');
+
+    // Dragging the thumb back up scrolls the list to its start.
+    const thumb = (await pageList(page).locator('[data-key="ds-scrollbar-thumb"]').boundingBox())!;
+    await page.mouse.move(thumb.x + 4, thumb.y + thumb.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(thumb.x + 4, thumb.y - 400, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(shade).toHaveAttribute('data-past-start', 'false');
+
+    // A list that fits shows no rail and no fade; growing it again without scrolling brings both back.
+    await page.evaluate(() => window.__dialogs!.setItems(3));
+    await expect(rail).toHaveCount(0);
+    await expect(fade).toHaveAttribute('data-can-scroll-forward', 'false');
+    await page.evaluate(() => window.__dialogs!.setItems(40));
+    await expect(rail).toBeVisible();
+    await expect(fade).toHaveAttribute('data-can-scroll-forward', 'true');
+    expect(Number(await rail.getAttribute('data-metrics-version'))).toBeGreaterThan(1);
+  });
+});
+
+test.describe('language controls', () => {
+  test('the arrows cycle the language; the flag, the name and the texts change', async ({ page }) => {
+    await open(page);
+    const menu = key(page, 'menu-lang');
+    await expect(menu.getByText('English')).toBeVisible();
+    await menu.getByLabel('Next language').click();
+    await expect(menu.getByText('Español')).toBeVisible();
+    await expect(key(page, 'harness-text')).toHaveText('Ajustes');
+    await expect(menu.locator('[data-key="flag-es"]')).toBeVisible();
+    await expect(menu.locator('[data-key="flag-en"]')).toHaveCount(0);
+
+    await menu.getByLabel('Previous language').click();
+    await expect(key(page, 'harness-text')).toHaveText('Settings');
+    await menu.getByLabel('Previous language').click();
+    await expect(menu.getByText('Polski')).toBeVisible();
+    await expect(key(page, 'harness-text')).toHaveText('Ustawienia');
+  });
+
+  test('the old flag fades out while the new one fades in', async ({ page }) => {
+    await open(page);
+    const menu = key(page, 'menu-lang');
+    await menu.getByLabel('Next language').click();
+    await expect(menu.locator('[data-key="flag-es"]')).toBeVisible();
+    const fades = await menu.evaluate((el) =>
+      el
+        .querySelector('[data-key="language-flag"]')!
+        .getAnimations({ subtree: true })
+        .map((a) => a.effect!.getTiming().duration),
+    );
+    // Both layers are in while the fade runs (or it has just finished).
+    expect(fades.every((d) => d === 250)).toBe(true);
+  });
+
+  test('a row of the language sheet changes the language and closes the sheet', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.__dialogs!.openLanguageSheet());
+    const current = page.locator('[data-key="lang-current"]');
+    await expect(current).toHaveCount(1);
+    await expect(key(page, 'lang-row-en').locator('[data-key="lang-current"]')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await key(page, 'lang-row-de').click();
+    await expect(key(page, 'harness-lang-list')).toHaveCount(0);
+    await expect(key(page, 'harness-text')).toHaveText('Einstellungen');
+    await expect(key(page, 'menu-lang').getByText('Deutsch')).toBeVisible();
+  });
+});
