@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { serviceLocator } from '../registry';
+import { SplashScreen } from '../splash/splash_screen';
 import { AppRouteObserver, buildAnalyticsDelegates } from './observers';
 import { boardSelectArgsOf, mainMenuArgsOf } from './route_args';
 import { AppRouter, type AppRoute, type Page, type RouteMatch, type RouteObserver, type RouteTransition } from './router';
@@ -114,7 +115,7 @@ export function buildRoutes(): AppRoute[] {
     name: RouteName.splash,
     wrap: true,
     buildPage: (match) =>
-      page(wrapped(<RoutePlaceholder name={RouteName.splash} />, true), match.pageKey, RouteName.splash, noTransition),
+      page(wrapped(<SplashScreen />, true), match.pageKey, RouteName.splash, noTransition),
   };
   return [
     splash,

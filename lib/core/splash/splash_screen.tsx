@@ -1,0 +1,187 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { BootFailurePolicy, type BootStep } from '../boot_runner';
+import { useAppRouter } from '../router/navigator_view';
+import type { AppRouter } from '../router/router';
+import { useNotifier } from '../use_notifier';
+import { useReduceMotion, useRoleContext, useScreenMetrics } from '../../ui/screen_metrics.view';
+import { bodyTextStyle, headlineTextStyle, titleTextStyle } from '../../ui/text_roles';
+import { TrKey, useTranslateOr } from '../../ui/translations';
+import { DsButton } from '../../ui/widgets/lip_button';
+import { UiPicture } from '../../ui/widgets/picture';
+import { buildBootSteps } from './boot_steps';
+import { ProgressBar } from './progress_bar';
+import { logoAspectHeight, logoAspectWidth, logoIntroEasing, logoIntroMs, logoIntroStartScale, missingLogoWidth, splashLayout } from './splash_layout';
+import { SplashScreenState, type PushRouterLike } from './splash_state';
+
+export const splashLogoPath = 'assets/images/ui/commonlogo.png';
+export const splashMakerLogoPath = 'assets/images/ui/vextoLogo.png';
+export const splashBackgroundPath = 'assets/images/ui/commonmoutainsbkg.png';
+
+const crimson = '#DC143C';
+const teal = '#1DA2A7';
+const darkTeal = '#177D81';
+
+export interface SplashScreenProps {
+  /** Replaces the app's start-up steps (test pages). */
+  readonly buildSteps?: (router: AppRouter) => BootStep[];
+  /** The push router to hand over to, when there is one. */
+  readonly pushRouter?: () => PushRouterLike | null;
+}
+
+/** The sky behind the splash with the mountains at the bottom. */
+function SplashBackground({ radius, children }: { radius: number; children: ReactNode }): ReactElement {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: `radial-gradient(circle ${radius}px at center, #ACEBFF 0%, #8FE4FF 25%, #7EE0FF 50%, #6EDCFF 75%, #64DAFF 100%)`,
+      }}
+    >
+      <UiPicture path={splashBackgroundPath} width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0, objectPosition: 'bottom center' }} />
+      {children}
+    </div>
+  );
+}
+
+/** The app logo, growing into place once unless motion is reduced. */
+function SplashLogo({ width, height, failedWidth }: { width: number; height: number; failedWidth: number }): ReactElement {
+  const reduceMotion = useReduceMotion();
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (reduceMotion || !box.current?.animate) return;
+    const intro = box.current.animate([{ transform: `scale(${logoIntroStartScale})` }, { transform: 'scale(1)' }], {
+      duration: logoIntroMs,
+      easing: logoIntroEasing,
+      fill: 'backwards',
+    });
+    intro.finished.catch(() => {});
+    return () => intro.cancel();
+    // The intro plays once, when the screen first shows.
+  }, []);
+  return (
+    <div ref={box} style={{ flex: 'none' }}>
+      <UiPicture path={splashLogoPath} dataKey="splash-logo" width={width} height={height} fit="contain" failedSize={{ width: failedWidth, height }} />
+    </div>
+  );
+}
+
+function LoadingBlock({ state, width }: { state: SplashScreenState; width: number }): ReactElement {
+  const ctx = useRoleContext();
+  const tr = useTranslateOr();
+  const runner = state.runner;
+  useNotifier(runner?.progress);
+  return (
+    <div data-key="splash-progress" style={{ width, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <span style={{ ...titleTextStyle(ctx, { role: 'title' }), textShadow: '0 1px 2px rgba(0, 0, 0, 0.45)' }}>{tr(TrKey.loading, 'Loading')}</span>
+      <div style={{ height: 8 }} />
+      <ProgressBar value={runner?.progress.value ?? 0} height={10} bordered radius={999} />
+    </div>
+  );
+}
+
+function PanelButton(props: { dataKey: string; label: string; faceColor: string; onPressed: () => void }): ReactElement {
+  return <DsButton {...props} role="title" height={52} minWidth={120} />;
+}
+
+function ErrorPanel({ state }: { state: SplashScreenState }): ReactElement | null {
+  const ctx = useRoleContext();
+  const tr = useTranslateOr();
+  const failure = state.failure;
+  if (!failure) return null;
+  const panel: CSSProperties = {
+    boxSizing: 'border-box',
+    width: 'calc(100% - 32px)',
+    maxWidth: 360,
+    margin: '0 16px',
+    padding: 16,
+    background: 'rgba(255, 255, 255, 0.96)',
+    border: '3px solid #FFFFFF',
+    borderRadius: 20,
+    boxShadow: '0 6px 16px rgba(0, 0, 0, 0.2)',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    textAlign: 'center',
+  };
+  return (
+    <div data-key="splash-error" style={panel}>
+      <span style={headlineTextStyle(ctx, { colour: crimson })}>{tr(TrKey.bootErrorTitle, 'Something went wrong')}</span>
+      <div style={{ height: 8 }} />
+      <span style={bodyTextStyle(ctx)}>
+        {tr(TrKey.bootErrorImport, "We couldn't restore your saved progress. You can try again or continue — we'll retry next time.")}
+      </span>
+      <div style={{ height: 16 }} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12 }}>
+        <PanelButton dataKey="splash-retry" label={tr(TrKey.bootRetry, 'Try again')} faceColor={teal} onPressed={() => void state.runFrom(failure.index)} />
+        {failure.policy === BootFailurePolicy.skippable && (
+          <PanelButton
+            dataKey="splash-continue"
+            label={tr(TrKey.bootContinue, 'Continue')}
+            faceColor={darkTeal}
+            onPressed={() => void state.runFrom(failure.index + 1)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The first route of every start: runs the start-up steps with the app logo,
+ * a loading bar and the maker's logo, offers to try again when a step fails,
+ * and hands over to the next screen when all are done.
+ */
+export function SplashScreen({ buildSteps, pushRouter }: SplashScreenProps = {}): ReactElement {
+  const router = useAppRouter();
+  const [state] = useState(
+    () =>
+      new SplashScreenState({
+        buildBootSteps: () => (buildSteps ? buildSteps(router) : buildBootSteps({ router })),
+        go: (location) => router.go(location),
+        pushRouter,
+      }),
+  );
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+  useNotifier(state);
+
+  const metrics = useScreenMetrics();
+  const insets = metrics.systemInsets;
+  const layout = splashLayout(metrics.size, insets, metrics.layoutScale(1.45));
+  const logoWidth = layout.logoWidth ?? (layout.logoHeight * logoAspectWidth) / logoAspectHeight;
+  const logo = <SplashLogo width={logoWidth} height={layout.logoHeight} failedWidth={layout.logoWidth ?? missingLogoWidth} />;
+  const lower = state.failure ? <ErrorPanel state={state} /> : <LoadingBlock state={state} width={layout.loadingWidth} />;
+  const row: CSSProperties = { display: 'flex', justifyContent: 'center', width: '100%' };
+  const s = layout.makerLogoWidth;
+
+  return (
+    <SplashBackground radius={1.2 * Math.min(metrics.size.width, metrics.size.height)}>
+      <div
+        data-key="splash-safe-area"
+        style={{ position: 'absolute', left: insets.left, top: insets.top, right: insets.right, bottom: insets.bottom }}
+      >
+        <div data-key="splash-content" style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: layout.contentBottomMargin }}>
+          {layout.landscape ? (
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: layout.columnTop }}>
+              {logo}
+              <div style={{ height: layout.columnGap }} />
+              <div style={row}>{lower}</div>
+            </div>
+          ) : (
+            <>
+              <div style={{ ...row, position: 'absolute', top: layout.logoTop }}>{logo}</div>
+              <div style={{ ...row, position: 'absolute', top: layout.lowerBlockTop }}>{lower}</div>
+            </>
+          )}
+        </div>
+        <div style={{ ...row, position: 'absolute', bottom: layout.makerLogoBottom }}>
+          <UiPicture path={splashMakerLogoPath} dataKey="splash-vexto" width={s} failedSize={{ width: s, height: s }} style={{ opacity: 0.95 }} />
+        </div>
+      </div>
+    </SplashBackground>
+  );
+}
