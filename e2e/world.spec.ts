@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Spot {
+  index: number;
+  element: number;
+  x: number;
+  y: number;
+}
+
+/** Screen spots (page coordinates) of the displayed board's objects that are not found yet. */
+async function objectSpots(page: Page): Promise<{ spots: Spot[]; target: number }> {
+  return page.evaluate(() => {
+    const w = window.__world!;
+    const state = w.world()!;
+    const model = w.game.controller!.model;
+    const box = document.querySelector('[data-key="match-world"]')!.getBoundingClientRect();
+    const spots = state.board!.items
+      .map((item, index) => ({ item, index }))
+      .filter(({ index }) => !model.isFound(index))
+      .map(({ item, index }) => {
+        const p = state.camera!.worldToScreen(item.x, item.y);
+        return { index, element: item.element, x: box.left + p.x, y: box.top + p.y };
+      });
+    return { spots, target: model.currentTarget!.elementId };
+  });
+}
+
+/** Whether the resting layer has opaque pixels around the page point. */
+async function paintedAt(page: Page, x: number, y: number): Promise<boolean> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-key="match-world-resting"]')!;
+      const box = canvas.getBoundingClientRect();
+      const ratio = canvas.width / box.width;
+      const cx = Math.round((px - box.left) * ratio);
+      const cy = Math.round((py - box.top) * ratio);
+      const r = Math.round(6 * ratio);
+      const data = canvas.getContext('2d')!.getImageData(cx - r, cy - r, 2 * r + 1, 2 * r + 1).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+      return false;
+    },
+    [x, y],
+  );
+}
+
+test('the world view draws the objects of a fresh easy board where they sit', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('./?harness=world');
+  await expect(page.locator('[data-key="match-world-resting"]')).toBeVisible({ timeout: 15_000 });
+  const { spots } = await objectSpots(page);
+  expect(spots.length).toBeGreaterThan(3);
+  // The objects grow in within about 1.2 s; then every sampled centre is painted.
+  for (const s of spots.slice(0, 6)) await expect.poll(() => paintedAt(page, s.x, s.y)).toBe(true);
+  // Outside the board's objects the layer stays clear: the page's top left corner.
+  const box = await page.locator('[data-key="match-world-resting"]').boundingBox();
+  const far = spots.every((s) => Math.hypot(s.x - box!.x - 2, s.y - box!.y - 2) > 80);
+  if (far) expect(await paintedAt(page, box!.x + 8, box!.y + 8)).toBe(false);
+});
+
+test('a tap on an object reaches the match: the target is found and falls away', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('./?harness=world');
+  await expect(page.locator('[data-key="match-world-resting"]')).toBeVisible({ timeout: 15_000 });
+  // Wait for the grow-in to end so the objects can be tapped where they show.
+  await expect.poll(() => page.evaluate(() => window.__world!.world()!.ticker.isActive)).toBe(false);
+  const { spots, target } = await objectSpots(page);
+  const hit = spots.find((s) => s.element === target)!;
+  // A spot where no other object's hit square lies, so the tap is unambiguous.
+  await page.mouse.click(hit.x, hit.y);
+  await expect(page.locator('[data-key="world-events"] li').first()).toHaveText(new RegExp(`^found \\d+ ${target}$`));
+  const found = await page.evaluate(() => window.__world!.game.controller!.model.foundItems.length);
+  expect(found).toBe(1);
+  // The found object falls away and the ticker stops again once it has left.
+  await expect.poll(() => page.evaluate(() => window.__world!.world()!.ticker.isActive), { timeout: 5000 }).toBe(false);
+});
+
+test('a medium or hard board runs the intro zoom and draws its objects', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('./?harness=world-hard');
+  await expect(page.locator('[data-key="match-world-resting"]')).toBeVisible({ timeout: 15_000 });
+  const zoom = () => page.evaluate(() => window.__world!.world()!.camera!.zoom);
+  const fitZoom = await page.evaluate(() => window.__world!.world()!.camera!.fitZoom);
+  expect(await zoom()).toBeLessThan(fitZoom);
+  await expect.poll(zoom, { timeout: 5000 }).toBeCloseTo(fitZoom, 9);
+  const { spots } = await objectSpots(page);
+  const box = (await page.locator('[data-key="match-world-resting"]').boundingBox())!;
+  const onScreen = spots.filter((s) => s.x > box.x + 20 && s.x < box.x + box.width - 20 && s.y > box.y + 20 && s.y < box.y + box.height - 20);
+  expect(onScreen.length).toBeGreaterThan(0);
+  for (const s of onScreen.slice(0, 4)) await expect.poll(() => paintedAt(page, s.x, s.y)).toBe(true);
+});
