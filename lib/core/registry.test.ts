@@ -11,6 +11,7 @@ import { TranslationManager } from '../ui/translations';
 import { AchievementsManager as AchievementsService } from '../meta/achievements/achievements_manager';
 import { DailyMatchRepository as DailyMatchRepositoryService } from '../meta/daily/daily_repository';
 import { AchievementsManager, DailyMatchRepository } from './service_keys';
+import { UnitySaveImporter } from '../data/import/unity_save_importer';
 
 class Alpha {
   static made = 0;
@@ -86,5 +87,6 @@ describe('configureServices', () => {
     expect(controller).toBe(locator.get(GameController));
     expect(locator.get(AchievementsManager)).toBe(locator.get(AchievementsService));
     expect(locator.get(DailyMatchRepository)).toBe(locator.get(DailyMatchRepositoryService));
+    expect(locator.get(UnitySaveImporter)).toBe(locator.get(UnitySaveImporter));
   });
 });

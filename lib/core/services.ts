@@ -14,6 +14,9 @@ import { FileAchievementStore } from '../meta/achievements/achievement_store';
 import { AchievementsManager as AchievementsService } from '../meta/achievements/achievements_manager';
 import { GamesSignInCoordinator, GooglePlayAchievementsRuntime } from '../meta/achievements/play_games';
 import { registerDailyMatchServices } from '../meta/daily/daily_services';
+import { MigrationAuditStore } from '../data/import/migration_audit';
+import { buildUnitySaveImporter, UnitySaveImporter } from '../data/import/unity_save_importer';
+import { NoOpCrashReporter } from './crash_reporter';
 
 let configured = false;
 
@@ -65,6 +68,9 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
   );
 
   registerDailyMatchServices(locator);
+
+  locator.registerLazySingleton(MigrationAuditStore, () => new MigrationAuditStore(locator.get(FileStorage)));
+  locator.registerLazySingleton(UnitySaveImporter, () => buildUnitySaveImporter(locator, () => new NoOpCrashReporter()));
 
   locator.registerLazySingleton(GameController, () => {
     const translations = locator.get(TranslationManager);
