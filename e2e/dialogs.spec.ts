@@ -228,6 +228,33 @@ test.describe('language controls', () => {
     expect(fades.every((d) => d === 250)).toBe(true);
   });
 
+  test('with reduced motion the flag changes at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page);
+    const menu = key(page, 'menu-lang');
+    await menu.getByLabel('Next language').click();
+    await expect(menu.locator('[data-key="flag-es"]')).toBeVisible();
+    expect(await menu.locator('[data-key="flag-en"]').count()).toBe(0);
+    expect(await menu.evaluate((el) => el.querySelector('[data-key="language-flag"]')!.getAnimations({ subtree: true }).length)).toBe(0);
+  });
+
+  test('a long name in a narrow label box shrinks with its flag on one line', async ({ page }) => {
+    await open(page);
+    const narrow = key(page, 'harness-narrow-lang');
+    const fit = narrow.locator('[data-key="language-switcher-label"]');
+    const box = (await fit.boundingBox())!;
+    expect(box.width).toBeCloseTo(90, 0);
+    const inner = fit.locator('[data-fit-scale]');
+    expect(Number(await inner.getAttribute('data-fit-scale'))).toBeLessThan(1);
+    const label = (await narrow.getByText('Português do Brasil').boundingBox())!;
+    const flag = (await narrow.locator('[data-key="language-flag"]').boundingBox())!;
+    // Flag and label shrink together, side by side, inside the box.
+    expect(label.height).toBeLessThan(30);
+    expect(flag.width).toBeLessThan(36 * 0.8);
+    expect(flag.x).toBeGreaterThanOrEqual(box.x - 0.5);
+    expect(label.x + label.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+  });
+
   test('a row of the language sheet changes the language and closes the sheet', async ({ page }) => {
     await open(page);
     await page.evaluate(() => window.__dialogs!.openLanguageSheet());

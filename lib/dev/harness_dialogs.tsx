@@ -106,6 +106,7 @@ function HarnessPage({ items, controller }: { items: number; controller: ScrollC
         onPrevious={() => manager && void changeLanguage(manager, previousLanguageCode(code))}
         onNext={() => manager && void changeLanguage(manager, nextLanguageCode(code))}
       />
+      <LanguageSwitcher dataKey="harness-narrow-lang" code="pt" label="Português do Brasil" labelWidth={90} scale={0.8} onPrevious={() => {}} onNext={() => {}} />
       <span data-key="harness-text" style={titleTextStyle(ctx, { colour: '#3B0D1C' })}>
         {manager?.isLoaded ? manager.translate('settings') : ''}
       </span>
