@@ -12,6 +12,7 @@ import {
   RuntimeInfo,
   type RuntimeInfoApi,
 } from '../service_keys';
+import { runLegacyImportStep, UnitySaveImporter } from '../../data/import/unity_save_importer';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { PlayerProgressRepository } from '../../data/progress_repository';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';
@@ -30,7 +31,7 @@ import { prepareDesktopWindow, startPlatformServices } from './platform_startup'
 export interface StartupHooks {
   /** The developer modes, once the preferences are read. */
   readonly startDeveloperModes?: () => void | Promise<void>;
-  /** The one-time import of the previous version's save; throws when the import failed. */
+  /** Stands in for the registered importer's one-time import of the previous save; throws when the import failed. */
   readonly runLegacyImport?: () => Promise<void>;
   /** Registers the background push handler when a Firebase app is configured; never fails. */
   readonly registerBackgroundMessaging?: () => Promise<void>;
@@ -168,7 +169,15 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
       },
       2,
     ),
-    inline('legacy_import', async () => hooks.runLegacyImport?.(), 2, BootFailurePolicy.skippable),
+    inline(
+      'legacy_import',
+      async () => {
+        if (hooks.runLegacyImport) await hooks.runLegacyImport();
+        else if (locator.isRegistered(UnitySaveImporter) && locator.isRegistered(PrefsStore)) await runLegacyImportStep(locator);
+      },
+      2,
+      BootFailurePolicy.skippable,
+    ),
     inline('translations', async () => {
       const prefs = locator.maybe(PrefsStore);
       if (prefs && !prefs.has(PrefKey.selectedLanguage)) {
