@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { BootFailurePolicy, type BootStep } from '../boot_runner';
 import { useAppRouter } from '../router/navigator_view';
 import type { AppRouter } from '../router/router';
@@ -6,6 +6,7 @@ import { useNotifier } from '../use_notifier';
 import { useReduceMotion, useRoleContext, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { bodyTextStyle, headlineTextStyle, titleTextStyle } from '../../ui/text_roles';
 import { TrKey, useTranslateOr } from '../../ui/translations';
+import { ScreenBackground } from '../../ui/widgets/components';
 import { DsButton } from '../../ui/widgets/lip_button';
 import { UiPicture } from '../../ui/widgets/picture';
 import { buildBootSteps } from './boot_steps';
@@ -26,23 +27,6 @@ export interface SplashScreenProps {
   readonly buildSteps?: (router: AppRouter) => BootStep[];
   /** The push router to hand over to, when there is one. */
   readonly pushRouter?: () => PushRouterLike | null;
-}
-
-/** The sky behind the splash with the mountains at the bottom. */
-function SplashBackground({ radius, children }: { radius: number; children: ReactNode }): ReactElement {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: `radial-gradient(circle ${radius}px at center, #ACEBFF 0%, #8FE4FF 25%, #7EE0FF 50%, #6EDCFF 75%, #64DAFF 100%)`,
-      }}
-    >
-      <UiPicture path={splashBackgroundPath} width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0, objectPosition: 'bottom center' }} />
-      {children}
-    </div>
-  );
 }
 
 /** The app logo, growing into place once unless motion is reduced. */
@@ -159,7 +143,7 @@ export function SplashScreen({ buildSteps, pushRouter }: SplashScreenProps = {})
   const s = layout.makerLogoWidth;
 
   return (
-    <SplashBackground radius={1.2 * Math.min(metrics.size.width, metrics.size.height)}>
+    <ScreenBackground assetPath={splashBackgroundPath}>
       <div
         data-key="splash-safe-area"
         style={{ position: 'absolute', left: insets.left, top: insets.top, right: insets.right, bottom: insets.bottom }}
@@ -182,6 +166,6 @@ export function SplashScreen({ buildSteps, pushRouter }: SplashScreenProps = {})
           <UiPicture path={splashMakerLogoPath} dataKey="splash-vexto" width={s} failedSize={{ width: s, height: s }} style={{ opacity: 0.95 }} />
         </div>
       </div>
-    </SplashBackground>
+    </ScreenBackground>
   );
 }
