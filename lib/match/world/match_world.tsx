@@ -1,16 +1,15 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { Listenable } from '../../core/change_notifier';
+import type { BoardFillMode } from '../../data/board_builder';
 import type { EdgeInsets, Size } from '../camera/geometry';
 import type { WorldPointerEvent } from '../camera/world_gestures';
 import { Context2dCanvas } from './canvas';
 import { MatchWorldState, type MatchWorldConfig, type MatchWorldStateDeps } from './match_world_state';
 import type { MatchWorldPainter } from './world_painter';
 
-/** How the board is adapted to the screen; only one layout exists. */
-export type BoardFillMode = 'spreadAndEnlarge';
-
 export interface MatchWorldProps extends Omit<MatchWorldConfig, 'insets'> {
   readonly insets?: EdgeInsets;
+  /** Kept with the inputs; the layout does not depend on it. */
   readonly fillMode?: BoardFillMode;
   /** Drawn under the objects. */
   readonly background?: ReactNode;

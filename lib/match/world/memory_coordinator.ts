@@ -1,4 +1,6 @@
+import { ArgumentError, formatValue } from '../../core/errors';
 import { ServiceToken } from '../../core/registry';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { ImageHolder } from './sprite_atlas_pages';
 
 /** What the match world asks of the app's memory-pressure coordinator. */
@@ -9,3 +11,54 @@ export interface BitmapMemoryCoordinatorApi {
 }
 
 export const BitmapMemoryCoordinator = new ServiceToken<BitmapMemoryCoordinatorApi>('BitmapMemoryCoordinator');
+
+/** The method channel on which the platform reports memory trim levels. */
+export const BITMAP_MEMORY_CHANNEL = 'com.vextorplay.quintaloom/bitmap_memory';
+
+/** What the trim-level handler needs of the coordinator. */
+export interface TrimMemoryHost {
+  /** The last lifecycle state seen, or null before the first. */
+  readonly lifecycle: AppLifecycleState | null;
+  onMemoryPressure(level: number | null, critical: boolean): void;
+  reportWarning(level: number | null, severity: string, action: string): void;
+  releaseAll(): void;
+}
+
+/**
+ * The handler of the platform's trim-level call: levels below 20 are memory
+ * pressure (15 and above critical); 20 and above release everything only
+ * while the app is away or its state is not known yet.
+ */
+export function onTrimMemory(host: TrimMemoryHost, method: string, argument: unknown): void {
+  if (method !== 'onTrimMemory') return;
+  if (typeof argument !== 'number' || !Number.isInteger(argument) || argument < 0) {
+    throw new ArgumentError(`Invalid Android memory trim level! expected[nonnegative integer] actual[${formatValue(argument)}]`);
+  }
+  if (argument < 20) {
+    host.onMemoryPressure(argument, argument >= 15);
+    return;
+  }
+  const state = host.lifecycle;
+  const away = state === null || state === 'hidden' || state === 'paused' || state === 'detached';
+  host.reportWarning(argument, 'background', away ? 'release_background' : 'ignore_stale');
+  if (away) host.releaseAll();
+}
+
+/** What the restore of the holders needs of the coordinator. */
+export interface RestoreHost {
+  /** Raised by every full release. */
+  readonly releaseGeneration: number;
+  /** The holders registered for release, in registration order. */
+  readonly releaseHolders: Iterable<ImageHolder>;
+  clearReleased(): void;
+}
+
+/**
+ * Restores every holder in turn; the coordinator counts as restored only when
+ * no release came in between.
+ */
+export async function restoreHolders(host: RestoreHost): Promise<void> {
+  const generation = host.releaseGeneration;
+  for (const holder of [...host.releaseHolders]) await holder.restore();
+  if (host.releaseGeneration === generation) host.clearReleased();
+}
