@@ -54,7 +54,7 @@ function HitExtender({ insets, children, style, dataKey }: { insets: [Inset, Ins
     target.dispatchEvent(make(x, y));
   };
   return (
-    <div data-key={dataKey} style={{ position: 'relative', display: 'grid', ...style }}>
+    <div data-key={dataKey} style={{ position: 'relative', display: 'grid', minWidth: 0, ...style }}>
       <div
         data-key="ds-hit-extender"
         aria-hidden

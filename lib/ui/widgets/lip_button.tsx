@@ -76,14 +76,14 @@ export function DsLipButton({
         builder={(pressed) => {
           const s = lipSink(pressed, depth, pressedLip);
           const stack = (
-            <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+            <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
               <div
                 data-key="ds-lip-depth"
                 style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: faceHeight, background: cssColour(shade), borderRadius: radius }}
               />
               <div
                 data-sink={s}
-                style={{ position: 'relative', paddingTop: s, paddingBottom: Math.max(0, depth - s), transition: `padding ${duration}ms ${pressCurve}` }}
+                style={{ position: 'relative', paddingTop: s, paddingBottom: Math.max(0, depth - s), minWidth: 0, transition: `padding ${duration}ms ${pressCurve}` }}
               >
                 <div
                   data-key="ds-lip-face"

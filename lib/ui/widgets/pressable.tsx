@@ -118,7 +118,7 @@ export function DsPressable({ builder, onPressed = null, semanticLabel = null, f
       data-pressed={pressed && enabled ? 'true' : 'false'}
       {...semanticsAttrs(announce)}
       onPointerDown={onPointerDown}
-      style={{ display: 'grid', touchAction: 'manipulation', userSelect: 'none', WebkitUserSelect: 'none', cursor: enabled ? 'pointer' : undefined, ...style }}
+      style={{ display: 'grid', minWidth: 0, touchAction: 'manipulation', userSelect: 'none', WebkitUserSelect: 'none', cursor: enabled ? 'pointer' : undefined, ...style }}
     >
       {builder(pressed && enabled)}
     </div>
