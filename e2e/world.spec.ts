@@ -88,3 +88,19 @@ test('a medium or hard board runs the intro zoom and draws its objects', async (
   expect(onScreen.length).toBeGreaterThan(0);
   for (const s of onScreen.slice(0, 4)) await expect.poll(() => paintedAt(page, s.x, s.y)).toBe(true);
 });
+
+test('released atlas pages leave only the background; decoded again, the objects come back', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('./?harness=world');
+  const resting = page.locator('[data-key="match-world-resting"]');
+  await expect(resting).toBeVisible({ timeout: 15_000 });
+  const { spots } = await objectSpots(page);
+  await expect.poll(() => paintedAt(page, spots[0].x, spots[0].y)).toBe(true);
+  await page.evaluate(() => window.__world!.world()!.pages.release());
+  await expect(resting).toHaveCount(0);
+  await expect(page.locator('[data-key="world-background"]')).toBeVisible();
+  await page.evaluate(() => window.__world!.world()!.pages.restore());
+  await expect(resting).toBeVisible();
+  await expect.poll(() => paintedAt(page, spots[0].x, spots[0].y)).toBe(true);
+  expect(await page.evaluate(() => window.__world!.world()!.tileCache.released)).toBe(false);
+});

@@ -4,7 +4,7 @@ import { BoardDifficulty } from '../../data/board_difficulty';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { HintEvent, MatchModel, ShakeMode } from '../match_model';
 import { testBoard } from '../test_boards';
-import type { WorldImage } from './canvas';
+import { RecordingCanvas, type WorldImage } from './canvas';
 import { ManualTicker } from './frame_ticker';
 import type { BitmapMemoryCoordinatorApi } from './memory_coordinator';
 import { MatchWorldController, MatchWorldState, type MatchWorldConfig, type WorldGame } from './match_world_state';
@@ -44,7 +44,7 @@ interface Fixture {
 }
 
 async function mount(
-  options: { board?: Board; elapsedSeconds?: number; found?: number[]; coordinator?: boolean; findAll?: boolean } = {},
+  options: { board?: Board; elapsedSeconds?: number; found?: number[]; coordinator?: boolean; findAll?: boolean; renders?: number[] } = {},
 ): Promise<Fixture> {
   const board = options.board ?? easyBoard();
   const model = new MatchModel({
@@ -87,7 +87,10 @@ async function mount(
     lifecycle,
     coordinator: options.coordinator === false ? null : coordinator,
     loadPages: () => Promise.resolve(allPages()),
-    tileRender: () => new Promise(() => {}),
+    tileRender: (_picture, width) => {
+      options.renders?.push(width);
+      return Promise.resolve(new FakeImage());
+    },
     ticker: (onTick) => (ticker = new ManualTicker(onTick)),
     afterNextFrame: (fn) => fn(),
     random: () => 0,
@@ -229,6 +232,26 @@ describe('MatchWorldState', () => {
     await f.state.pages.restore();
     expect(f.state.tileCache.released).toBe(false);
     expect(f.state.build(VIEW, 1)).not.toBeNull();
+  });
+
+  it('a trim releases only the tiles: objects are drawn from their sprites and no tile renders until restored', async () => {
+    const renders: number[] = [];
+    const f = await mount({ elapsedSeconds: 5, renders });
+    const paintResting = (): number => {
+      const canvas = new RecordingCanvas();
+      f.state.build(VIEW, 1)!.resting.paint(canvas, VIEW);
+      return canvas.ops.filter((o) => o.op === 'drawAtlas').length;
+    };
+    expect(paintResting()).toBeGreaterThan(0);
+    await flush();
+    expect(renders).toHaveLength(1);
+    f.state.tileCache.release();
+    expect(paintResting()).toBeGreaterThan(0);
+    await flush();
+    expect(renders).toHaveLength(1);
+    await f.state.tileCache.restore();
+    paintResting();
+    expect(renders).toHaveLength(2);
   });
 
   it('a size change resizes at once and sets the camera up again one second after the last change', async () => {
