@@ -1,10 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BootFailurePolicy, BootRunner, platformStartupMetrics, recordStageTiming, stageDurations, type BootStep } from '../boot_runner';
 import { NoOpCrashReporter } from '../crash_reporter';
 import { ErrorManager } from '../error_manager';
 import { clearLogs, loggedLines } from '../logger';
 import { ServiceLocator } from '../registry';
-import { RuntimeInfo, type RuntimeInfoApi } from '../service_keys';
+import {
+  AchievementsManager as AchievementsManagerKey,
+  DailyMatchRepository as DailyMatchRepositoryKey,
+  RuntimeInfo,
+  type RuntimeInfoApi,
+} from '../service_keys';
+import { AchievementsManager } from '../../meta/achievements/achievements_manager';
+import { GamesSignInCoordinator } from '../../meta/achievements/play_games';
+import type { AchievementStore } from '../../meta/achievements/achievement_store';
+import { DailyMatchRepository } from '../../meta/daily/daily_repository';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { PlayerProgressRepository } from '../../data/progress_repository';
@@ -92,6 +101,11 @@ describe('start-up steps', () => {
     locator.registerSingleton(PlayerProgressRepository, broken as unknown as PlayerProgressRepository);
     locator.registerSingleton(TranslationManager, broken as unknown as TranslationManager);
     locator.registerSingleton(RuntimeInfo, broken as unknown as RuntimeInfoApi);
+    const store = { loadUnlocked: failing('achievements') } as unknown as AchievementStore;
+    locator.registerSingleton(AchievementsManagerKey, new AchievementsManager({ store }));
+    const daily = new DailyMatchRepository({ storage: storage() });
+    daily.expireStale = failing('expiry');
+    locator.registerSingleton(DailyMatchRepositoryKey, daily);
     const hooks: StartupHooks = {
       runLegacyImport: failing('import'),
       registerBackgroundMessaging: failing('messaging'),
@@ -109,7 +123,18 @@ describe('start-up steps', () => {
     for (const step of steps) {
       await step.run().catch(() => stopping.push(step.name));
     }
-    expect(stopping).toEqual(['platform-services', 'runtime', 'prefs', 'progress', 'legacy_import', 'translations', 'memory-observer']);
+    expect(stopping).toEqual([
+      'platform-services',
+      'runtime',
+      'prefs',
+      'achievements-local',
+      'progress',
+      'legacy_import',
+      'translations',
+      'daily-expiry',
+      'achievements-seed',
+      'memory-observer',
+    ]);
     // The guarded ones logged their failure instead.
     const nonFatal = loggedLines().filter((l) => l.includes('failed or still pending (non-fatal)'));
     expect(nonFatal.map((l) => l.split(' ')[1])).toEqual(['firebase-services', 'consent', 'analytics', 'ads', 'push', 'reports', 'cloud', 'audio']);
@@ -194,5 +219,32 @@ describe('start-up steps', () => {
     prefs.setString(PrefKey.selectedLanguage, 'ja');
     await translations.run();
     expect(reads.map(([path]) => path)).toEqual(['assets/texts/lang_pt.txt', 'assets/texts/lang_ja.txt']);
+  });
+
+  it('a sign-in slower than 5 s ends the sign-in step with a time-out; a later sign-in still mirrors the achievements', async () => {
+    vi.useFakeTimers();
+    try {
+      const locator = new ServiceLocator();
+      let signedIn!: (answer: boolean) => void;
+      const coordinator = new GamesSignInCoordinator({ signIn: () => new Promise<boolean>((resolve) => (signedIn = resolve)) });
+      locator.registerSingleton(GamesSignInCoordinator, coordinator);
+      const manager = new AchievementsManager();
+      const synced = vi.spyOn(manager, 'syncToPlatform').mockResolvedValue();
+      locator.registerSingleton(AchievementsManagerKey, manager);
+      const playGames = buildBootSteps({ locator }).find((s) => s.name === 'play-games')!;
+      let done = false;
+      void playGames.run().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(loggedLines()).toContain('[startup] play-games failed or still pending (non-fatal): TimeoutException after 5000ms: Future not completed');
+      signedIn(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(coordinator.signedIn).toBe(true);
+      expect(synced).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
