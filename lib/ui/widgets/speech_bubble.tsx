@@ -76,7 +76,7 @@ export function SpeechBubble({
       ref={box}
       data-key={dataKey}
       data-tail={tail}
-      style={{ position: 'relative', maxWidth, boxSizing: 'border-box', padding: `${t}px ${r}px ${b}px ${l}px`, minWidth: 0, ...style }}
+      style={{ position: 'relative', width: 'fit-content', maxWidth, boxSizing: 'border-box', padding: `${t}px ${r}px ${b}px ${l}px`, minWidth: 0, ...style }}
     >
       {size && <BubblePaint tail={tail} radius={radius} width={size.width} height={size.height} />}
       <div style={{ position: 'relative' }}>{children}</div>
