@@ -65,7 +65,6 @@ test('a tap on an object reaches the match: the target is found and falls away',
   await expect.poll(() => page.evaluate(() => window.__world!.world()!.ticker.isActive)).toBe(false);
   const { spots, target } = await objectSpots(page);
   const hit = spots.find((s) => s.element === target)!;
-  // A spot where no other object's hit square lies, so the tap is unambiguous.
   await page.mouse.click(hit.x, hit.y);
   await expect(page.locator('[data-key="world-events"] li').first()).toHaveText(new RegExp(`^found \\d+ ${target}$`));
   const found = await page.evaluate(() => window.__world!.game.controller!.model.foundItems.length);
@@ -103,4 +102,30 @@ test('released atlas pages leave only the background; decoded again, the objects
   await expect(resting).toBeVisible();
   await expect.poll(() => paintedAt(page, spots[0].x, spots[0].y)).toBe(true);
   expect(await page.evaluate(() => window.__world!.world()!.tileCache.released)).toBe(false);
+});
+
+test('on a hard board the wheel zooms about the mouse and a drag pans the camera', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('./?harness=world-hard');
+  await expect(page.locator('[data-key="match-world-resting"]')).toBeVisible({ timeout: 15_000 });
+  const camera = () =>
+    page.evaluate(() => {
+      const c = window.__world!.world()!.camera!;
+      return { zoom: c.zoom, fitZoom: c.fitZoom, x: c.centre.x, y: c.centre.y, intro: c.introPending };
+    });
+  await expect.poll(async () => (await camera()).intro, { timeout: 5000 }).toBe(false);
+  const box = (await page.locator('[data-key="match-world"]').boundingBox())!;
+  const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(mid.x, mid.y);
+  const before = await camera();
+  await page.mouse.wheel(0, -100);
+  await expect.poll(async () => (await camera()).zoom / before.zoom).toBeCloseTo(1.1, 6);
+  const zoomed = await camera();
+  // Past 7 % of the view width the drag starts panning; the camera follows the later moves.
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(mid.x - i * 10, mid.y);
+  await page.mouse.up();
+  const panned = await camera();
+  expect(panned.x).toBeGreaterThan(zoomed.x);
+  expect(panned.y).toBeCloseTo(zoomed.y, 6);
 });
