@@ -74,6 +74,16 @@ describe('SplashScreenState', () => {
     expect(runs).toEqual(['a', 'b', 'c']);
     expect(gone).toEqual([]);
   });
+
+  it('a view mounted, unmounted and mounted again during the run still hands over once', async () => {
+    const { state, runs, gone } = fixture();
+    const run = state.start();
+    state.dispose();
+    await state.start();
+    await run;
+    expect(runs).toEqual(['a', 'b', 'c']);
+    expect(gone).toEqual(['/']);
+  });
 });
 
 describe('splashLayout', () => {

@@ -47,8 +47,13 @@ export class SplashScreenState extends ChangeNotifier {
     return this.disposedValue;
   }
 
-  /** Builds the steps and runs them from the first; only the first call does anything. */
+  /**
+   * Builds the steps and runs them from the first. The screen calls it each
+   * time it is shown; only the first call starts a run, later ones (a view
+   * mounted again) only take the screen back from disposed.
+   */
   async start(): Promise<void> {
+    this.disposedValue = false;
     if (this.started) return;
     this.started = true;
     const runner = new BootRunner(this.options.buildBootSteps(), this.options);
