@@ -273,6 +273,24 @@ describe('MatchWorldState', () => {
     expect(f.state.camera!.viewSize).toEqual({ width: 820, height: 400 });
   });
 
+  it('the ticker holds the intro zoom for a second, reaches the end zoom 0.8 s later and grows the objects in', async () => {
+    const hardBoard = testBoard({ difficulty: BoardDifficulty.hard, targets: [1], elements: [1, 2], variants: [0, 0], positions: [[3000, 3000], [7000, 7000]] });
+    const f = await mount({ board: hardBoard });
+    f.state.build(VIEW, 1);
+    const camera = f.state.camera!;
+    const start = camera.zoom;
+    // The first tick after a start only sets the clock.
+    f.ticker.advance(20);
+    for (let t = 0; t < 1000; t += 20) f.ticker.advance(20);
+    expect(camera.zoom).toBe(start);
+    for (let t = 0; t < 400; t += 20) f.ticker.advance(20);
+    expect(camera.zoom).toBeCloseTo((start + camera.fitZoom) / 2, 9);
+    for (let t = 0; t < 400; t += 20) f.ticker.advance(20);
+    expect(camera.zoom).toBe(camera.fitZoom);
+    expect([0, 1, 2].map((i) => f.state.animations!.stateOf(i).scale)).toEqual([1, 1, 1]);
+    expect(f.ticker.isActive).toBe(false);
+  });
+
   it('the ticker stops once the grow-in is over and a hint starts it again', async () => {
     const f = await mount();
     f.state.build(VIEW, 1);
