@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { PrefsStore } from '../data/prefs_store';
 import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
+import { OverlayHost } from '../ui/widgets/overlay';
 import { TranslationManager, TranslationManagerContext } from '../ui/translations';
 import { serviceLocator } from './registry';
 import { AppNavigator } from './router/navigator_view';
@@ -37,7 +38,7 @@ export function App(): ReactElement {
     <TranslationManagerContext.Provider value={translations}>
       <ScreenMetricsRoot>
         <div data-key="app-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-          {ready ? <AppNavigator router={rootRouter()} /> : <div data-key="app-loading" />}
+          <OverlayHost>{ready ? <AppNavigator router={rootRouter()} /> : <div data-key="app-loading" />}</OverlayHost>
         </div>
       </ScreenMetricsRoot>
     </TranslationManagerContext.Provider>

@@ -1,7 +1,7 @@
 import { ErrorCode, ErrorManager } from './error_manager';
 import { hookSlots } from './hooks';
 import { serviceLocator, type ServiceLocator } from './registry';
-import { AchievementsManager, AnalyticsService, DailyMatchRepository } from './service_keys';
+import { AchievementsManager, AnalyticsService, DailyMatchRepository, SoundService } from './service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
 import { BoardCatalog } from '../data/board_catalog';
@@ -42,6 +42,9 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
   locator.registerLazySingleton(TranslationManager, () => new TranslationManager(locator.get(PrefsStore)));
 
   locator.registerLazySingleton(ErrorManager, () => errorManager);
+
+  // Pressables play their press sound through this slot once a sound service is there.
+  hookSlots.sfxPressHook = () => locator.maybe(SoundService)?.playSfx('buttonPress');
 
   locator.registerLazySingleton(GamesSignInCoordinator, () => new GamesSignInCoordinator());
   // The manager is one instance, looked up by its class (start-up steps, settings)
