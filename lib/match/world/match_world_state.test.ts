@@ -32,6 +32,10 @@ function easyBoard(positions: ReadonlyArray<readonly [number, number]> = [[4200,
   });
 }
 
+function twoObjectHardBoard(): Board {
+  return testBoard({ difficulty: BoardDifficulty.hard, targets: [1], elements: [1, 2], variants: [0, 0], positions: [[3000, 3000], [7000, 7000]] });
+}
+
 interface Fixture {
   state: MatchWorldState;
   model: MatchModel;
@@ -146,7 +150,7 @@ describe('MatchWorldState', () => {
     const resumed = await mount({ elapsedSeconds: 5 });
     resumed.state.build(VIEW, 1);
     expect(resumed.state.animations!.stateOf(0).scale).toBe(1);
-    const hardBoard = testBoard({ difficulty: BoardDifficulty.hard, targets: [1], elements: [1, 2], variants: [0, 0], positions: [[3000, 3000], [7000, 7000]] });
+    const hardBoard = twoObjectHardBoard();
     const hard = await mount({ board: hardBoard });
     hard.state.build(VIEW, 1);
     expect(hard.state.camera!.introPending).toBe(true);
@@ -255,7 +259,7 @@ describe('MatchWorldState', () => {
   });
 
   it('a size change resizes at once and sets the camera up again one second after the last change', async () => {
-    const hardBoard = testBoard({ difficulty: BoardDifficulty.hard, targets: [1], elements: [1, 2], variants: [0, 0], positions: [[3000, 3000], [7000, 7000]] });
+    const hardBoard = twoObjectHardBoard();
     const f = await mount({ board: hardBoard, elapsedSeconds: 5 });
     f.state.build(VIEW, 1);
     const firstFit = f.state.fit;
@@ -274,7 +278,7 @@ describe('MatchWorldState', () => {
   });
 
   it('the ticker holds the intro zoom for a second, reaches the end zoom 0.8 s later and grows the objects in', async () => {
-    const hardBoard = testBoard({ difficulty: BoardDifficulty.hard, targets: [1], elements: [1, 2], variants: [0, 0], positions: [[3000, 3000], [7000, 7000]] });
+    const hardBoard = twoObjectHardBoard();
     const f = await mount({ board: hardBoard });
     f.state.build(VIEW, 1);
     const camera = f.state.camera!;
@@ -310,8 +314,13 @@ describe('MatchWorldState', () => {
     expect(f.state.interactionAllowed()).toBe(true);
     f.config.controller.setInputEnabled(false);
     expect(f.state.interactionAllowed()).toBe(false);
+    const next = new MatchWorldController();
+    let told = 0;
+    next.addListener(() => told++);
+    f.state.updateConfig({ ...f.config, controller: next });
+    expect([f.config.controller.world, next.world, told]).toEqual([null, f.state, 1]);
     f.state.dispose();
-    expect(f.config.controller.world).toBeNull();
+    expect(next.world).toBeNull();
     expect(f.holders.slice(2)).toEqual(['-WorldTileCache', '-SpriteAtlasPages']);
     expect(f.ticker.disposed).toBe(true);
     expect(f.state.pages.disposed && f.state.tileCache.disposed).toBe(true);
