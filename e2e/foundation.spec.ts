@@ -9,13 +9,19 @@ test('a preference set on the page comes back from storage after a reload', asyn
   await expect(page.locator('[data-key="app-matches-played"]')).toHaveText('2');
   // Give the atomic write its moment, then start the page again.
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const docs = await root.getDirectoryHandle('documents');
-        const file = await (await docs.getFileHandle('prefs.txt')).getFile();
-        return file.text();
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          try {
+            const root = await navigator.storage.getDirectory();
+            const docs = await root.getDirectoryHandle('documents');
+            const file = await (await docs.getFileHandle('prefs.txt')).getFile();
+            return await file.text();
+          } catch {
+            return null; // not written yet
+          }
+        }),
+      { timeout: 15_000 },
     )
     .toBe('matchesPlayed;2;;\n');
   await page.reload();
@@ -50,8 +56,9 @@ test('the file system port replaces a file by rename and tells missing from unre
   });
 });
 
-test('the game page opens on the splash route', async ({ page }) => {
+test('the game page starts on the splash screen and runs its start-up to the privacy page', async ({ page }) => {
   await page.goto('./');
-  await expect(page.locator('[data-key="route-splash"]')).toBeVisible();
-  await expect(page.locator('[data-key="route-splash"] [data-key="route-name"]')).toHaveText('splash');
+  await expect(page.locator('[data-key="splash-logo"]')).toBeVisible();
+  await expect(page.locator('[data-key="route-privacy"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-key="splash-error"]')).toHaveCount(0);
 });

@@ -4,6 +4,8 @@ import { FetchAssetBundle, setAssetBundle } from '../platform/assets';
 import { OpfsFileSystem } from '../platform/opfs';
 import { setPlatformFileSystem } from '../platform/platform_files';
 import { installFonts } from '../ui/fonts';
+import { registerBrowserStartupChannel } from './splash/browser_startup';
+import { prepareDesktopWindow } from './splash/platform_startup';
 import { NoOpCrashReporter } from './crash_reporter';
 import { ErrorManager } from './error_manager';
 import { configureServices } from './services';
@@ -12,6 +14,7 @@ import { App } from './app';
 async function start(): Promise<void> {
   setPlatformFileSystem(new OpfsFileSystem());
   setAssetBundle(new FetchAssetBundle(manifest));
+  registerBrowserStartupChannel();
   void navigator.storage?.persist?.().catch(() => false);
   // Text sizes are measured in the game's faces; wait for them, but not for ever.
   await Promise.race([installFonts().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 3000))]);
@@ -26,6 +29,7 @@ async function start(): Promise<void> {
     }
   }
 
+  await prepareDesktopWindow();
   const errorManager = new ErrorManager(new NoOpCrashReporter());
   configureServices(errorManager);
   window.addEventListener('unhandledrejection', (e) => {

@@ -108,14 +108,14 @@ export function RoutePlaceholder({ name, detail }: { name: string; detail?: stri
 
 const placeholder = (name: string): RouteScreen => () => <RoutePlaceholder name={name} />;
 
-/** The eight routes, in their fixed order. */
-export function buildRoutes(): AppRoute[] {
+/** The eight routes, in their fixed order; test pages may give the splash another view. */
+export function buildRoutes(splashScreen: () => ReactElement = () => <SplashScreen />): AppRoute[] {
   const splash: AppRoute = {
     path: '/splash',
     name: RouteName.splash,
     wrap: true,
     buildPage: (match) =>
-      page(wrapped(<SplashScreen />, true), match.pageKey, RouteName.splash, noTransition),
+      page(wrapped(splashScreen(), true), match.pageKey, RouteName.splash, noTransition),
   };
   return [
     splash,
@@ -171,6 +171,8 @@ export interface CreateAppRouterOptions {
   /** Replaces the stored acceptance, for tests and test pages. */
   readonly privacyAccepted?: PrivacyAcceptedSource;
   readonly scheduler?: ConstructorParameters<typeof AppRouter>[0]['scheduler'];
+  /** Replaces the splash screen's view, for test pages that exercise the routes alone. */
+  readonly splashScreen?: () => ReactElement;
 }
 
 /** The app's router: starts at "/splash", behind the privacy redirect, with its route observer. */
@@ -180,7 +182,7 @@ export function createAppRouter(options: CreateAppRouterOptions = {}): AppRouter
   const router = new AppRouter({
     debugLabel: 'rootNavigator',
     initialLocation: '/splash',
-    routes: buildRoutes(),
+    routes: buildRoutes(options.splashScreen),
     redirect: (match) => privacyRedirect(match, accepted),
     observers: [observer],
     scheduler: options.scheduler,
