@@ -2,19 +2,11 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { formatValue } from '../../core/errors';
 import { log } from '../../core/logger';
 import { assetBundle, type AssetBundle } from '../../platform/assets';
+import { atlasPagePaths } from '../../data/sprite_cells';
 import type { Rect, Size, WorldCanvas, WorldImage } from './canvas';
 
 /** The eight atlas page assets, page 0 first. */
-export const ATLAS_PAGE_ASSETS: readonly string[] = Object.freeze([
-  'assets/images/objects/matchElements.png',
-  'assets/images/objects/matchElements2.png',
-  'assets/images/objects/matchElements3.png',
-  'assets/images/objects/matchElements4.png',
-  'assets/images/objects/matchElements5.png',
-  'assets/images/objects/matchElements6.png',
-  'assets/images/objects/matchElements7.png',
-  'assets/images/objects/matchElements8.png',
-]);
+export const ATLAS_PAGE_ASSETS: readonly string[] = atlasPagePaths;
 
 /** Page index → decoded page image. */
 export type AtlasPageMap = ReadonlyMap<number, WorldImage>;

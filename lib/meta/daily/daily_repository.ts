@@ -6,6 +6,7 @@ import { DailyMatchRepository as DailyMatchRepositoryKey, type DailyMatchReposit
 import { BoardDifficulty } from '../../data/board_difficulty';
 import type { FileStorage } from '../../data/file_storage';
 import { parseOrderedJson, stringifyOrderedJson, type JsonObject, type JsonValue } from '../../data/ordered_json';
+import { sameBytes } from '../../data/progress_repository';
 import { DAY_MS, dailyDateKey, dailyDateKeyOfUtc, isDailyOpen, localIsoText, parseDailyDateKey } from './daily_calendar';
 import { DailyRecord, DailyStatus, compareDailyRecordsByDate } from './daily_record';
 
@@ -97,12 +98,6 @@ export interface DailyMatchRepositoryOptions {
   readonly onExpired?: ((record: DailyRecord) => void) | null;
   /** The current local moment, in ms; the wall clock by default. */
   readonly clock?: () => number;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** Reads the whole daily file; fails on anything that does not parse. */
