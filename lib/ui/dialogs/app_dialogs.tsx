@@ -2,12 +2,14 @@ import { useRef, type PointerEvent as ReactPointerEvent, type ReactElement, type
 import { useAppRouter, useCurrentRoute } from '../../core/router/navigator_view';
 import type { AppRouter, RouteEntry, RouteTransition } from '../../core/router/router';
 import { FittedScalePanel, ScreenRelativePage, useScreenMetrics } from '../screen_metrics.view';
+import { cubicCurve } from '../widgets/animation';
 
 /** The barrier behind dialogs and sheets: #3B0D1C at alpha 140/255. */
 export const dialogBarrierColor = 'rgba(59, 13, 28, 0.5490196078431373)';
 export const dialogTransitionMs = 260;
 /** The ease-out-back curve the dialog's scale follows (it overshoots past 1 briefly). */
 export const dialogScaleCurve = [0.175, 0.885, 0.32, 1.275] as const;
+const dialogScaleEase = cubicCurve(...dialogScaleCurve);
 export const dialogStartScale = 0.9;
 export const dialogPageMaxScale = 1.45;
 
@@ -39,23 +41,6 @@ export interface AppDialogOptions {
   readonly barrierDismissible?: boolean;
 }
 
-/** The y of a cubic Bézier easing curve (from (0,0) to (1,1)) at progress x. */
-export function cubicAt(curve: readonly [number, number, number, number], x: number): number {
-  const [x1, y1, x2, y2] = curve;
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const bx = (t: number): number => 3 * (1 - t) * (1 - t) * t * x1 + 3 * (1 - t) * t * t * x2 + t * t * t;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 40; i++) {
-    const mid = (lo + hi) / 2;
-    if (bx(mid) < x) lo = mid;
-    else hi = mid;
-  }
-  const t = (lo + hi) / 2;
-  return 3 * (1 - t) * (1 - t) * t * y1 + 3 * (1 - t) * t * t * y2 + t * t * t;
-}
-
 const dialogSamples = 24;
 
 /**
@@ -69,7 +54,7 @@ export function dialogKeyframes(reducedMotion: boolean): Keyframe[] {
   const frames: Keyframe[] = [];
   for (let i = 0; i <= dialogSamples; i++) {
     const a = i / dialogSamples;
-    const scale = dialogStartScale + (1 - dialogStartScale) * cubicAt(dialogScaleCurve, a);
+    const scale = dialogStartScale + (1 - dialogStartScale) * dialogScaleEase(a);
     frames.push({ offset: a, opacity: a, transform: `scale(${scale})` });
   }
   return frames;
