@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AdsManagerApi } from '../../core/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { FakeClock } from '../../platform/clock';
-import { installFakeMeasurer } from '../../ui/widgets/test_support';
 import { EarnedStarRow, EarnedStars } from '../earned_stars';
 import { MatchEndRecord } from '../match_end';
 import { DailyResultSummary } from './daily_result';
 import { introFrame, matchEndPanelLayout, MatchEndOverlay, type MatchEndOverlayHandle, type MatchEndOverlayProps } from './match_end_overlay';
-import { fakeTimerKinds, setReducedMotion } from './test_support';
+import { setReducedMotion, withFakeTimers } from './test_support';
 
 const q = (key: string): HTMLElement | null => document.querySelector(`[data-key="${key}"]`);
 const text = (key: string): string => q(key)?.textContent ?? '';
@@ -113,16 +112,7 @@ describe('end overlay geometry', () => {
 });
 
 describe('MatchEndOverlay', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: fakeTimerKinds });
-    installFakeMeasurer();
-    setReducedMotion(false);
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  withFakeTimers();
 
   it('plays the win sound at 0.9 s, shows the panel at 3.9 s and the new record with the footer of four rows', () => {
     const rows = [EarnedStarRow.finishedMatch, EarnedStarRow.allObjects, EarnedStarRow.challenge, EarnedStarRow.difficulty];
@@ -246,16 +236,7 @@ describe('MatchEndOverlay', () => {
 });
 
 describe('MatchEndOverlay after a Daily Match', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: fakeTimerKinds });
-    installFakeMeasurer();
-    setReducedMotion(false);
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  withFakeTimers();
 
   const summary = new DailyResultSummary(85, new Date(2026, 11, 24), BoardDifficulty.easy, 754, 2, 1, 7, 9, { base: 5, bonus: 10 });
   const dailyRecord = new MatchEndRecord(BoardDifficulty.easy, 4, 754, 754, false, EarnedStars.empty, 30);

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeMeasurer } from '../../ui/widgets/test_support';
+import { describe, expect, it, vi } from 'vitest';
 import { MatchEndLine, MatchEndPanel } from './match_end_panel';
-import { fakeTimerKinds, setReducedMotion } from './test_support';
+import { setReducedMotion, withFakeTimers } from './test_support';
 
 const q = (key: string): HTMLElement | null => document.querySelector(`[data-key="${key}"]`);
 const shown = (el: Element | null): boolean => el?.closest('[data-shown]')?.getAttribute('data-shown') === 'true';
@@ -35,16 +34,7 @@ function renderPanel(opts: { lines: number; extras: number; width?: number; onTa
 }
 
 describe('MatchEndPanel reveal', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: fakeTimerKinds });
-    installFakeMeasurer();
-    setReducedMotion(false);
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  withFakeTimers();
 
   it('shows three lines at 0.3, 0.6 and 0.9 s and the footer and buttons at 1.2 s, taking taps only then', () => {
     const onStep = vi.fn();

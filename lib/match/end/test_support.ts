@@ -1,4 +1,6 @@
-import { vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { installFakeMeasurer } from '../../ui/widgets/test_support';
 
 /** Makes the page ask for reduced motion (or not) through its media query. */
 export function setReducedMotion(reduce: boolean): void {
@@ -25,3 +27,20 @@ export const fakeTimerKinds: ('setTimeout' | 'clearTimeout' | 'setInterval' | 'c
   'performance',
   'Date',
 ];
+
+/**
+ * Each test of the calling suite runs under fake timers and the fake text
+ * measurer, with motion allowed unless the test asks otherwise.
+ */
+export function withFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: fakeTimerKinds });
+    installFakeMeasurer();
+    setReducedMotion(false);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+}
