@@ -1,0 +1,49 @@
+import type { CSSProperties } from 'react';
+import { BrowserTextMeasurer } from '../../ui/fonts';
+import { Size } from '../../ui/screen_metrics';
+import { parseFontFamilies, type TextMeasurer } from '../../ui/text_roles';
+import { supportedLanguages } from '../../ui/translations';
+import { bigButtonLabelSize } from '../../ui/widgets/lip_button';
+
+/** Measures one-line widths of a text in a face; the page's own text layout unless a test gives another. */
+export type LineMeasurer = Pick<TextMeasurer, 'singleLineWidth'>;
+
+let browserMeasurer: BrowserTextMeasurer | null = null;
+
+export function defaultLineMeasurer(): LineMeasurer {
+  browserMeasurer ??= new BrowserTextMeasurer();
+  return browserMeasurer;
+}
+
+function numberOf(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/**
+ * The size of `text` laid out left to right on one line with no width limit,
+ * in `style` (whose font size already carries the text scaling).
+ */
+export function measureTextSize(text: string, style: CSSProperties, measurer: LineMeasurer): Size {
+  const size = numberOf(style.fontSize, 14);
+  const family = parseFontFamilies(style.fontFamily)[0] ?? 'Nunito';
+  const weight = numberOf(style.fontWeight, 400);
+  const lineHeight = numberOf(style.lineHeight, 1);
+  return new Size(measurer.singleLineWidth(text, { family, weight, size }), size * lineHeight);
+}
+
+/** The widest of the twelve native language names in the given (headline) style. */
+export function widestLanguageNameWidth(style: CSSProperties, measurer: LineMeasurer): number {
+  let widest = 0;
+  for (const language of supportedLanguages) widest = Math.max(widest, measureTextSize(language.nativeName, style, measurer).width);
+  return widest;
+}
+
+/** The widest difficulty label in the big button's label style at scale `x`, plus 48x; text scaling fixed at 1. */
+export function widestDifficultyLabelWidth(labels: readonly string[], x: number, measurer: LineMeasurer): number {
+  let widest = 0;
+  for (const label of labels) {
+    widest = Math.max(widest, measurer.singleLineWidth(label, { family: 'Voveroverodi', weight: 400, size: bigButtonLabelSize(label, x) }));
+  }
+  return widest + 48 * x;
+}
