@@ -60,6 +60,22 @@ const menuSkyGradient = 'radial-gradient(circle closest-side at center, #C8F3FF 
 const box = (r: LtrbRect): CSSProperties => ({ position: 'absolute', left: r.left, top: r.top, width: Math.max(0, r.width), height: Math.max(0, r.height) });
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
+/** A round picture button filling its corner rectangle (less the button's 3-pixel depth), its picture in 0.66 of it. */
+function CornerButton({ rect, dataKey, picture, shift, label, onPressed }: { rect: LtrbRect; dataKey: string; picture: string; shift: string; label: string; onPressed: () => void }): ReactElement {
+  return (
+    <div style={{ ...box(rect), ...centred }}>
+      <DsRoundIconButton
+        dataKey={dataKey}
+        icon={<UiPicture path={picture} width="100%" height="100%" fit="contain" failedSize={{ width: 0, height: 0 }} style={{ transform: shift }} />}
+        semanticLabel={label}
+        size={rect.width - 3}
+        iconFraction={0.66}
+        onPressed={onPressed}
+      />
+    </div>
+  );
+}
+
 interface SquirrelCache {
   readonly size: Size;
   readonly padding: EdgeInsets;
@@ -165,8 +181,6 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
   const tip = layout.bubbleTailTip;
   const bubble = layout.bubble;
   const rows = layout.difficultyRows;
-  const shopSize = layout.shopButton.width - 3;
-  const settingsSize = layout.settingsButton.width - 3;
 
   return (
     <div data-key="menu-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: menuSkyGradient }}>
@@ -214,26 +228,8 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
             onNext={() => switchLanguage(1)}
           />
         </div>
-        <div style={{ ...box(layout.shopButton), ...centred }}>
-          <DsRoundIconButton
-            dataKey="menu-shop"
-            icon={<UiPicture path="assets/images/ui/mainmenushop_0.png" width="100%" height="100%" fit="contain" failedSize={{ width: 0, height: 0 }} style={{ transform: 'translate(-6.4%, 5.9%)' }} />}
-            semanticLabel="Shop"
-            size={shopSize}
-            iconFraction={0.66}
-            onPressed={() => router.go('/shop')}
-          />
-        </div>
-        <div style={{ ...box(layout.settingsButton), ...centred }}>
-          <DsRoundIconButton
-            dataKey="menu-settings"
-            icon={<UiPicture path="assets/images/ui/mainmenubtnrsettings_0.png" width="100%" height="100%" fit="contain" failedSize={{ width: 0, height: 0 }} style={{ transform: 'translateY(3%)' }} />}
-            semanticLabel="Settings"
-            size={settingsSize}
-            iconFraction={0.66}
-            onPressed={() => router.go('/settings')}
-          />
-        </div>
+        <CornerButton rect={layout.shopButton} dataKey="menu-shop" picture="assets/images/ui/mainmenushop_0.png" shift="translate(-6.4%, 5.9%)" label="Shop" onPressed={() => router.go('/shop')} />
+        <CornerButton rect={layout.settingsButton} dataKey="menu-settings" picture="assets/images/ui/mainmenubtnrsettings_0.png" shift="translateY(3%)" label="Settings" onPressed={() => router.go('/settings')} />
         <div data-key="menu-daily" style={{ ...box(layout.dailyButton) }}>
           <DailyButton repository={repository} translations={translations} scale={layout.layoutScale} onTap={openDaily} />
         </div>
