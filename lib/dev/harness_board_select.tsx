@@ -20,6 +20,8 @@ declare global {
       progress: PlayerProgressRepository;
       cloud: ChangeNotifier;
       open: (difficulty: string, board: number | null, fromMatch: boolean) => void;
+      /** Changes a board's record in memory, without telling anyone. */
+      record: (difficulty: string, board: number, best: number, cur: number) => void;
     };
   }
 }
@@ -68,7 +70,12 @@ async function boardSelectPage(): Promise<ReactElement> {
   const open = (difficulty: string, board: number | null, fromMatch: boolean): void => {
     router.go('/boards', new BoardSelectArgs(BoardDifficulty.fromName(difficulty) ?? BoardDifficulty.veryEasy, board, fromMatch));
   };
-  window.__boardSelect = { log, router, progress, cloud, open };
+  const record = (difficulty: string, board: number, best: number, cur: number): void => {
+    const r = progress.boardRecordFor(BoardDifficulty.fromName(difficulty) ?? BoardDifficulty.veryEasy, board, 'en');
+    r.best = best;
+    r.cur = cur;
+  };
+  window.__boardSelect = { log, router, progress, cloud, open, record };
   if (query.get('open') !== '0') {
     const board = query.get('board');
     if (query.has('difficulty') || board !== null || query.has('fromMatch')) {

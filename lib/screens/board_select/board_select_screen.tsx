@@ -183,6 +183,13 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
   const runIds = useRef(0);
   const latest = useRef(services);
   latest.current = services;
+  /** Waiting for the next set of entries to be on screen. */
+  const entriesCommitted = useRef<Array<() => void>>([]);
+  useLayoutEffect(() => {
+    const waiting = entriesCommitted.current;
+    entriesCommitted.current = [];
+    for (const resolve of waiting) resolve();
+  }, [entries]);
 
   const tr = (key: TrKey, fallback: string): string => translateOr(translations, key, fallback);
 
@@ -270,8 +277,12 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
     const list: BoardSelectEntry[] = [];
     for (let n = 1; n <= count; n++) list.push(boardSelectEntryOf(n, s.progress.boardRecordOrDefault(difficulty, n, language)));
     if (!mounted.current) return;
+    const shown = new Promise<void>((resolve) => {
+      entriesCommitted.current.push(resolve);
+    });
     setEntries(list);
     const needScroll = !scrolledToTarget.current;
+    await shown;
     await nextFrame();
     await onEntriesShown(needScroll);
   }, [difficulty, onEntriesShown]);
@@ -288,6 +299,8 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
       mounted.current = false;
       cloudChanges?.removeListener(reload);
       for (const done of [...runs]) done();
+      for (const resolve of entriesCommitted.current) resolve();
+      entriesCommitted.current = [];
     };
     // The list is set up once per screen.
   }, []);
