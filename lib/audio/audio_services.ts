@@ -1,0 +1,52 @@
+import { hookSlots } from '../core/hooks';
+import { serviceLocator, type ServiceLocator } from '../core/registry';
+import { Haptics as HapticsKey, SoundService as SoundServiceKey } from '../core/service_keys';
+import { PrefsStore } from '../data/prefs_store';
+import { WebAudioPlatform, type AudioPlatform } from '../platform/audio';
+import { systemClock } from '../platform/clock';
+import { browserHaptics, type HapticsAdapter } from '../platform/haptics';
+import { BrowserLifecycle, type LifecycleSource } from '../platform/lifecycle';
+import { Haptics } from './haptics';
+import { applyAppAudioContextWith, AudioPlayersSoundPlayer, AudioSessionController } from './sound_player';
+import { SoundService } from './sound_service';
+import { VoicePackRegistry } from './voice_pack';
+
+export interface AudioPlatforms {
+  readonly audio?: AudioPlatform;
+  readonly haptics?: HapticsAdapter;
+  readonly lifecycle?: LifecycleSource;
+}
+
+/**
+ * Registers the audio session, haptics, the voice packs and the sound service.
+ * The session controller and the sound service share one player, made at
+ * the first need of either. Haptics and the sound service are also reachable
+ * through their registry tokens.
+ */
+export function registerAudioServices(locator: ServiceLocator = serviceLocator, platforms: AudioPlatforms = {}): void {
+  let audio: AudioPlatform | null = platforms.audio ?? null;
+  const platform = (): AudioPlatform => (audio ??= new WebAudioPlatform());
+  let shared: AudioPlayersSoundPlayer | null = null;
+  const sharedPlayer = (): AudioPlayersSoundPlayer => (shared ??= new AudioPlayersSoundPlayer({ platform: platform() }));
+
+  locator.registerLazySingleton(
+    AudioSessionController,
+    () => new AudioSessionController(applyAppAudioContextWith(platform(), sharedPlayer), platforms.lifecycle ?? BrowserLifecycle.shared),
+  );
+  locator.registerLazySingleton(Haptics, () => new Haptics(locator.get(PrefsStore), platforms.haptics ?? browserHaptics, systemClock));
+  locator.registerLazySingleton(HapticsKey, () => locator.get(Haptics));
+  locator.registerLazySingleton(VoicePackRegistry, () => new VoicePackRegistry());
+  locator.registerLazySingleton(
+    SoundService,
+    () => new SoundService({ prefs: locator.get(PrefsStore), voicePacks: locator.get(VoicePackRegistry), player: sharedPlayer(), clock: systemClock }),
+  );
+  locator.registerLazySingleton(SoundServiceKey, () => locator.get(SoundService));
+  hookSlots.sfxPressHook = () => locator.maybe(SoundServiceKey)?.playSfx('buttonPress');
+}
+
+/** The "audio" start-up step: the audio session (not awaited), then the voice packs, then the sound files. */
+export async function runAudioStartupStep(locator: ServiceLocator = serviceLocator): Promise<void> {
+  if (locator.isRegistered(AudioSessionController)) locator.get(AudioSessionController).register();
+  if (locator.isRegistered(VoicePackRegistry)) await locator.get(VoicePackRegistry).ensureLoaded();
+  if (locator.isRegistered(SoundService)) await locator.get(SoundService).preload();
+}
