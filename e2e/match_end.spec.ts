@@ -140,6 +140,15 @@ test.describe('end overlay after a Daily Match', () => {
     await expect(key(page, 'daily-result-next')).toHaveText('Next Daily Match in 1h');
   });
 
+  test('on a narrow screen the row of buttons shrinks to the screen width', async ({ page }) => {
+    await open(page, '&daily=1', { width: 230, height: 700 });
+    await page.clock.runFor(6500);
+    const buttons = await box(page, 'match-end-buttons');
+    expect(buttons.x).toBeGreaterThanOrEqual(-0.5);
+    expect(buttons.x + buttons.width).toBeLessThanOrEqual(230.5);
+    expect((await box(page, 'match-end-panel')).width).toBeCloseTo(230 - 32, 0);
+  });
+
   test('without translations the texts are the key names', async ({ page }) => {
     await open(page, '&daily=1&lang=none&ads=none');
     await page.clock.runFor(6500);

@@ -71,7 +71,7 @@ function MatchEndPage({ manager }: { manager: TranslationManager | null }): Reac
             record={record}
             daily={summary}
             difficultyLabel="hard"
-            adsManager={flag('ads', 'ready') === 'absent' ? null : ads}
+            adsManager={ads}
             onClose={note('close')}
             onAddStars={(n) => {
               log.push(`stars:${n}`);

@@ -1,17 +1,17 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { BoardDifficulty } from '../../data/board_difficulty';
+import type { BoardDifficulty } from '../../data/board_difficulty';
 import { useRoleContext } from '../../ui/screen_metrics.view';
-import { bodyTextStyle, cssTextShadow, dsTextShadows, dsWhite, numberTextStyle, nunitoTextStyle, roleFontSize, roleTextStyle } from '../../ui/text_roles';
+import { bodyTextStyle, cssTextShadow, dsTextShadows, dsWhite, numberTextStyle, nunitoTextStyle, roleFontSize } from '../../ui/text_roles';
 import type { TranslationManager, TrKey } from '../../ui/translations';
 import { cssColour } from '../../ui/widgets/colour';
-import { dsDifficultyColours, type DsDifficulty } from '../../ui/widgets/difficulty';
 import { StreakFlamePainter } from '../../ui/widgets/painters';
 import { UiPicture } from '../../ui/widgets/picture';
 import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
 import type { DailyCompletionFace, DailyRewardFace } from '../daily_launch';
 import { formatTimeUntilMidnight } from '../format_time';
+import { DifficultyBadge } from './difficulty_badge';
 import { formatEndTime, translateOrKeyName } from './end_texts';
-import { panelShadowColour } from './match_end_panel';
+import { panelShadowColour, twoLineClamp } from './match_end_panel';
 
 /** What the end overlay shows of a finished Daily Match. */
 export class DailyResultSummary {
@@ -84,7 +84,6 @@ export function weekdayKeyOf(date: Date): TrKey {
 }
 
 const difficultyLabelKeys: readonly TrKey[] = ['diffEasy', 'diffMedium', 'diffHard', 'diffInsane'];
-const difficultyLooks: readonly DsDifficulty[] = ['easy', 'medium', 'hard', 'insane'];
 
 /** The name the player sees for a difficulty: Easy for veryEasy up to Insane for hard. */
 export function difficultyLabelKeyOf(difficulty: BoardDifficulty): TrKey {
@@ -94,25 +93,6 @@ export function difficultyLabelKeyOf(difficulty: BoardDifficulty): TrKey {
 /** The bonus stars shown: base and streak bonus, plus the base again once a video doubled it. */
 export function dailyBonusValue(reward: DailyRewardFace, doubled: boolean): number {
   return reward.base + reward.bonus + (doubled ? reward.base : 0);
-}
-
-function capitaliseFirst(label: string): string {
-  return label.length === 0 ? label : label.charAt(0).toUpperCase() + label.slice(1).toLowerCase();
-}
-
-const twoLines: CSSProperties = { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' };
-
-/** A difficulty's pill: its face colour, white small text with a capital first letter. */
-export function DifficultyBadge({ difficulty, label, dataKey }: { difficulty: BoardDifficulty; label: string; dataKey?: string }): ReactElement {
-  const ctx = useRoleContext();
-  return (
-    <div
-      data-key={dataKey}
-      style={{ borderRadius: 999, background: cssColour(dsDifficultyColours[difficultyLooks[difficulty.index]].face), padding: '3px 8px 2px 8px', flex: 'none' }}
-    >
-      <span style={{ ...roleTextStyle(ctx, 'nunito800', 'small', dsWhite), ...twoLines }}>{capitaliseFirst(label)}</span>
-    </div>
-  );
 }
 
 const valueColour = '#FF920F2D';
@@ -201,7 +181,7 @@ function NextDailyLine({ manager, now }: { manager: TranslationManager | null; n
     textShadow: cssTextShadow(dsTextShadows(panelShadowColour, 1)),
     textAlign: 'center',
     whiteSpace: 'pre',
-    ...twoLines,
+    ...twoLineClamp,
   };
   return (
     <div style={{ marginTop: 6 }}>
@@ -221,7 +201,7 @@ function SubtitleRow({ summary, manager }: { summary: DailyResultSummary; manage
     <div data-key="daily-result-sub" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6 }}>
       <span
         data-key="daily-result-weekday"
-        style={{ ...bodyTextStyle(ctx, { role: 'small', colour: dsWhite }), textShadow: cssTextShadow(dsTextShadows(panelShadowColour, 1)), ...twoLines }}
+        style={{ ...bodyTextStyle(ctx, { role: 'small', colour: dsWhite }), textShadow: cssTextShadow(dsTextShadows(panelShadowColour, 1)), ...twoLineClamp }}
       >
         {translateOrKeyName(manager, weekdayKeyOf(summary.date))}
       </span>

@@ -106,7 +106,19 @@ function useRevealSteps(total: number, reduceMotion: boolean, onStep: (() => voi
   return revealed;
 }
 
-function RevealItem({ shown, reduceMotion, children, dataKey }: { shown: boolean; reduceMotion: boolean; children?: ReactNode; dataKey?: string }): ReactElement {
+function RevealItem({
+  shown,
+  reduceMotion,
+  children,
+  dataKey,
+  style,
+}: {
+  shown: boolean;
+  reduceMotion: boolean;
+  children?: ReactNode;
+  dataKey?: string;
+  style?: CSSProperties;
+}): ReactElement {
   const ms = reduceMotion ? 0 : revealFadeMs;
   return (
     <div
@@ -117,6 +129,7 @@ function RevealItem({ shown, reduceMotion, children, dataKey }: { shown: boolean
         transform: shown ? 'none' : 'scale(0.9)',
         transformOrigin: 'center',
         transition: `opacity ${ms}ms linear, transform ${ms}ms linear`,
+        ...style,
       }}
     >
       {children}
@@ -155,7 +168,10 @@ function TopCentreScaleDown({ width, height, contentWidth, children }: { width: 
   );
 }
 
-const twoLines: CSSProperties = { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'pre' };
+/** At most two lines of text. */
+export const twoLineClamp: CSSProperties = { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' };
+/** Two lines at most, broken only where the text breaks them, so a fitted text scales as a whole. */
+const twoLines: CSSProperties = { ...twoLineClamp, whiteSpace: 'pre' };
 
 function LineView({ line, dataKey }: { line: MatchEndLine; dataKey: string }): ReactElement {
   const ctx = useRoleContext();
@@ -297,10 +313,13 @@ export function MatchEndPanel({
   );
 
   return (
-    <div data-key="match-end-content" style={{ display: 'flex', flexDirection: sideButtons ? 'row' : 'column', gap: sideButtons ? 18 : 10, alignItems: 'center' }}>
+    <div
+      data-key="match-end-content"
+      style={{ display: 'flex', flexDirection: sideButtons ? 'row' : 'column', gap: sideButtons ? 18 : 10, alignItems: 'center', minWidth: 0, maxWidth: '100%' }}
+    >
       {panel}
-      <RevealItem shown={allShown} reduceMotion={reduceMotion}>
-        <TapGate active={allShown}>{sideButtons ? buttonList : <ScaleDownFit style={{ maxWidth: '100vw' }}>{buttonList}</ScaleDownFit>}</TapGate>
+      <RevealItem shown={allShown} reduceMotion={reduceMotion} style={{ minWidth: 0, maxWidth: '100%' }}>
+        <TapGate active={allShown}>{sideButtons ? buttonList : <ScaleDownFit style={{ maxWidth: '100%' }}>{buttonList}</ScaleDownFit>}</TapGate>
       </RevealItem>
     </div>
   );
