@@ -13,7 +13,11 @@ export interface AnalyticsBackend {
   /** Records a screen view under the given screen name. */
   logScreenView(screenName: string): Promise<void>;
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  /** The consent-mode signals, by name ("ANALYTICS_STORAGE", "AD_STORAGE", ...). */
+  setConsent(signals: Readonly<Record<string, ConsentSignal>>): Promise<void>;
 }
+
+export type ConsentSignal = 'granted' | 'denied';
 
 export interface CrashBackend {
   log(message: string): void;
@@ -63,6 +67,7 @@ export class StandInAnalyticsBackend implements AnalyticsBackend, CrashBackend, 
   readonly customKeys = new Map<string, string | number>();
   readonly crashLogs: string[] = [];
   readonly errors: RecordedError[] = [];
+  readonly consent = new Map<string, ConsentSignal>();
 
   get analytics(): AnalyticsBackend {
     return this;
@@ -88,6 +93,10 @@ export class StandInAnalyticsBackend implements AnalyticsBackend, CrashBackend, 
     this.analyticsCollection = enabled;
   }
 
+  async setConsent(signals: Readonly<Record<string, ConsentSignal>>): Promise<void> {
+    for (const [name, state] of Object.entries(signals)) this.consent.set(name, state);
+  }
+
   log(message: string): void {
     if (this.crashCollection) pushBounded(this.crashLogs, message);
   }
@@ -103,12 +112,6 @@ export class StandInAnalyticsBackend implements AnalyticsBackend, CrashBackend, 
   async setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void> {
     this.crashCollection = enabled;
   }
-}
-
-/** The page's platform without any configured back end. */
-export function noAnalyticsPlatform(): AnalyticsPlatform {
-  const stand = new StandInAnalyticsBackend();
-  return { apps: [], analytics: stand, crash: stand };
 }
 
 let shared: AnalyticsPlatform | null = null;

@@ -1,10 +1,11 @@
-import type { AnalyticsBackend, AnalyticsPlatform, BackendParamValue, CrashBackend } from './analytics_backend';
+import type { AnalyticsBackend, AnalyticsPlatform, BackendParamValue, ConsentSignal, CrashBackend } from './analytics_backend';
 
 export type AnalyticsBackendMethod =
   | 'logEvent'
   | 'setUserProperty'
   | 'logScreenView'
   | 'setAnalyticsCollectionEnabled'
+  | 'setConsent'
   | 'log'
   | 'setCustomKey'
   | 'recordError'
@@ -66,6 +67,10 @@ export class ScriptedAnalyticsBackend implements AnalyticsBackend, CrashBackend,
 
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
     return this.runAsync('setAnalyticsCollectionEnabled', String(enabled));
+  }
+
+  setConsent(signals: Readonly<Record<string, ConsentSignal>>): Promise<void> {
+    return this.runAsync('setConsent', JSON.stringify(signals));
   }
 
   log(message: string): void {
