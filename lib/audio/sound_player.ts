@@ -39,6 +39,7 @@ export class AudioPlayersSoundPlayer {
   private audioContext: AudioContextConfig;
   private readonly contextApplied = new Set<PlatformAudioPlayer>();
   private nextIndex = 0;
+  private readonly playerTails = new Map<PlatformAudioPlayer, Promise<void>>();
   private voice: PlatformAudioPlayer[] | null = null;
   private runner: VoiceSequenceRunner | null = null;
   private merged: MergedVoicePlayer | null = null;
@@ -78,14 +79,20 @@ export class AudioPlayersSoundPlayer {
     const players = this.sfxPlayers;
     const player = players[this.nextIndex];
     this.nextIndex = (this.nextIndex + 1) % this.sfxPoolSize;
-    await this.ensureAudioContext(player);
-    try {
-      await player.stop();
-      await player.setVolume(clamp01(volume));
-      await player.play({ kind: 'asset', path });
-    } catch (error) {
-      log(`[AudioPlayersSoundPlayer] play "${path}" failed: ${formatValue(error)}`);
-    }
+    // One player's plays run in the order they were asked for, so a sound that
+    // takes a player over always ends up the one that plays.
+    const run = (this.playerTails.get(player) ?? Promise.resolve()).then(async () => {
+      await this.ensureAudioContext(player);
+      try {
+        await player.stop();
+        await player.setVolume(clamp01(volume));
+        await player.play({ kind: 'asset', path });
+      } catch (error) {
+        log(`[AudioPlayersSoundPlayer] play "${path}" failed: ${formatValue(error)}`);
+      }
+    });
+    this.playerTails.set(player, run);
+    await run;
   }
 
   /** Gives the player the current context once; a failed attempt is not repeated until the next apply. */
