@@ -142,3 +142,57 @@ test.describe('board list', () => {
     await expect(page.locator(key('select-grid'))).toHaveAttribute('data-columns', /^[3-7]$/);
   });
 });
+
+test.describe('menu daily button', () => {
+  const taps = (page: Page) => page.evaluate(() => window.__dailyButton?.taps ?? -1);
+
+  async function openButton(page: Page, query: string, time: Date) {
+    await page.clock.install({ time });
+    await page.goto(`./?harness=daily-button${query}`);
+    await expect(page.locator(key('menu-daily-box')).or(page.locator(key('menu-daily-hidden')))).toHaveCount(1, { timeout: 15_000 });
+  }
+
+  test('without a repository it pulses "!" every other second and still taps', async ({ page }) => {
+    await openButton(page, '&repository=0', new Date(2026, 10, 3, 12, 0, 0));
+    const badge = page.locator(key('menu-daily-badge'));
+    await expect(badge).toHaveText('!');
+    await expect(page.locator(key('menu-daily-label'))).toHaveText('Today');
+    await expect(page.locator(`${key('menu-daily-button')} ${key('calendar-day')}`)).toHaveText('3');
+    const first = await badge.getAttribute('data-scale');
+    await page.clock.runFor(1000);
+    await expect(badge).not.toHaveAttribute('data-scale', first!);
+    await page.getByRole('button', { name: 'Daily Match' }).click();
+    expect(await taps(page)).toBe(1);
+  });
+
+  test('a done day counts down to midnight and turns available at the next day', async ({ page }) => {
+    await openButton(page, '&day=2026-11-03&status=COMPLETED', new Date(2026, 10, 3, 23, 58, 30));
+    await expect(page.locator(key('menu-daily-badge'))).toHaveText('✓');
+    await expect(page.locator(key('menu-daily-label'))).toHaveText('00:01');
+    await page.clock.runFor(60_000);
+    await expect(page.locator(key('menu-daily-label'))).toHaveText('00:00');
+    await page.clock.runFor(31_000);
+    await expect(page.locator(key('menu-daily-badge'))).toHaveText('!');
+    await expect(page.locator(key('menu-daily-label'))).toHaveText('Today');
+    await expect(page.locator(`${key('menu-daily-button')} ${key('calendar-day')}`)).toHaveText('4');
+  });
+
+  test('a running day shows its progress', async ({ page }) => {
+    await openButton(page, '&day=2026-11-03&status=IN_PROGRESS&progress=42', new Date(2026, 10, 3, 9));
+    await expect(page.locator(key('menu-daily-badge'))).toHaveText('42%');
+  });
+
+  test('a clock set back behind the newest day dims the button, drops the badge and ignores taps', async ({ page }) => {
+    await openButton(page, '&day=2026-11-05&status=COMPLETED', new Date(2026, 10, 3, 12));
+    await expect(page.locator(key('menu-daily-badge'))).toHaveCount(0);
+    await expect(page.locator(key('menu-daily-box'))).toHaveCSS('opacity', '0.45');
+    await page.locator(key('menu-daily-box')).click({ force: true });
+    expect(await taps(page)).toBe(0);
+  });
+
+  test('before the first day of the Daily Match there is no button', async ({ page }) => {
+    await openButton(page, '', new Date(2026, 8, 30, 12));
+    await expect(page.locator(key('menu-daily-box'))).toHaveCount(0);
+    await expect(page.locator(key('menu-daily-hidden'))).toHaveCount(1);
+  });
+});

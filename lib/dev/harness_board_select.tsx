@@ -10,6 +10,9 @@ import { PlayerProgressRepository } from '../data/progress_repository';
 import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
 import { OverlayHost } from '../ui/widgets/overlay';
 import { BoardSelectScreen, type BoardSelectServices } from '../screens/board_select/board_select_screen';
+import { MemoryFileSystem } from '../platform/files';
+import { DailyMatchRepository } from '../meta/daily/daily_repository';
+import { MenuDailyButton } from '../screens/daily_button/menu_daily_button';
 import type { HarnessBuilder } from './harness';
 
 declare global {
@@ -23,6 +26,7 @@ declare global {
       /** Changes a board's record in memory, without telling anyone. */
       record: (difficulty: string, board: number, best: number, cur: number) => void;
     };
+    __dailyButton?: { taps: number };
   }
 }
 
@@ -95,6 +99,38 @@ async function boardSelectPage(): Promise<ReactElement> {
   );
 }
 
+/**
+ * The menu's Daily Match button at scale 1.5 over a daily file holding one
+ * record ("?day=2026-11-03&status=IN_PROGRESS&progress=42"), or without a
+ * repository ("?repository=0"). Taps are counted.
+ */
+async function dailyButtonPage(): Promise<ReactElement> {
+  const query = new URLSearchParams(location.search);
+  const day = query.get('day');
+  const status = query.get('status') ?? 'IN_PROGRESS';
+  const body =
+    day === null
+      ? ''
+      : `"${day}":{"date":"${day}","day":1,"diff":"EASY","status":"${status}","startedAt":"${day}T09:00:00.000","finishSecs":0,"wrongTaps":0,"hints":0,"progress":${Number(query.get('progress') ?? 0)},"stars":0,"cur":0,"found":[]}`;
+  const fs = new MemoryFileSystem({ 'documents/daily.json': `{"v":1,"bestStreak":0,"records":{${body}}}` });
+  await fs.mkdirs('documents');
+  let repository: DailyMatchRepository | null = null;
+  if (query.get('repository') !== '0') {
+    repository = new DailyMatchRepository({ storage: new FileStorage({ documentsDirectory: async () => ({ fs, path: 'documents' }) }) });
+    await repository.load();
+  }
+  const state = { taps: 0 };
+  window.__dailyButton = state;
+  return (
+    <ScreenMetricsRoot>
+      <div style={{ position: 'fixed', inset: 0, background: '#64DAFF', padding: 40 }}>
+        <MenuDailyButton repository={repository} translations={null} scale={1.5} onTap={() => state.taps++} />
+      </div>
+    </ScreenMetricsRoot>
+  );
+}
+
 export const harnesses: Record<string, HarnessBuilder> = {
   'board-select': boardSelectPage,
+  'daily-button': dailyButtonPage,
 };
