@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hookSlots } from '../core/hooks';
 import { ServiceLocator } from '../core/registry';
 import { SoundService as SoundServiceKey } from '../core/service_keys';
