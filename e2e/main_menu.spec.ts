@@ -87,20 +87,20 @@ test.describe('main menu', () => {
 
   test('without a Daily Match repository the daily button goes straight to the Daily Match', async ({ page }) => {
     await openMenu(page);
-    await key(page, 'menu-daily-button').getByRole('button').click();
+    await key(page, 'menu-daily').getByRole('button', { name: 'Daily Match' }).click();
     await expect(key(page, 'route-daily_match')).toBeVisible();
   });
 
   test('the daily panel: back leaves the menu as it was, play opens the Daily Match', async ({ page }) => {
     await openMenu(page, 'main_menu_daily');
-    await key(page, 'menu-daily-button').getByRole('button').click();
+    await key(page, 'menu-daily').getByRole('button', { name: 'Daily Match' }).click();
     await expect(key(page, 'daily-panel')).toBeVisible();
     await key(page, 'daily-panel-back').getByRole('button').click();
     await expect(key(page, 'daily-panel')).toHaveCount(0);
     expect(await location(page)).toBe('/');
     await expect(key(page, 'menu-screen')).toBeVisible();
 
-    await key(page, 'menu-daily-button').getByRole('button').click();
+    await key(page, 'menu-daily').getByRole('button', { name: 'Daily Match' }).click();
     await key(page, 'daily-panel-play').getByRole('button').click();
     await expect(key(page, 'route-daily_match')).toBeVisible();
   });

@@ -203,21 +203,21 @@ describe('MainMenuScreen', () => {
 
   it('goes straight to the Daily Match without a daily repository', () => {
     const { tap, router } = mount();
-    tap('menu-daily-button');
+    tap('menu-daily');
     expect(router.location).toBe('/daily');
   });
 
   it('opens the daily panel through the launch; back leaves the menu as it was, play opens the Daily Match', async () => {
     locator.registerSingleton(DailyMatchRepository, new DailyMatchRepository({ storage: new FileStorage() }));
     const { tap, router, q } = mount();
-    tap('menu-daily-button');
+    tap('menu-daily');
     expect(q('daily-panel')).toBeTruthy();
     tap('daily-panel-back');
     await act(() => Promise.resolve());
     expect(router.location).toBe('/');
     expect(router.top.isModal).toBe(false);
 
-    tap('menu-daily-button');
+    tap('menu-daily');
     tap('daily-panel-play');
     await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(router.location).toBe('/daily');

@@ -4,17 +4,17 @@ import type { AppRouter } from '../../core/router/router';
 import type { DailyMatchRepository } from '../../meta/daily/daily_repository';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { useRoleContext } from '../../ui/screen_metrics.view';
-import { bodyTextStyle, nunitoTextStyle } from '../../ui/text_roles';
+import { bodyTextStyle } from '../../ui/text_roles';
 import { translateOr, type TranslationManager } from '../../ui/translations';
-import { DsButton, DsRoundIconButton } from '../../ui/widgets/lip_button';
-import { CalendarDayIcon } from '../../ui/widgets/painters';
+import { DsButton } from '../../ui/widgets/lip_button';
+import { MenuDailyButton } from '../daily_button/menu_daily_button';
 
 /**
  * The views and operations the main menu takes from its neighbours: the
  * Daily Match button and panel, the post-match prompt and the pending
  * rating answer. The menu is given them as one record so that tests and
- * test pages can swap them; the defaults below are small stand-ins for the
- * pieces that are not in the app yet.
+ * test pages can swap them; the defaults for the panel, the prompt and the
+ * rating answer are small stand-ins for the pieces that are not in the app yet.
  */
 
 export interface MenuDailyButtonProps {
@@ -40,33 +40,6 @@ export interface MainMenuNeighbours {
   submitPendingRatingFeedback(locator: ServiceLocator): void;
 }
 
-/** The calendar button with today's date; the full button with its badge takes its place. */
-function StandInDailyButton({ translations, scale: s, onTap }: MenuDailyButtonProps): ReactElement {
-  const ctx = useRoleContext();
-  return (
-    <div style={{ position: 'relative', width: 60 * s, height: 75 * s, boxSizing: 'border-box', padding: `0 ${3 * s}px` }}>
-      <div style={{ position: 'absolute', left: 4 * s, top: 0 }}>
-        <DsRoundIconButton
-          dataKey="menu-daily-button"
-          icon={<CalendarDayIcon day={new Date().getDate()} />}
-          semanticLabel={translateOr(translations, 'dailyMatch', 'Daily Match')}
-          size={52 * s - 3}
-          iconFraction={0.8}
-          onPressed={onTap}
-        />
-      </div>
-      <div
-        data-key="menu-daily-label"
-        style={{ position: 'absolute', left: 0, right: 0, top: 57 * s, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
-      >
-        <span style={{ ...nunitoTextStyle(ctx, { colour: '#FFFFFF' }), background: 'rgba(146, 15, 45, 0.92)', borderRadius: 20 * s, padding: `0 ${6 * s}px`, lineHeight: `${18 * s}px` }}>
-          {translateOr(translations, 'dailyToday', 'Today')}
-        </span>
-      </div>
-    </div>
-  );
-}
-
 function StandInDailyPanel({ translations, onPlay, onBack }: { translations: TranslationManager | null; onPlay: () => void; onBack: () => void }): ReactElement {
   const ctx = useRoleContext();
   return (
@@ -90,7 +63,7 @@ async function standInLaunchDailyMatch({ router, repository, translations, onSta
 }
 
 export const defaultMainMenuNeighbours: MainMenuNeighbours = {
-  DailyButton: StandInDailyButton,
+  DailyButton: MenuDailyButton,
   launchDailyMatch: standInLaunchDailyMatch,
   runPostMatchPrompt: () => Promise.resolve(),
   submitPendingRatingFeedback: () => {},
