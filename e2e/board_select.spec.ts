@@ -134,12 +134,17 @@ test.describe('board list', () => {
     expect(await log(page)).toEqual([]);
   });
 
-  test('landscape puts the squirrel beside a seven-column grid', async ({ page }) => {
-    await openList(page, '&difficulty=easy&board=1', { width: 1200, height: 700 });
+  test('turning to landscape puts the squirrel beside the grid and re-counts the columns', async ({ page }) => {
+    await openList(page, '&difficulty=easy&board=40');
+    await expect(page.locator(key('select-grid'))).toHaveAttribute('data-columns', '3');
+    await page.setViewportSize({ width: 1000, height: 600 });
+    const grid = page.locator(key('select-grid'));
+    await expect.poll(async () => Number(await grid.getAttribute('data-columns'))).toBeGreaterThan(3);
+    const width = await grid.evaluate((el) => el.clientWidth);
+    await expect(grid).toHaveAttribute('data-columns', String(Math.min(7, Math.max(3, Math.floor((width + 8) / 112)))));
     const squirrel = (await page.locator(key('select-squirrel')).boundingBox())!;
-    const grid = (await page.locator(key('select-grid')).boundingBox())!;
-    expect(squirrel.x + squirrel.width).toBeLessThanOrEqual(grid.x + 1);
-    await expect(page.locator(key('select-grid'))).toHaveAttribute('data-columns', /^[3-7]$/);
+    const box = (await grid.boundingBox())!;
+    expect(squirrel.x + squirrel.width).toBeLessThanOrEqual(box.x + 1);
   });
 });
 

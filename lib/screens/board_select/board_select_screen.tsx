@@ -178,7 +178,6 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
   const frameRef = useRef<HTMLDivElement>(null);
   const tileRef = useRef<HTMLDivElement>(null);
   const starRef = useRef<HTMLDivElement>(null);
-  const gridRef = useRef<HTMLDivElement>(null);
   const pending = useRef(new Set<() => void>());
   const runIds = useRef(0);
   const latest = useRef(services);
@@ -306,16 +305,21 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
   }, []);
 
   // The grid's width decides its columns before the first frame shows it.
-  useLayoutEffect(() => {
-    const el = gridRef.current;
-    if (!el) return;
-    const measure = (): void => setGridWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [entries === null]);
+  const gridObserver = useRef<ResizeObserver | null>(null);
+  const attachGrid = useCallback(
+    (el: HTMLDivElement | null): void => {
+      controller.ref(el);
+      gridObserver.current?.disconnect();
+      gridObserver.current = null;
+      if (!el) return;
+      const measure = (): void => setGridWidth(el.clientWidth);
+      measure();
+      if (typeof ResizeObserver === 'undefined') return;
+      gridObserver.current = new ResizeObserver(measure);
+      gridObserver.current.observe(el);
+    },
+    [controller],
+  );
 
   // The tap area and the button inside it both lead home; one tap leaves once.
   const leaving = useRef(false);
@@ -381,10 +385,7 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
       <DsPersistentScrollbar controller={controller} edgeInset={20}>
         <DsScrollFade controller={controller} fadeExtent={16}>
           <div
-            ref={(el) => {
-              gridRef.current = el;
-              controller.ref(el);
-            }}
+            ref={attachGrid}
             data-key="select-grid"
             data-columns={columns}
             style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
@@ -490,19 +491,13 @@ function BoardSelectBody({
       <div
         ref={rest}
         data-key="select-rest"
-        style={{ position: 'relative', flex: '1 1 0', minHeight: 0, paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom, display: 'flex', flexDirection: landscape ? 'row' : 'column' }}
+        style={{ position: 'relative', flex: '1 1 0', minHeight: 0, paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom, display: 'flex', flexDirection: landscape ? 'row-reverse' : 'column' }}
       >
-        {landscape ? (
-          <>
-            <div style={{ flex: 'none', width: Math.min(0.3 * size.width, 340), height: '100%' }}>{squirrel(true)}</div>
-            <div style={{ flex: '1 1 0', minWidth: 0, position: 'relative' }}>{grid}</div>
-          </>
-        ) : (
-          <>
-            <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>{grid}</div>
-            <div style={{ flex: 'none', height: Math.min(Math.max(0.21 * size.height, 140), 270) }}>{squirrel(false)}</div>
-          </>
-        )}
+        {/* One tree for both shapes, so turning the device keeps the grid and its scroll position. */}
+        <div style={{ flex: '1 1 0', minWidth: 0, minHeight: 0, position: 'relative' }}>{grid}</div>
+        <div style={landscape ? { flex: 'none', width: Math.min(0.3 * size.width, 340), height: '100%' } : { flex: 'none', height: Math.min(Math.max(0.21 * size.height, 140), 270) }}>
+          {squirrel(landscape)}
+        </div>
         <div data-key="select-header-shade" style={{ position: 'absolute', left: 0, right: 0, top: 0, pointerEvents: 'none' }}>
           {shade}
         </div>
