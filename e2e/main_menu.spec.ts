@@ -46,6 +46,16 @@ test.describe('main menu', () => {
     });
   }
 
+  test('a picture that cannot be loaded leaves an empty box under its key; the rest of the menu stays', async ({ page }) => {
+    await page.route(/(commonlogo|mainmenusquirrel|commonmoutainsbkg)\.png$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('./?harness=main_menu');
+    for (const k of ['menu-logo', 'menu-squirrel', 'menu-background']) await expect(key(page, k)).toHaveAttribute('data-failed', 'true');
+    await expect(key(page, 'menu-bubble-text')).toBeVisible();
+    await key(page, 'menu-diff-MEDIUM').getByRole('button').click();
+    await expect(key(page, 'route-detail')).toHaveText('BoardDifficulty.medium board none fromMatch false');
+  });
+
   test('choosing Easy remembers it, tells analytics and opens the Easy board list', async ({ page }) => {
     await openMenu(page);
     await key(page, 'menu-diff-VERYEASY').getByRole('button').click();
