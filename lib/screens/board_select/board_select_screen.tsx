@@ -254,7 +254,8 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
 
   const onEntriesShown = useCallback(
     async (needScroll: boolean): Promise<void> => {
-      if (!mounted.current || !needScroll) return;
+      // A reload that finished while the first load was still on its way finds the scroll tried.
+      if (!mounted.current || !needScroll || scrolledToTarget.current) return;
       scrollToTarget();
       if (!args.fromMatch) {
         await showFirstTimeToast();
