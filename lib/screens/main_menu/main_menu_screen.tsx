@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { formatValue } from '../../core/errors';
 import { log } from '../../core/logger';
 import { serviceLocator, type ServiceLocator } from '../../core/registry';
@@ -133,7 +133,7 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
 
   const bubbleStyle: CSSProperties = { ...displayTextStyle(ctx, { role: 'title', colour: bubbleTextColour }), lineHeight: 1.05 };
   const headline = headlineTextStyle(ctx);
-  const languageNameWidth = useMemo(() => widestLanguageNameWidth(headline, lines), [headline.fontSize, headline.fontFamily, lines]);
+  const languageNameWidth = widestLanguageNameWidth(headline, lines);
   const switcherLabelWidth = 36 * s + 10 * s + languageNameWidth + 8 * s;
   const bubbleTextSize = measureTextSize(bubbleText, bubbleStyle, lines);
 
