@@ -88,7 +88,7 @@ class WebAudioPlayer implements PlatformAudioPlayer {
     this.gain.connect(context.destination);
   }
 
-  async setAudioContext(): Promise<void> {
+  async setAudioContext(_context: AudioContextConfig): Promise<void> {
     // The page has no audio focus or session category to set per player.
   }
   async setVolume(volume: number): Promise<void> {
@@ -186,7 +186,7 @@ export class WebAudioPlatform implements AudioPlatform {
 
   async ready(): Promise<void> {}
 
-  async setGlobalAudioContext(): Promise<void> {
+  async setGlobalAudioContext(_context: AudioContextConfig): Promise<void> {
     // Web Audio mixes with the device's other audio and takes no focus.
   }
 }
