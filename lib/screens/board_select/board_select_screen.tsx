@@ -19,7 +19,7 @@ import { HomeButton } from '../../ui/widgets/lip_button';
 import { useOverlay } from '../../ui/widgets/overlay';
 import { UiPicture } from '../../ui/widgets/picture';
 import { DsPressable } from '../../ui/widgets/pressable';
-import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
+import { RoleStepDownText } from '../../ui/widgets/role_step_down_text';
 import { showSquirrelToast } from '../../ui/widgets/squirrel_toast';
 import {
   boardGridColumns,
@@ -345,17 +345,13 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
     <ScreenHeader
       titleRole="headline"
       titleView={
-        <ScaleDownFit dataKey="select-difficulty" style={{ paddingBottom: 4 }}>
-          <span
-            style={{
-              ...roleTextStyle(ctx, 'voveroverodi', 'headline', dsWhite),
-              textShadow: cssTextShadow(dsTextShadows(headerCrimson)),
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {title}
-          </span>
-        </ScaleDownFit>
+        <div data-key="select-difficulty" style={{ paddingBottom: 4, minWidth: 0, width: '100%' }}>
+          <RoleStepDownText
+            text={title}
+            largestRole="headline"
+            styleFor={(role) => ({ ...roleTextStyle(ctx, 'voveroverodi', role, dsWhite), textShadow: cssTextShadow(dsTextShadows(headerCrimson)) })}
+          />
+        </div>
       }
       leading={
         <DsPressable
