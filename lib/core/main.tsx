@@ -6,7 +6,11 @@ import { setPlatformFileSystem } from '../platform/platform_files';
 import { installFonts } from '../ui/fonts';
 import { registerBrowserStartupChannel } from './splash/browser_startup';
 import { prepareDesktopWindow } from './splash/platform_startup';
-import { NoOpCrashReporter } from './crash_reporter';
+import { analyticsPlatform } from '../platform/analytics_backend';
+import { buildCrashReporter } from '../services/analytics/analytics_service';
+import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
+import { wireAppServices } from './app_wiring';
+import { serviceLocator } from './registry';
 import { ErrorManager } from './error_manager';
 import { configureServices } from './services';
 import { App } from './app';
@@ -30,8 +34,13 @@ async function start(): Promise<void> {
   }
 
   await prepareDesktopWindow();
-  const errorManager = new ErrorManager(new NoOpCrashReporter());
+  const errorManager = new ErrorManager(buildCrashReporter(analyticsPlatform()));
   configureServices(errorManager);
+  wireAppServices();
+  if (import.meta.env.MODE !== 'production') {
+    const { installPlatformTestHooks } = await import('../services/memory/test_hooks');
+    installPlatformTestHooks({ memoryPressure: () => serviceLocator.get(BitmapMemoryCoordinator).didHaveMemoryPressure() });
+  }
   window.addEventListener('unhandledrejection', (e) => {
     errorManager.onPlatformError(e.reason, e.reason instanceof Error ? e.reason.stack : null);
   });

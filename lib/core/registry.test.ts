@@ -10,7 +10,10 @@ import { GameController } from '../match/game_controller';
 import { TranslationManager } from '../ui/translations';
 import { AchievementsManager as AchievementsService } from '../meta/achievements/achievements_manager';
 import { DailyMatchRepository as DailyMatchRepositoryService } from '../meta/daily/daily_repository';
-import { AchievementsManager, DailyMatchRepository } from './service_keys';
+import { AchievementsManager, AnalyticsService, DailyMatchRepository, RuntimeInfo } from './service_keys';
+import { AnalyticsService as AnalyticsServiceImpl } from '../services/analytics/analytics_service';
+import { BitmapMemoryCoordinator as BitmapMemoryService } from '../services/memory/bitmap_memory_coordinator';
+import { BitmapMemoryCoordinator } from '../match/world/memory_coordinator';
 import { UnitySaveImporter } from '../data/import/unity_save_importer';
 
 class Alpha {
@@ -88,5 +91,8 @@ describe('configureServices', () => {
     expect(locator.get(AchievementsManager)).toBe(locator.get(AchievementsService));
     expect(locator.get(DailyMatchRepository)).toBe(locator.get(DailyMatchRepositoryService));
     expect(locator.get(UnitySaveImporter)).toBe(locator.get(UnitySaveImporter));
+    expect(locator.get(AnalyticsService)).toBe(locator.get(AnalyticsServiceImpl));
+    expect(locator.get(BitmapMemoryCoordinator)).toBe(locator.get(BitmapMemoryService));
+    expect(locator.get(RuntimeInfo).appVersion).toBe('dev');
   });
 });

@@ -1,3 +1,4 @@
+import type { ValueStream } from '../platform/connectivity';
 import { ServiceToken } from './registry';
 
 /**
@@ -10,7 +11,17 @@ import { ServiceToken } from './registry';
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
 export interface AnalyticsServiceApi {
-  logEvent(name: string, params?: AnalyticsParams | null): Promise<void>;
+  logEvent(name: string, params?: Readonly<Record<string, unknown>> | null): Promise<void>;
+  /** Sets a user property and crash key at once (values are cut to 36 characters). */
+  setKey(key: string, value: string): void;
+  logScreenEvent(routeName: string): Promise<void>;
+  logDailyStart(dayNumber: number, difficultyName: string, mold: number): Promise<void>;
+  logDailyResume(dayNumber: number, difficultyName: string, mold: number): Promise<void>;
+  logRatePromptShown(): Promise<void>;
+  logRatePromptRefused(): Promise<void>;
+  logRatePromptAccepted(): Promise<void>;
+  logDifficultySelected(code: string): Promise<void>;
+  logObjectBought(elementId: number, variant: number): Promise<void>;
   setMatchKeys(opts?: { difficulty?: string; boardNumber?: number; elapsedSeconds?: number }): void;
   setCurrentMinutes(minutes: number): void;
   setPreferredDifficulty(difficultyName: string): void;
@@ -85,6 +96,10 @@ export const AdsManager = new ServiceToken<AdsManagerApi>('AdsManager');
 export interface RuntimeInfoApi {
   readonly appVersion: string;
   deviceLanguageCode(): string;
+  init(): Promise<void>;
+  deviceModelName(): Promise<string>;
+  isOnline(): Promise<boolean>;
+  readonly onlineChanges: ValueStream<boolean>;
 }
 export const RuntimeInfo = new ServiceToken<RuntimeInfoApi>('RuntimeInfo');
 

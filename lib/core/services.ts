@@ -1,7 +1,7 @@
 import { ErrorCode, ErrorManager } from './error_manager';
 import { hookSlots } from './hooks';
 import { serviceLocator, type ServiceLocator } from './registry';
-import { AchievementsManager, AnalyticsService, DailyMatchRepository, SoundService } from './service_keys';
+import { AchievementsManager, AnalyticsService, DailyMatchRepository, RuntimeInfo, SoundService } from './service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
 import { BoardCatalog } from '../data/board_catalog';
@@ -16,7 +16,12 @@ import { GamesSignInCoordinator, GooglePlayAchievementsRuntime } from '../meta/a
 import { registerDailyMatchServices } from '../meta/daily/daily_services';
 import { MigrationAuditStore } from '../data/import/migration_audit';
 import { buildUnitySaveImporter, UnitySaveImporter } from '../data/import/unity_save_importer';
-import { NoOpCrashReporter } from './crash_reporter';
+import { IoRuntimeManager } from '../services/runtime/runtime_info';
+import { BitmapMemoryCoordinator as BitmapMemoryService, memoryWarningToAnalytics } from '../services/memory/bitmap_memory_coordinator';
+import { BitmapMemoryCoordinator } from '../match/world/memory_coordinator';
+import { AnalyticsService as AnalyticsServiceImpl, buildAnalyticsService, buildCrashReporter } from '../services/analytics/analytics_service';
+import { analyticsPlatform } from '../platform/analytics_backend';
+import { backgroundMessagingFuture } from './splash/boot_steps';
 
 let configured = false;
 
@@ -37,11 +42,21 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
       manager.report(ErrorCode.saveWriteFailed, error, `storage write failed for "${fileName}"`, stack);
   };
 
+  locator.registerLazySingleton(RuntimeInfo, () => new IoRuntimeManager());
+  locator.registerLazySingleton(
+    BitmapMemoryService,
+    () => new BitmapMemoryService({ warningCallback: memoryWarningToAnalytics(locator) }),
+  );
+  locator.registerLazySingleton(BitmapMemoryCoordinator, () => locator.get(BitmapMemoryService));
+
   locator.registerLazySingleton(PrefsStore, () => new PrefsStore(locator.get(FileStorage)));
 
   locator.registerLazySingleton(TranslationManager, () => new TranslationManager(locator.get(PrefsStore)));
 
   locator.registerLazySingleton(ErrorManager, () => errorManager);
+
+  locator.registerLazySingleton(AnalyticsServiceImpl, () => buildAnalyticsService(analyticsPlatform(), backgroundMessagingFuture));
+  locator.registerLazySingleton(AnalyticsService, () => locator.get(AnalyticsServiceImpl));
 
   // Pressables play their press sound through this slot once a sound service is there.
   hookSlots.sfxPressHook = () => locator.maybe(SoundService)?.playSfx('buttonPress');
@@ -73,7 +88,7 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
   registerDailyMatchServices(locator);
 
   locator.registerLazySingleton(MigrationAuditStore, () => new MigrationAuditStore(locator.get(FileStorage)));
-  locator.registerLazySingleton(UnitySaveImporter, () => buildUnitySaveImporter(locator, () => new NoOpCrashReporter()));
+  locator.registerLazySingleton(UnitySaveImporter, () => buildUnitySaveImporter(locator, () => buildCrashReporter(analyticsPlatform())));
 
   locator.registerLazySingleton(GameController, () => {
     const translations = locator.get(TranslationManager);

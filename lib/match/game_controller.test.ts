@@ -68,6 +68,33 @@ class FakeAnalytics implements AnalyticsServiceApi {
   logEvent(name: string, params?: AnalyticsParams | null) {
     return this.note(`event ${name} ${JSON.stringify(params ?? null)}`);
   }
+  setKey(key: string, value: string) {
+    void this.note(`key ${key} ${value}`);
+  }
+  logScreenEvent(name: string) {
+    return this.note(`screen ${name}`);
+  }
+  logDailyStart(day: number, d: string, mold: number) {
+    return this.note(`daily_start ${day} ${d} ${mold}`);
+  }
+  logDailyResume(day: number, d: string, mold: number) {
+    return this.note(`daily_resume ${day} ${d} ${mold}`);
+  }
+  logRatePromptShown() {
+    return this.note('rate_shown');
+  }
+  logRatePromptRefused() {
+    return this.note('rate_refused');
+  }
+  logRatePromptAccepted() {
+    return this.note('rate_accepted');
+  }
+  logDifficultySelected(code: string) {
+    return this.note(`difficulty ${code}`);
+  }
+  logObjectBought(element: number, variant: number) {
+    return this.note(`bought ${element} ${variant}`);
+  }
   setMatchKeys(o: { difficulty?: string; boardNumber?: number; elapsedSeconds?: number } = {}) {
     void this.note(`keys ${o.difficulty ?? '0'} ${o.boardNumber ?? 0} ${o.elapsedSeconds ?? 0}`);
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { clearLogs, loggedLines } from '../core/logger';
 import { ServiceLocator } from '../core/registry';
-import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi } from '../core/service_keys';
+import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../core/service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { MemoryFileSystem } from '../platform/files';
@@ -234,7 +234,7 @@ describe('runTranslationsStep', () => {
     const locator = new ServiceLocator();
     locator.registerSingleton(PrefsStore, prefs);
     locator.registerSingleton(TranslationManager, manager);
-    locator.registerSingleton(RuntimeInfo, { appVersion: 'dev', deviceLanguageCode: () => device });
+    locator.registerSingleton(RuntimeInfo, { appVersion: 'dev', deviceLanguageCode: () => device } as unknown as RuntimeInfoApi);
     await runTranslationsStep(locator);
     return { manager, prefs, reads };
   }

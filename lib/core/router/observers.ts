@@ -93,8 +93,15 @@ export const noScreenViewObserver: ScreenViewObserverFactory = () => {
 };
 
 /** The delegate list: the back end's screen-view observer when it can be made, then screen tracking. */
+let appScreenViewObserver: ScreenViewObserverFactory | null = null;
+
+/** Sets the analytics back end's screen-view observer that the app's router attaches. */
+export function setScreenViewObserverFactory(factory: ScreenViewObserverFactory | null): void {
+  appScreenViewObserver = factory;
+}
+
 export function buildAnalyticsDelegates(
-  screenViewObserver: ScreenViewObserverFactory = noScreenViewObserver,
+  screenViewObserver: ScreenViewObserverFactory = appScreenViewObserver ?? noScreenViewObserver,
   tracking: RouteObserver = new ScreenTrackingObserver(),
 ): RouteObserver[] {
   try {

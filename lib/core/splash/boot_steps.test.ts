@@ -210,7 +210,7 @@ describe('start-up steps', () => {
   it('takes the device language from the runtime information when it is registered, and keeps a stored choice', async () => {
     const reads: Array<[string, string]> = [];
     const { locator, prefs } = appLocator(reads);
-    locator.registerSingleton(RuntimeInfo, { appVersion: 'dev', deviceLanguageCode: () => 'pt' });
+    locator.registerSingleton(RuntimeInfo, { appVersion: 'dev', deviceLanguageCode: () => 'pt' } as unknown as RuntimeInfoApi);
     const steps = buildBootSteps({ locator, browserLanguage: () => 'de' });
     const translations = steps.find((s) => s.name === 'translations')!;
     await prefs.load();

@@ -50,6 +50,13 @@ export interface StartupHooks {
   readonly startAudio?: () => Promise<void>;
 }
 
+let appStartupHooks: StartupHooks = {};
+
+/** Sets the start-up work that the app's own step lists run (the services wire theirs in here). */
+export function setStartupHooks(hooks: StartupHooks): void {
+  appStartupHooks = hooks;
+}
+
 export interface BootStepsContext {
   readonly locator?: ServiceLocator;
   /** The router of the view the steps are built for. */
@@ -110,9 +117,8 @@ function jsonWithMaps(value: unknown): string {
   return JSON.stringify(value, (_key, v: unknown) => (v instanceof Map ? Object.fromEntries(v as Map<string, unknown>) : v));
 }
 
-interface StartupRuntimeInfo extends RuntimeInfoApi {
-  init?: () => Promise<void>;
-}
+/** The runtime information as the steps read it: a stand-in may lack `init`. */
+type StartupRuntimeInfo = Omit<RuntimeInfoApi, 'init'> & { init?: () => Promise<void> };
 
 function inline(name: string, run: () => Promise<void>, weight = 1, policy = BootFailurePolicy.fatal): BootStep {
   return { name, weight, policy, run };
@@ -130,7 +136,7 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
   const bridge = context.bridge ?? nativeBridge;
   const scheduler = context.scheduler ?? systemScheduler;
   const browserLanguage = context.browserLanguage ?? browserLanguageCode;
-  const hooks = context.hooks ?? {};
+  const hooks = context.hooks ?? appStartupHooks;
   let firebaseServices: Promise<unknown> = Promise.resolve();
 
   const achievements = (): AchievementsManager | null => {

@@ -1,0 +1,18 @@
+import { analyticsPlatform } from '../platform/analytics_backend';
+import { screenViewObserverFactory } from '../services/analytics/screen_view_observer';
+import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
+import { serviceLocator, type ServiceLocator } from './registry';
+import { setScreenViewObserverFactory } from './router/observers';
+import { setStartupHooks } from './splash/boot_steps';
+
+/**
+ * Hands the start-up steps and the router the services that they reach
+ * through an operation rather than a registry lookup. Runs once, after the
+ * services are registered.
+ */
+export function wireAppServices(locator: ServiceLocator = serviceLocator): void {
+  setScreenViewObserverFactory(screenViewObserverFactory(analyticsPlatform()));
+  setStartupHooks({
+    startMemoryObserver: () => locator.get(BitmapMemoryCoordinator).start(),
+  });
+}
