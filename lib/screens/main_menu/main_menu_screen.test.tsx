@@ -6,17 +6,19 @@ import { AppNavigator } from '../../core/router/navigator_view';
 import { BoardSelectArgs, MainMenuArgs } from '../../core/router/route_args';
 import { fadeSlidePage, noTransition } from '../../core/router/routes';
 import { AppRouter, type AppRoute } from '../../core/router/router';
-import { AnalyticsService, type AnalyticsServiceApi } from '../../core/service_keys';
+import { AnalyticsService, DailyMatchRepository as DailyMatchRepositoryKey, type AnalyticsServiceApi } from '../../core/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { GameController } from '../../match/game_controller';
 import { DailyMatchRepository } from '../../meta/daily/daily_repository';
+import { DailyStatus } from '../../meta/daily/daily_record';
+import { MemoryFileSystem } from '../../platform/files';
 import { useFakeTextMeasure } from '../../ui/dialogs/fake_text_measure';
 import { EdgeInsets, ScreenMetrics } from '../../ui/screen_metrics';
 import { ScreenMetricsScope } from '../../ui/screen_metrics.view';
 import { TranslationManager, TranslationManagerContext } from '../../ui/translations';
-import { MainMenuScreen, cycleLanguage } from './main_menu_screen';
+import { MainMenuRoutePage, MainMenuScreen, cycleLanguage } from './main_menu_screen';
 import { defaultMainMenuNeighbours, type MainMenuNeighbours } from './menu_neighbours';
 import type { LineMeasurer } from './menu_text_measure';
 
@@ -68,13 +70,13 @@ function recordingNeighbours(over: Partial<MainMenuNeighbours> = {}): MainMenuNe
   };
 }
 
-function mount(args: MainMenuArgs | null = null, neighbours = recordingNeighbours()) {
+function mount(args: MainMenuArgs | null = null, neighbours = recordingNeighbours(), Screen: typeof MainMenuScreen = MainMenuScreen) {
   const menu: AppRoute = {
     path: '/',
     name: 'main_menu',
     wrap: false,
     buildPage: (m) => ({
-      ...fadeSlidePage(<MainMenuScreen args={args} locator={locator} neighbours={neighbours} measurer={measurer} />, m.pageKey, 'main_menu'),
+      ...fadeSlidePage(<Screen args={args} locator={locator} neighbours={neighbours} measurer={measurer} />, m.pageKey, 'main_menu'),
       transition: noTransition,
     }),
   };
@@ -221,5 +223,25 @@ describe('MainMenuScreen', () => {
     tap('daily-panel-play');
     await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(router.location).toBe('/daily');
+  });
+});
+
+describe('MainMenuRoutePage', () => {
+  it('expires the stale days of a loaded Daily Match repository when it starts', async () => {
+    const record = (date: string) =>
+      `{"date":"${date}","day":1,"diff":"EASY","status":"IN_PROGRESS","startedAt":"${date}T09:00:00.000","finishSecs":0,"wrongTaps":0,"hints":0,"progress":40,"stars":0,"cur":12,"found":[]}`;
+    const fs = new MemoryFileSystem({ 'documents/daily.json': `{"v":1,"bestStreak":0,"records":{"2026-10-03":${record('2026-10-03')},"2026-10-04":${record('2026-10-04')}}}` });
+    await fs.mkdirs('documents');
+    const repository = new DailyMatchRepository({
+      storage: new FileStorage({ documentsDirectory: async () => ({ fs, path: 'documents' }) }),
+      clock: () => new Date(2026, 9, 4, 12).getTime(),
+    });
+    await repository.load();
+    locator.registerSingleton(DailyMatchRepository, repository);
+    locator.registerSingleton(DailyMatchRepositoryKey, repository);
+    mount(null, recordingNeighbours(), MainMenuRoutePage);
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(repository.entryFor('2026-10-03')!.status).toBe(DailyStatus.expired);
+    expect(repository.entryFor('2026-10-04')!.status).toBe(DailyStatus.inProgress);
   });
 });
