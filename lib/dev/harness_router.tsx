@@ -1,5 +1,5 @@
 import { AppNavigator, useAppRouter, useCurrentRoute } from '../core/router/navigator_view';
-import { createAppRouter, pageTransitionMs, RouteName, RoutePlaceholder } from '../core/router/routes';
+import { createAppRouter, pageTransitionMs, placeholderRouteViews } from '../core/router/routes';
 import type { AppRouter, ModalRouteOptions } from '../core/router/router';
 import type { HarnessBuilder } from './harness';
 
@@ -37,7 +37,7 @@ export const harnesses: Record<string, HarnessBuilder> = {
   /** The app's navigator with its placeholder screens; the privacy policy starts unaccepted. */
   router: () => {
     let accepted = false;
-    const router = createAppRouter({ privacyAccepted: () => accepted, splashScreen: () => <RoutePlaceholder name={RouteName.splash} /> });
+    const router = createAppRouter({ privacyAccepted: () => accepted, views: placeholderRouteViews });
     window.__routerHarness = {
       router,
       accept: () => {

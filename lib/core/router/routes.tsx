@@ -2,6 +2,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { serviceLocator } from '../registry';
 import { SplashScreen } from '../splash/splash_screen';
+import { BoardSelectScreen } from '../../screens/board_select/board_select_screen';
+import { MainMenuRoutePage } from '../../screens/main_menu/main_menu_screen';
 import { AppRouteObserver, buildAnalyticsDelegates } from './observers';
 import { boardSelectArgsOf, mainMenuArgsOf } from './route_args';
 import { AppRouter, type AppRoute, type Page, type RouteMatch, type RouteObserver, type RouteTransition } from './router';
@@ -108,36 +110,45 @@ export function RoutePlaceholder({ name, detail }: { name: string; detail?: stri
 
 const placeholder = (name: string): RouteScreen => () => <RoutePlaceholder name={name} />;
 
-/** The eight routes, in their fixed order; test pages may give the splash another view. */
-export function buildRoutes(splashScreen: () => ReactElement = () => <SplashScreen />): AppRoute[] {
+/** The views of the routes whose screens exist; the others show their placeholder. */
+export interface RouteViews {
+  readonly splash: () => ReactElement;
+  readonly mainMenu: RouteScreen;
+  readonly boards: RouteScreen;
+}
+
+export const appRouteViews: RouteViews = {
+  splash: () => <SplashScreen />,
+  mainMenu: ({ extra, pageKey }) => <MainMenuRoutePage key={pageKey} args={mainMenuArgsOf(extra)} />,
+  boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
+};
+
+/** Every route as a placeholder that names it and shows its arguments, for test pages of the navigation alone. */
+export const placeholderRouteViews: RouteViews = {
+  splash: () => <RoutePlaceholder name={RouteName.splash} />,
+  mainMenu: ({ extra }) => {
+    const args = mainMenuArgsOf(extra);
+    return <RoutePlaceholder name={RouteName.mainMenu} detail={args ? `fromDaily ${args.fromDaily}` : 'no arguments'} />;
+  },
+  boards: ({ extra }) => {
+    const args = boardSelectArgsOf(extra);
+    return <RoutePlaceholder name={RouteName.boards} detail={`${args.difficulty.toString()} board ${args.board ?? 'none'} fromMatch ${args.fromMatch}`} />;
+  },
+};
+
+/** The eight routes, in their fixed order. */
+export function buildRoutes(views: RouteViews = appRouteViews): AppRoute[] {
   const splash: AppRoute = {
     path: '/splash',
     name: RouteName.splash,
     wrap: true,
-    buildPage: (match) =>
-      page(wrapped(splashScreen(), true), match.pageKey, RouteName.splash, noTransition),
+    buildPage: (match) => page(wrapped(views.splash(), true), match.pageKey, RouteName.splash, noTransition),
   };
   return [
     splash,
     appRoute('/privacy', RouteName.privacy, placeholder(RouteName.privacy)),
-    appRoute(
-      '/',
-      RouteName.mainMenu,
-      ({ extra }) => {
-        const args = mainMenuArgsOf(extra);
-        return <RoutePlaceholder name={RouteName.mainMenu} detail={args ? `fromDaily ${args.fromDaily}` : 'no arguments'} />;
-      },
-      true,
-    ),
-    appRoute(
-      '/boards',
-      RouteName.boards,
-      ({ extra }) => {
-        const args = boardSelectArgsOf(extra);
-        return <RoutePlaceholder name={RouteName.boards} detail={`${args.difficulty.toString()} board ${args.board ?? 'none'} fromMatch ${args.fromMatch}`} />;
-      },
-      true,
-    ),
+    appRoute('/', RouteName.mainMenu, views.mainMenu, true),
+    appRoute('/boards', RouteName.boards, views.boards, true),
     appRoute('/shop', RouteName.shop, placeholder(RouteName.shop), true),
     appRoute('/settings', RouteName.settings, placeholder(RouteName.settings), true),
     appRoute('/match', RouteName.match, placeholder(RouteName.match)),
@@ -171,8 +182,8 @@ export interface CreateAppRouterOptions {
   /** Replaces the stored acceptance, for tests and test pages. */
   readonly privacyAccepted?: PrivacyAcceptedSource;
   readonly scheduler?: ConstructorParameters<typeof AppRouter>[0]['scheduler'];
-  /** Replaces the splash screen's view, for test pages that exercise the routes alone. */
-  readonly splashScreen?: () => ReactElement;
+  /** Replaces the route views, for test pages that exercise the routes alone. */
+  readonly views?: RouteViews;
 }
 
 /** The app's router: starts at "/splash", behind the privacy redirect, with its route observer. */
@@ -182,7 +193,7 @@ export function createAppRouter(options: CreateAppRouterOptions = {}): AppRouter
   const router = new AppRouter({
     debugLabel: 'rootNavigator',
     initialLocation: '/splash',
-    routes: buildRoutes(options.splashScreen),
+    routes: buildRoutes(options.views),
     redirect: (match) => privacyRedirect(match, accepted),
     observers: [observer],
     scheduler: options.scheduler,
