@@ -21,7 +21,23 @@ test.describe('sound and voice in the browser', () => {
     expect(log[1]).toMatch(/^start:sounds\/objects\/chicken_[1-5]\.mp3$/);
   });
 
-  test('a counted name is spoken as the number, then the word, from the English pack', async ({ page }) => {
+  test('a counted name is merged into one file in the temporary folder, then found there again', async ({ page }) => {
+    await page.click(key('audio-speak-1-2'));
+    await expect.poll(() => audioLog(page), { timeout: 15_000 }).toContainEqual(expect.stringMatching(/^end:\/tmp\//));
+    const first = await audioLog(page);
+    expect(first).toHaveLength(3);
+    expect(first[0]).toBe('spoken:1x2:true');
+    expect(first[1]).toMatch(/^start:\/tmp\/quintaloom-voice-wav-v1\/[a-f0-9]{64}\.wav$/);
+    // The same name again comes from the cache file.
+    await page.click(key('audio-speak-1-2'));
+    await expect.poll(async () => (await audioLog(page)).length, { timeout: 15_000 }).toBe(6);
+    expect((await audioLog(page))[4]).toBe(first[1]);
+    expect((await lines(page)).filter((l) => l.includes('failed'))).toEqual([]);
+  });
+
+  test('without a decoder a counted name is spoken as the number, then the word', async ({ page }) => {
+    await page.goto('./?harness=audio&decoder=0');
+    await expect(page.locator(key('audio-status'))).toHaveText('ready voice:VoicePack(en/espeak)', { timeout: 20_000 });
     await page.click(key('audio-speak-1-2'));
     await expect.poll(() => audioLog(page), { timeout: 10_000 }).toContain('end:sounds/voice/en/espeak/e001w.mp3');
     expect(await audioLog(page)).toEqual([
@@ -31,6 +47,7 @@ test.describe('sound and voice in the browser', () => {
       'start:sounds/voice/en/espeak/e001w.mp3',
       'end:sounds/voice/en/espeak/e001w.mp3',
     ]);
+    expect(await lines(page)).toContain('[MergedVoice] PCM decoder unavailable; keeping existing playback');
   });
 
   test('muting silences effects and button presses but not spoken names', async ({ page }) => {

@@ -2,7 +2,11 @@ import { hookSlots } from '../core/hooks';
 import { serviceLocator, type ServiceLocator } from '../core/registry';
 import { Haptics as HapticsKey, SoundService as SoundServiceKey } from '../core/service_keys';
 import { PrefsStore } from '../data/prefs_store';
+import { assetBundle } from '../platform/assets';
 import { WebAudioPlatform, type AudioPlatform } from '../platform/audio';
+import { FileSystemError } from '../platform/files';
+import { nativeBridge, type NativeBridge } from '../platform/native_bridge';
+import { appTemporaryDirectory, platformFileSystem } from '../platform/platform_files';
 import { systemClock } from '../platform/clock';
 import { browserHaptics, type HapticsAdapter } from '../platform/haptics';
 import { BrowserLifecycle, type LifecycleSource } from '../platform/lifecycle';
@@ -10,9 +14,14 @@ import { Haptics } from './haptics';
 import { applyAppAudioContextWith, AudioPlayersSoundPlayer, AudioSessionController } from './sound_player';
 import { SoundService } from './sound_service';
 import { VoicePackRegistry } from './voice_pack';
+import { assetFileCopier, MergedVoiceWavCache, readVoiceAsset, toFsPath, VoiceClipLoader, VoicePcmDecoder } from './voice_cache';
+import type { VoiceClipLoaderLike } from './voice_playback';
 
 export interface AudioPlatforms {
   readonly audio?: AudioPlatform;
+  /** The merged-file loader of two-clip names; null plays every name clip by clip. */
+  readonly voiceLoader?: VoiceClipLoaderLike | null;
+  readonly bridge?: NativeBridge;
   readonly haptics?: HapticsAdapter;
   readonly lifecycle?: LifecycleSource;
 }
@@ -25,9 +34,13 @@ export interface AudioPlatforms {
  */
 export function registerAudioServices(locator: ServiceLocator = serviceLocator, platforms: AudioPlatforms = {}): void {
   let audio: AudioPlatform | null = platforms.audio ?? null;
-  const platform = (): AudioPlatform => (audio ??= new WebAudioPlatform());
+  const platform = (): AudioPlatform => (audio ??= new WebAudioPlatform(assetBundle, readDeviceFile));
   let shared: AudioPlayersSoundPlayer | null = null;
-  const sharedPlayer = (): AudioPlayersSoundPlayer => (shared ??= new AudioPlayersSoundPlayer({ platform: platform() }));
+  const sharedPlayer = (): AudioPlayersSoundPlayer =>
+    (shared ??= new AudioPlayersSoundPlayer({
+      platform: platform(),
+      voiceLoader: platforms.voiceLoader !== undefined ? platforms.voiceLoader : defaultVoiceLoader(platforms.bridge ?? nativeBridge),
+    }));
 
   locator.registerLazySingleton(
     AudioSessionController,
@@ -42,6 +55,18 @@ export function registerAudioServices(locator: ServiceLocator = serviceLocator, 
   );
   locator.registerLazySingleton(SoundServiceKey, () => locator.get(SoundService));
   hookSlots.sfxPressHook = () => locator.maybe(SoundServiceKey)?.playSfx('buttonPress');
+}
+
+async function readDeviceFile(path: string): Promise<Uint8Array> {
+  const bytes = await platformFileSystem().readBytes(toFsPath(path));
+  if (bytes === null) throw new FileSystemError('notFound', 'Cannot open file', path);
+  return bytes;
+}
+
+/** Merged files built over the decoding channel and kept in the temporary folder. */
+function defaultVoiceLoader(bridge: NativeBridge): VoiceClipLoader {
+  const decoder = new VoicePcmDecoder(assetFileCopier(appTemporaryDirectory), bridge);
+  return new VoiceClipLoader((path) => decoder.decode(path), readVoiceAsset, new MergedVoiceWavCache(appTemporaryDirectory));
 }
 
 /** The "audio" start-up step: the audio session (not awaited), then the voice packs, then the sound files. */

@@ -6,7 +6,11 @@ import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { registerAudioServices, runAudioStartupStep } from '../audio/audio_services';
 import { Sfx, SoundService } from '../audio/sound_service';
 import { VoicePackRegistry } from '../audio/voice_pack';
-import { WebAudioPlatform, type AudioPlatform, type AudioSource, type PlatformAudioPlayer } from '../platform/audio';
+import { registerBrowserVoicePcmChannel, toFsPath, voicePcmChannel } from '../audio/voice_cache';
+import { assetBundle } from '../platform/assets';
+import { nativeBridge } from '../platform/native_bridge';
+import { platformFileSystem } from '../platform/platform_files';
+import { decodeToPcm16, WebAudioPlatform, type AudioPlatform, type AudioSource, type PlatformAudioPlayer } from '../platform/audio';
 import { FakeHaptics } from '../platform/haptics';
 import { MemoryFileSystem } from '../platform/files';
 import { ManualLifecycle } from '../platform/lifecycle';
@@ -24,7 +28,7 @@ declare global {
 
 /** The page's Web Audio players, each start and natural end noted in the page log. */
 function loggingPlatform(log: string[]): AudioPlatform {
-  const web = new WebAudioPlatform();
+  const web = new WebAudioPlatform(assetBundle, async (path) => (await platformFileSystem().readBytes(toFsPath(path))) ?? new Uint8Array());
   return {
     preload: (paths) => web.preload(paths),
     ready: () => web.ready(),
@@ -126,6 +130,9 @@ export const harnesses: Record<string, HarnessBuilder> = {
     const prefs = new PrefsStore(new FileStorage({ documentsDirectory: async () => ({ fs: new MemoryFileSystem(), path: 'documents' }) }));
     serviceLocator.registerSingleton(PrefsStore, prefs);
     const haptics = new FakeHaptics();
+    // "&decoder=0" leaves the page without an MP3 decoder, as a host without one.
+    if (new URLSearchParams(location.search).get('decoder') === '0') nativeBridge.unregister(voicePcmChannel, 'decode');
+    else registerBrowserVoicePcmChannel(nativeBridge, platformFileSystem, decodeToPcm16);
     registerAudioServices(serviceLocator, { audio: loggingPlatform(log), haptics, lifecycle: new ManualLifecycle() });
     return <AudioPage prefs={prefs} haptics={haptics} />;
   },

@@ -267,3 +267,24 @@ export class FakeAudioPlatform implements AudioPlatform {
     this.globalContexts.push(context);
   }
 }
+
+/**
+ * Decodes compressed audio (MP3) to 16-bit little-endian PCM with the
+ * channels interleaved, at 44.1 kHz, the way the app's native decoder answers.
+ */
+export async function decodeToPcm16(bytes: Uint8Array): Promise<{ pcm: Uint8Array; sampleRate: number; channels: number }> {
+  const sampleRate = 44100;
+  const context = new OfflineAudioContext(1, 1, sampleRate);
+  const buffer = await context.decodeAudioData(bytes.slice().buffer);
+  const channels = Math.min(2, buffer.numberOfChannels);
+  const data = Array.from({ length: channels }, (_, c) => buffer.getChannelData(c));
+  const pcm = new Uint8Array(buffer.length * channels * 2);
+  const view = new DataView(pcm.buffer);
+  for (let i = 0; i < buffer.length; i++) {
+    for (let c = 0; c < channels; c++) {
+      const s = Math.max(-1, Math.min(1, data[c][i]));
+      view.setInt16((i * channels + c) * 2, Math.round(s < 0 ? s * 0x8000 : s * 0x7fff), true);
+    }
+  }
+  return { pcm, sampleRate: buffer.sampleRate, channels };
+}
