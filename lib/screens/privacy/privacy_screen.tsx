@@ -229,7 +229,7 @@ function Squirrel({ size, rise, style }: { size: number; rise: number; style: CS
 
 function Logo({ maxWidth, opacity, flex }: { maxWidth: number; opacity: number; flex?: string }): ReactElement {
   return (
-    <div style={{ maxWidth, width: '100%', height: logoMaxHeight, maxHeight: logoMaxHeight, flex: flex ?? 'none', minHeight: 0, opacity, display: 'flex', justifyContent: 'center' }}>
+    <div style={{ maxWidth, width: '100%', height: '100%', maxHeight: logoMaxHeight, flex: flex ?? 'none', minHeight: 0, opacity, display: 'flex', justifyContent: 'center' }}>
       <UiPicture dataKey="privacy-logo" path={logoPath} width="100%" height="100%" fit="contain" failedSize={{ width: 0, height: 0 }} />
     </div>
   );
@@ -272,7 +272,7 @@ function PrivacyLayoutView({
         >
           {layout.showLogo && (
             <>
-              <div style={{ width: w, display: 'flex', justifyContent: 'center', flex: '0 1 auto', minHeight: 0, maxHeight: logoMaxHeight }}>
+              <div style={{ width: w, display: 'flex', justifyContent: 'center', flex: '0 1 auto', minHeight: 0, height: logoMaxHeight }}>
                 <Logo maxWidth={layout.logoMaxWidth} opacity={frame.logoFade} flex="0 1 auto" />
               </div>
               <div style={{ height: 12, flex: 'none' }} />
