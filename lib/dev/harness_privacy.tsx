@@ -7,7 +7,7 @@ import { AppRouter, type AppRoute, type RouteMatch } from '../core/router/router
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { StandInAnalyticsBackend } from '../platform/analytics_backend';
-import { StandInConsentForm, tcfChannel, tcfReadMethod, type ConsentStorage } from '../platform/consent_form';
+import { memoryConsentStorage, StandInConsentForm, tcfChannel, tcfReadMethod } from '../platform/consent_form';
 import { NativeBridge } from '../platform/native_bridge';
 import { PrivacyScreen, type UrlLauncherLike } from '../screens/privacy/privacy_screen';
 import { buildPrivacyConsentManager, PlatformCollectionControls, registerBrowserTcfChannel } from '../services/privacy/privacy_services';
@@ -35,11 +35,6 @@ declare global {
   }
 }
 
-function memoryStorage(): ConsentStorage {
-  const map = new Map<string, string>();
-  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
-}
-
 function route(path: string, name: string, build: (m: RouteMatch) => ReactElement): AppRoute {
   return { path, name, wrap: true, buildPage: (m) => fadeSlidePage(build(m), m.pageKey, name) };
 }
@@ -57,7 +52,7 @@ function PrivacyHarness({ accepted, withLauncher }: { accepted: boolean; withLau
       locator.registerSingleton(PrefsStore, prefs);
       const backend = new StandInAnalyticsBackend();
       const bridge = new NativeBridge();
-      const form = new StandInConsentForm({ storage: memoryStorage() });
+      const form = new StandInConsentForm({ storage: memoryConsentStorage() });
       registerBrowserTcfChannel(bridge, form);
       const manager = buildPrivacyConsentManager(locator, { sdk: form, collection: new PlatformCollectionControls(() => backend), bridge });
       const calls: string[] = [];

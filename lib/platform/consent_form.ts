@@ -54,7 +54,8 @@ export interface ConsentStorage {
   setItem(key: string, value: string): void;
 }
 
-function memoryStorage(): ConsentStorage {
+/** Storage that lasts as long as the page (tests and test pages). */
+export function memoryConsentStorage(): ConsentStorage {
   const map = new Map<string, string>();
   return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
 }
@@ -65,7 +66,7 @@ function pageStorage(): ConsentStorage {
   } catch {
     // storage blocked: fall back to memory
   }
-  return memoryStorage();
+  return memoryConsentStorage();
 }
 
 /** A purpose-consents string with only the given purposes (1-based) consented. */
