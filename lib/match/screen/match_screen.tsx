@@ -40,6 +40,8 @@ export interface MatchScreenProps {
   readonly scheduler?: Scheduler;
   /** Replaces the world's services (test pages). */
   readonly worldDeps?: MatchWorldProps['deps'];
+  /** Told the screen's state once it exists (test pages). */
+  readonly onState?: (screen: MatchScreenState) => void;
 }
 
 function useRouterOrNull(): AppRouter | null {
@@ -83,7 +85,9 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
         },
       }),
   );
+  const onState = useRef(props.onState);
   useEffect(() => {
+    onState.current?.(screen);
     screen.start();
     return () => screen.dispose();
   }, [screen]);
@@ -110,7 +114,7 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
       </div>
     );
   } else {
-    content = <MatchLayout screen={screen} model={controller.model} language={controller.language} interactive={interactive} />;
+    content = <MatchLayout screen={screen} model={controller.model} language={controller.language} interactive={interactive} worldDeps={props.worldDeps} />;
   }
   return (
     <div data-key="match-screen" style={{ ...fill, overflow: 'hidden', background: matchLightBlue }}>
@@ -135,7 +139,15 @@ function PlainEnd({ screen }: { screen: MatchScreenState }): ReactElement {
   return <div data-key="match-end" data-board={screen.endRecord?.boardNumber} style={fill} />;
 }
 
-function MatchLayout({ screen, model, language, interactive }: { screen: MatchScreenState; model: MatchModel; language: string; interactive: boolean }): ReactElement {
+interface LayoutProps {
+  readonly screen: MatchScreenState;
+  readonly model: MatchModel;
+  readonly language: string;
+  readonly interactive: boolean;
+  readonly worldDeps: MatchWorldProps['deps'];
+}
+
+function MatchLayout({ screen, model, language, interactive, worldDeps }: LayoutProps): ReactElement {
   const layout = useScreenLayout();
   const landscape = layout.shape === 'landscape';
   const clockVisible = screen.prefs ? screen.prefs.getBool(PrefKey.clockVisibleV2) : false;
@@ -147,7 +159,7 @@ function MatchLayout({ screen, model, language, interactive }: { screen: MatchSc
       <HudPart screen={screen} model={model} language={language} landscape={landscape} />
       <div data-key="match-play-area" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div data-key="match-world-area" style={{ ...fill, overflow: 'hidden', pointerEvents: interactive ? undefined : 'none' }}>
-          <WorldPart screen={screen} interactive={interactive} landscape={landscape} />
+          <WorldPart screen={screen} interactive={interactive} landscape={landscape} deps={worldDeps} />
         </div>
         <div data-key="match-wrong-flash" data-on={screen.wrongFlash ? 'true' : 'false'} style={flashStyle} />
         <div data-key="match-header-outline-input" style={{ position: 'absolute', left: 0, top: 0, right: 0, height: 4, pointerEvents: 'none' }} />
@@ -202,7 +214,7 @@ function HeaderPart({ screen, model, landscape, clockVisible }: { screen: MatchS
   );
 }
 
-function WorldPart({ screen, interactive, landscape }: { screen: MatchScreenState; interactive: boolean; landscape: boolean }): ReactElement {
+function WorldPart({ screen, interactive, landscape, deps }: { screen: MatchScreenState; interactive: boolean; landscape: boolean; deps: MatchWorldProps['deps'] }): ReactElement {
   const metrics = useScreenMetrics();
   const ads = adsManagerIfRegistered(screen.locator);
   useNotifier(ads as unknown as GameController | null);
@@ -211,6 +223,7 @@ function WorldPart({ screen, interactive, landscape }: { screen: MatchScreenStat
   return (
     <MatchWorld
       controller={screen.worldController}
+      deps={deps ?? { game: screen.game }}
       interactive={interactive}
       insets={worldInsets(bannerShown, landscape, { left: safe.left, top: safe.top, right: safe.right, bottom: safe.bottom })}
       fillMode={BoardFillMode.spreadAndEnlarge}

@@ -36,6 +36,8 @@ export type MatchScreenGame = Pick<
   | 'tick'
   | 'refillLives'
   | 'keepPlaying'
+  | 'tapItems'
+  | 'tapChallenge'
   | 'endRecord'
   | 'markFirstTimeShown'
   | 'wasFirstTimeShown'

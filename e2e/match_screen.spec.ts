@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+interface Spot {
+  element: number;
+  x: number;
+  y: number;
+}
+
+async function open(page: Page, query = ''): Promise<void> {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto(`./?harness=match-screen${query}`);
+  await expect(key(page, 'match-world-resting')).toBeVisible({ timeout: 15_000 });
+  // The objects grow in first; taps land where they show only afterwards.
+  await expect.poll(() => page.evaluate(() => window.__match!.screen!.worldController.world?.ticker.isActive), { timeout: 10_000 }).toBe(false);
+}
+
+/** Page points of the unfound objects, with the current target's element. */
+async function spots(page: Page): Promise<{ spots: Spot[]; target: number }> {
+  return page.evaluate(() => {
+    const state = window.__match!.screen!.worldController.world!;
+    const model = window.__match!.game.controller!.model;
+    const box = document.querySelector('[data-key="match-world"]')!.getBoundingClientRect();
+    const list = state
+      .board!.items.map((item, index) => ({ item, index }))
+      .filter(({ index }) => !model.isFound(index))
+      .map(({ item }) => {
+        const p = state.camera!.worldToScreen(item.x, item.y);
+        return { element: item.element, x: box.left + p.x, y: box.top + p.y };
+      });
+    return { spots: list, target: model.currentTarget!.elementId };
+  });
+}
+
+const lives = (page: Page) => page.evaluate(() => window.__match!.game.controller!.model.lives);
+const log = (page: Page) => page.evaluate(() => [...window.__match!.log]);
+
+test('the head-up display names the target, shows the time and speaks the name once', async ({ page }) => {
+  await open(page);
+  const word = key(page, 'hud-word-text');
+  await expect(word).not.toHaveText('');
+  const name = await word.textContent();
+  expect(name).not.toMatch(/^#/);
+  await expect(key(page, 'hud-time-text')).toHaveText(/^00:0\d$/);
+  // The clock moves on by itself.
+  await expect(key(page, 'hud-time-text')).not.toHaveText('00:00', { timeout: 5000 });
+  await expect(key(page, 'hud-hearts')).toBeVisible();
+  await expect(page.locator('[data-key^="hud-heart-"][data-lost="false"]')).toHaveCount(5);
+  const target = (await spots(page)).target;
+  await expect.poll(async () => (await log(page)).filter((l) => l.startsWith(`speak:${target}x`)).length).toBe(1);
+  expect(await log(page)).toContain('analytics:logMatchScreen:1');
+});
+
+test('a tap on the target finds it and moves the progress bar', async ({ page }) => {
+  await open(page);
+  const { spots: all, target } = await spots(page);
+  const hit = all.find((s) => s.element === target)!;
+  await page.mouse.click(hit.x, hit.y);
+  await expect.poll(() => page.evaluate(() => window.__match!.game.controller!.model.foundCount)).toBe(1);
+  await expect.poll(async () => await log(page)).toEqual(expect.arrayContaining(['sfx:clickIcon']));
+  const fill = key(page, 'hud-progress-fill');
+  await expect.poll(async () => Number(await fill.getAttribute('data-value'))).toBeGreaterThan(0);
+  expect(await lives(page)).toBe(5);
+});
+
+test('a wrong tap costs a life, flashes red and breaks a heart', async ({ page }) => {
+  await open(page);
+  const { spots: all, target } = await spots(page);
+  const targets = all.filter((s) => s.element === target);
+  // An object of another kind, well away from every object of the target's kind.
+  const miss = all.find((s) => s.element !== target && targets.every((t) => Math.hypot(t.x - s.x, t.y - s.y) > 60))!;
+  await page.mouse.click(miss.x, miss.y);
+  await expect.poll(() => lives(page)).toBe(4);
+  expect(await log(page)).toContain('sfx:clickWrong');
+  await expect(page.locator('[data-key="hud-heart-4"]')).toHaveAttribute('data-lost', 'true');
+  // The flash goes out on its own, and the clock turns back from red after 2.5 s.
+  await expect(key(page, 'match-wrong-flash')).toHaveAttribute('data-on', 'false');
+  await expect(key(page, 'hud-time-text')).toHaveAttribute('data-warning', 'false', { timeout: 6000 });
+});
+
+test('losing the last life holds the board, shows the interstitial and refills the lives', async ({ page }) => {
+  await open(page, '&ads=1');
+  const { spots: all, target } = await spots(page);
+  const targets = all.filter((s) => s.element === target);
+  const miss = all.find((s) => s.element !== target && targets.every((t) => Math.hypot(t.x - s.x, t.y - s.y) > 60))!;
+  for (let n = 4; n > 0; n--) {
+    await page.mouse.click(miss.x, miss.y);
+    await expect.poll(() => lives(page)).toBe(n);
+  }
+  await page.mouse.click(miss.x, miss.y);
+  // The last heart's break is seen for a second before the hold leads to the ad.
+  await expect.poll(() => page.evaluate(() => window.__match!.screen!.outOfLivesHold)).toBe(true);
+  expect(await log(page)).not.toContain('interstitial:true');
+  await expect.poll(async () => await log(page)).toEqual(expect.arrayContaining(['interstitial:true']));
+  await expect.poll(() => lives(page)).toBe(5);
+  await expect.poll(() => page.evaluate(() => window.__match!.screen!.outOfLivesHold)).toBe(false);
+});
