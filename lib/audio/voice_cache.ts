@@ -3,7 +3,8 @@ import { assetBundle } from '../platform/assets';
 import { systemScheduler, type Scheduler } from '../platform/clock';
 import { FileSystemError, type FileSystem } from '../platform/files';
 import { nativeBridge, type NativeBridge } from '../platform/native_bridge';
-import type { Directory } from '../platform/platform_files';
+import { decodeToPcm16 } from '../platform/audio';
+import { platformFileSystem, type Directory } from '../platform/platform_files';
 import { formatDuration, maxVoiceGapMs, type VoiceClipLoaderLike } from './voice_playback';
 import { buildVoiceWav, checkVoiceCacheKey, isValidVoiceWav, validateVoicePcm, voiceCacheKey, type VoicePcm } from './voice_wav';
 
@@ -220,9 +221,9 @@ export class VoiceClipLoader implements VoiceClipLoaderLike {
  * decodes it in the page.
  */
 export function registerBrowserVoicePcmChannel(
-  bridge: NativeBridge,
-  fileSystem: () => FileSystem,
-  decode: (bytes: Uint8Array) => Promise<{ pcm: Uint8Array; sampleRate: number; channels: number }>,
+  bridge: NativeBridge = nativeBridge,
+  fileSystem: () => FileSystem = platformFileSystem,
+  decode: (bytes: Uint8Array) => Promise<{ pcm: Uint8Array; sampleRate: number; channels: number }> = decodeToPcm16,
 ): void {
   bridge.register(voicePcmChannel, 'decode', async (args) => {
     const path = (args as { path?: unknown } | null)?.path;

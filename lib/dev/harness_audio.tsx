@@ -10,7 +10,7 @@ import { registerBrowserVoicePcmChannel, toFsPath, voicePcmChannel } from '../au
 import { assetBundle } from '../platform/assets';
 import { nativeBridge } from '../platform/native_bridge';
 import { platformFileSystem } from '../platform/platform_files';
-import { decodeToPcm16, WebAudioPlatform, type AudioPlatform, type AudioSource, type PlatformAudioPlayer } from '../platform/audio';
+import { WebAudioPlatform, type AudioPlatform, type AudioSource, type PlatformAudioPlayer } from '../platform/audio';
 import { FakeHaptics } from '../platform/haptics';
 import { MemoryFileSystem } from '../platform/files';
 import { ManualLifecycle } from '../platform/lifecycle';
@@ -132,7 +132,7 @@ export const harnesses: Record<string, HarnessBuilder> = {
     const haptics = new FakeHaptics();
     // "&decoder=0" leaves the page without an MP3 decoder, as a host without one.
     if (new URLSearchParams(location.search).get('decoder') === '0') nativeBridge.unregister(voicePcmChannel, 'decode');
-    else registerBrowserVoicePcmChannel(nativeBridge, platformFileSystem, decodeToPcm16);
+    else registerBrowserVoicePcmChannel();
     registerAudioServices(serviceLocator, { audio: loggingPlatform(log), haptics, lifecycle: new ManualLifecycle() });
     return <AudioPage prefs={prefs} haptics={haptics} />;
   },

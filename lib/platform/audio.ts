@@ -78,6 +78,7 @@ class WebAudioPlayer implements PlatformAudioPlayer {
   private node: AudioBufferSourceNode | null = null;
   private buffer: AudioBuffer | null = null;
   private loadId = 0;
+  private stops = 0;
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -121,12 +122,15 @@ class WebAudioPlayer implements PlatformAudioPlayer {
   async play(source: AudioSource, volume?: number): Promise<void> {
     if (volume !== undefined) await this.setVolume(volume);
     this.stopNode();
+    const stops = this.stops;
     await this.setSource(source);
-    await this.resume();
+    // A stop while the clip was loading wins: nothing starts.
+    if (stops === this.stops) await this.resume();
   }
 
   async stop(): Promise<void> {
     this.loadId++;
+    this.stops++;
     this.stopNode();
   }
 
