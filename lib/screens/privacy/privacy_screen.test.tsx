@@ -57,7 +57,7 @@ describe('PrivacyScreen', () => {
   it('a page already left does not navigate when the flow ends', async () => {
     const t = setUp();
     t.accept();
-    act(() => t.router.go('/shop'));
+    act(() => void t.router.go('/shop'));
     await act(async () => t.finish());
     expect(t.router.location).toBe('/shop');
   });
