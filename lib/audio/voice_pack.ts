@@ -81,10 +81,10 @@ export class VoicePack {
     if (typeof root.displayName !== 'string' || root.displayName.trim().length === 0) fail('displayName is empty');
     if (typeof root.complete !== 'boolean') fail('complete must be a bool');
     if (root.isDefault !== undefined && typeof root.isDefault !== 'boolean') fail('isDefault must be a bool');
-    const missingRaw = root.missingElementIds ?? [];
+    const missingRaw = root.missingElementIds === undefined ? [] : root.missingElementIds;
     if (!Array.isArray(missingRaw) || missingRaw.some((v) => !isInt(v) || v < 1)) fail('missingElementIds must be positive ints');
     const missing = new Set<number>(missingRaw as number[]);
-    const format = root.format ?? 'classic';
+    const format = root.format === undefined ? 'classic' : root.format;
     if (format !== 'classic' && format !== 'split') fail('unknown format');
     const complete = root.complete as boolean;
     const isDefault = (root.isDefault as boolean | undefined) ?? false;
@@ -92,7 +92,7 @@ export class VoicePack {
       return new VoicePack(dirLanguage, dirVoiceId, complete, isDefault, missing, 'classic', new Map(), new Map(), 0);
     }
 
-    const gapMs = root.gapMs ?? 0;
+    const gapMs = root.gapMs === undefined ? 0 : root.gapMs;
     if (!isInt(gapMs) || gapMs < 0 || gapMs > 1000) fail('gapMs must be an integer in 0..1000');
     if (!isObject(root.numberClips)) fail('numberClips must be an object');
     const numberClips = new Map<string, string>();
@@ -122,7 +122,7 @@ export class VoicePack {
       const record = value as Json;
       if (!isClip(record.singular) || (record.word !== undefined && !isClip(record.word)))
         fail('clip must be a flat lowercase .mp3 filename');
-      const order = record.order ?? 'number-word';
+      const order = record.order === undefined ? 'number-word' : record.order;
       if (order !== 'number-word' && order !== 'word-number') fail('invalid order');
       const full = countMap<string>(record.full, 'full', isClip, 'clip must be a flat lowercase .mp3 filename');
       const numbers = countMap<string>(record.numbers, 'numbers', (v) => typeof v === 'string' && numberClips.has(v), 'unresolved number key');
