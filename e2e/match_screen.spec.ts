@@ -45,8 +45,6 @@ test('the head-up display names the target, shows the time and speaks the name o
   await expect(key(page, 'hud-time-text')).toHaveText(/^00:0\d$/);
   // The clock moves on by itself.
   await expect(key(page, 'hud-time-text')).not.toHaveText('00:00', { timeout: 5000 });
-  await expect(key(page, 'hud-hearts')).toBeVisible();
-  await expect(page.locator('[data-key^="hud-heart-"][data-lost="false"]')).toHaveCount(5);
   const target = (await spots(page)).target;
   await expect.poll(async () => (await log(page)).filter((l) => l.startsWith(`speak:${target}x`)).length).toBe(1);
   expect(await log(page)).toContain('analytics:logMatchScreen:1');

@@ -10,7 +10,7 @@ import { UiPicture } from '../../ui/widgets/picture';
 import { DsPressable, DsPressScale } from '../../ui/widgets/pressable';
 import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
 import { formatMinutesSeconds } from '../format_time';
-import { HudWordBubble } from './header_stand_ins';
+import { HudWordBubble } from '../chrome/word_bubble';
 
 export const hudBerry = 'rgb(188, 26, 63)';
 export const hudPillRed = 'rgb(146, 15, 45)';

@@ -19,7 +19,7 @@ import { GameController } from '../game_controller';
 import type { MatchModel } from '../match_model';
 import { MatchWorld, type MatchWorldProps } from '../world/match_world';
 import { plainMatchExits } from './exits_stand_in';
-import { MatchHeaderTabs } from './header_stand_ins';
+import { MatchHeaderTabs } from '../chrome/header_tabs';
 import { MatchHud } from './hud';
 import { MatchScreenState, worldInsets, type MatchScreenExits, type MatchScreenGame } from './match_screen_state';
 
