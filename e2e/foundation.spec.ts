@@ -59,6 +59,6 @@ test('the file system port replaces a file by rename and tells missing from unre
 test('the game page starts on the splash screen and runs its start-up to the privacy page', async ({ page }) => {
   await page.goto('./');
   await expect(page.locator('[data-key="splash-logo"]')).toBeVisible();
-  await expect(page.locator('[data-key="route-privacy"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-key="privacy-card"]')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-key="splash-error"]')).toHaveCount(0);
 });

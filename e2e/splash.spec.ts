@@ -31,7 +31,7 @@ async function watchSplash(page: Page): Promise<void> {
 test('the game shows the splash with a filling bar, then the privacy page on a fresh start', async ({ page }) => {
   await watchSplash(page);
   await page.goto('./?harness=splash-app');
-  await expect(page.locator('[data-key="route-privacy"]')).toBeVisible();
+  await expect(page.locator('[data-key="privacy-card"]')).toBeVisible();
   await expect(page.locator('[data-key="splash-logo"]')).toHaveCount(0);
   const seen = (await page.evaluate(() => window.__splashSeen))!;
   expect(seen).toMatchObject({ logo: true, maker: true, label: 'Loading' });

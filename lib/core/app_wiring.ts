@@ -1,6 +1,8 @@
+import { runAudioStartupStep } from '../audio/audio_services';
 import { analyticsPlatform } from '../platform/analytics_backend';
 import { screenViewObserverFactory } from '../services/analytics/screen_view_observer';
 import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
+import { PrivacyConsentManager } from '../services/privacy/privacy_consent_manager';
 import { serviceLocator, type ServiceLocator } from './registry';
 import { setScreenViewObserverFactory } from './router/observers';
 import { setStartupHooks } from './splash/boot_steps';
@@ -13,6 +15,8 @@ import { setStartupHooks } from './splash/boot_steps';
 export function wireAppServices(locator: ServiceLocator = serviceLocator): void {
   setScreenViewObserverFactory(screenViewObserverFactory(analyticsPlatform()));
   setStartupHooks({
+    launchConsent: () => locator.get(PrivacyConsentManager).launch(),
     startMemoryObserver: () => locator.get(BitmapMemoryCoordinator).start(),
+    startAudio: () => runAudioStartupStep(locator),
   });
 }

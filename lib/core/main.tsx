@@ -10,6 +10,9 @@ import { analyticsPlatform } from '../platform/analytics_backend';
 import { buildCrashReporter } from '../services/analytics/analytics_service';
 import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
 import { wireAppServices } from './app_wiring';
+import { nativeBridge } from '../platform/native_bridge';
+import { registerBrowserTcfChannel } from '../services/privacy/privacy_services';
+import { registerBrowserVoicePcmChannel } from '../audio/voice_cache';
 import { serviceLocator } from './registry';
 import { ErrorManager } from './error_manager';
 import { configureServices } from './services';
@@ -19,6 +22,8 @@ async function start(): Promise<void> {
   setPlatformFileSystem(new OpfsFileSystem());
   setAssetBundle(new FetchAssetBundle(manifest));
   registerBrowserStartupChannel();
+  registerBrowserTcfChannel(nativeBridge);
+  registerBrowserVoicePcmChannel();
   void navigator.storage?.persist?.().catch(() => false);
   // Text sizes are measured in the game's faces; wait for them, but not for ever.
   await Promise.race([installFonts().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 3000))]);

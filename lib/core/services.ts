@@ -1,7 +1,7 @@
 import { ErrorCode, ErrorManager } from './error_manager';
 import { hookSlots } from './hooks';
 import { serviceLocator, type ServiceLocator } from './registry';
-import { AchievementsManager, AnalyticsService, DailyMatchRepository, RuntimeInfo, SoundService } from './service_keys';
+import { AchievementsManager, AnalyticsService, DailyMatchRepository, RuntimeInfo } from './service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
 import { BoardCatalog } from '../data/board_catalog';
@@ -21,6 +21,10 @@ import { BitmapMemoryCoordinator as BitmapMemoryService, memoryWarningToAnalytic
 import { BitmapMemoryCoordinator } from '../match/world/memory_coordinator';
 import { AnalyticsService as AnalyticsServiceImpl, buildAnalyticsService, buildCrashReporter } from '../services/analytics/analytics_service';
 import { analyticsPlatform } from '../platform/analytics_backend';
+import { nativeBridge } from '../platform/native_bridge';
+import { registerAudioServices } from '../audio/audio_services';
+import { PrivacyConsentManager } from '../services/privacy/privacy_consent_manager';
+import { buildPrivacyConsentManager, pageConsentForm, PlatformCollectionControls } from '../services/privacy/privacy_services';
 import { backgroundMessagingFuture } from './splash/boot_steps';
 
 let configured = false;
@@ -55,11 +59,21 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
 
   locator.registerLazySingleton(ErrorManager, () => errorManager);
 
-  locator.registerLazySingleton(AnalyticsServiceImpl, () => buildAnalyticsService(analyticsPlatform(), backgroundMessagingFuture));
+  locator.registerLazySingleton(PrivacyConsentManager, () =>
+    buildPrivacyConsentManager(locator, {
+      sdk: pageConsentForm(),
+      collection: new PlatformCollectionControls(analyticsPlatform),
+      bridge: nativeBridge,
+    }),
+  );
+  locator.registerLazySingleton(AnalyticsServiceImpl, () => {
+    locator.get(PrivacyConsentManager);
+    return buildAnalyticsService(analyticsPlatform(), backgroundMessagingFuture);
+  });
   locator.registerLazySingleton(AnalyticsService, () => locator.get(AnalyticsServiceImpl));
 
-  // Pressables play their press sound through this slot once a sound service is there.
-  hookSlots.sfxPressHook = () => locator.maybe(SoundService)?.playSfx('buttonPress');
+  // Entries 15 to 18 and the press-sound hook.
+  registerAudioServices(locator);
 
   locator.registerLazySingleton(GamesSignInCoordinator, () => new GamesSignInCoordinator());
   // The manager is one instance, looked up by its class (start-up steps, settings)

@@ -4,6 +4,8 @@ import { serviceLocator } from '../registry';
 import { SplashScreen } from '../splash/splash_screen';
 import { BoardSelectScreen } from '../../screens/board_select/board_select_screen';
 import { MainMenuRoutePage } from '../../screens/main_menu/main_menu_screen';
+import { PrivacyScreen } from '../../screens/privacy/privacy_screen';
+import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { AppRouteObserver, buildAnalyticsDelegates } from './observers';
 import { boardSelectArgsOf, mainMenuArgsOf } from './route_args';
 import { AppRouter, type AppRoute, type Page, type RouteMatch, type RouteObserver, type RouteTransition } from './router';
@@ -113,12 +115,14 @@ const placeholder = (name: string): RouteScreen => () => <RoutePlaceholder name=
 /** The views of the routes whose screens exist; the others show their placeholder. */
 export interface RouteViews {
   readonly splash: () => ReactElement;
+  readonly privacy: RouteScreen;
   readonly mainMenu: RouteScreen;
   readonly boards: RouteScreen;
 }
 
 export const appRouteViews: RouteViews = {
   splash: () => <SplashScreen />,
+  privacy: () => <PrivacyScreen />,
   mainMenu: ({ extra, pageKey }) => <MainMenuRoutePage key={pageKey} args={mainMenuArgsOf(extra)} />,
   boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
 };
@@ -126,6 +130,7 @@ export const appRouteViews: RouteViews = {
 /** Every route as a placeholder that names it and shows its arguments, for test pages of the navigation alone. */
 export const placeholderRouteViews: RouteViews = {
   splash: () => <RoutePlaceholder name={RouteName.splash} />,
+  privacy: placeholder(RouteName.privacy),
   mainMenu: ({ extra }) => {
     const args = mainMenuArgsOf(extra);
     return <RoutePlaceholder name={RouteName.mainMenu} detail={args ? `fromDaily ${args.fromDaily}` : 'no arguments'} />;
@@ -146,7 +151,7 @@ export function buildRoutes(views: RouteViews = appRouteViews): AppRoute[] {
   };
   return [
     splash,
-    appRoute('/privacy', RouteName.privacy, placeholder(RouteName.privacy)),
+    appRoute('/privacy', RouteName.privacy, views.privacy),
     appRoute('/', RouteName.mainMenu, views.mainMenu, true),
     appRoute('/boards', RouteName.boards, views.boards, true),
     appRoute('/shop', RouteName.shop, placeholder(RouteName.shop), true),
@@ -159,8 +164,11 @@ export function buildRoutes(views: RouteViews = appRouteViews): AppRoute[] {
 /** Whether the player has accepted the privacy policy; false without a preference store. */
 export type PrivacyAcceptedSource = () => boolean;
 
-export const storedPrivacyAcceptance: PrivacyAcceptedSource = () =>
-  serviceLocator.maybe(PrefsStore)?.getBool(PrefKey.hasAcceptedPrivacyPolicy, false) ?? false;
+export const storedPrivacyAcceptance: PrivacyAcceptedSource = () => {
+  const consent = serviceLocator.maybe(PrivacyConsentManager);
+  if (consent) return consent.settings.hasAcceptedPrivacyPolicy;
+  return serviceLocator.maybe(PrefsStore)?.getBool(PrefKey.hasAcceptedPrivacyPolicy, false) ?? false;
+};
 
 /**
  * Sends every location but "/splash" and "/privacy" to "/privacy" until the

@@ -22,6 +22,7 @@ function setUp(accepted = false) {
   const route = (path: string, name: string, child: () => React.ReactElement): AppRoute => ({
     path,
     name,
+    wrap: false,
     buildPage: (m) => ({ name, key: m.pageKey, child: child(), transition: noTransition, opaque: true, maintainState: true, fullscreenDialog: false, barrierDismissible: false }),
   });
   const router = new AppRouter({
