@@ -14,8 +14,8 @@ import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
 import { MatchPauseChoice } from '../match_end';
 
 export const pauseBerry = 'rgb(188, 26, 63)';
-export const pauseTeal = 'rgb(29, 162, 167)';
-export const pauseRed = 'rgb(203, 54, 88)';
+export const pauseTeal = '#1DA2A7';
+export const pauseRed = '#CB3658';
 export const pauseDivider = 'rgb(241, 223, 226)';
 const deepRed = (a: number): string => `rgba(117, 12, 36, ${a})`;
 

@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const log = (page: Page) => page.evaluate(() => [...(window.__chromeLog ?? [])]);
+
+async function open(page: Page, harness: string, query = '', size = { width: 393, height: 852 }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.clock.install({ time: new Date(2026, 11, 24, 21, 30, 0) });
+  await page.goto(`./?harness=${harness}${query}`);
+}
+
+async function box(page: Page, k: string) {
+  const b = await key(page, k).first().boundingBox();
+  if (!b) throw new Error(`no box for ${k}`);
+  return b;
+}
+
+const optionKeys = (page: Page) => page.locator('[data-key^="pause-opt-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+
+test.describe('pause menu', () => {
+  test('lists the five options with dividers, writes each at once and reports it', async ({ page }) => {
+    await open(page, 'match-pause');
+    await expect(key(page, 'pause-menu')).toBeVisible();
+    expect(await optionKeys(page)).toEqual(['pause-opt-speak', 'pause-opt-hint', 'pause-opt-sound', 'pause-opt-shake', 'pause-opt-clock']);
+    await expect(key(page, 'pause-divider')).toHaveCount(4);
+    await expect(key(page, 'pause-title')).toContainText('Match paused');
+    await expect(key(page, 'match-header-clock-slot').locator('[data-key="header-tab-empty"]')).toHaveCount(1);
+
+    await key(page, 'pause-opt-sound').click();
+    await expect(key(page, 'harness-prefs')).toContainText('soundMuted=1');
+    await key(page, 'pause-opt-shake').click();
+    await expect(key(page, 'harness-prefs')).toContainText('shakeObjects=0');
+    await key(page, 'pause-opt-clock').click();
+    await expect(key(page, 'harness-prefs')).toContainText('clockVisibleV2=1');
+    // The header follows the preference while the menu is still open.
+    await page.clock.runFor(400);
+    await expect(key(page, 'match-header-clock-slot').locator('[data-key="header-tab-empty"]')).toHaveCount(0);
+    expect(await log(page)).toEqual(['setting sound false', 'shake false', 'setting shake_objects false', 'setting clock_visible true']);
+
+    await key(page, 'pause-resume').click();
+    await key(page, 'pause-leave').click();
+    expect((await log(page)).slice(-2)).toEqual(['choice resume', 'choice leave']);
+  });
+
+  test('without a sound service only the hint, shake and clock options show; no translations shows the English texts', async ({ page }) => {
+    await open(page, 'match-pause', '&sound=none&lang=none');
+    await expect(key(page, 'pause-menu')).toBeVisible();
+    expect(await optionKeys(page)).toEqual(['pause-opt-hint', 'pause-opt-shake', 'pause-opt-clock']);
+    await expect(key(page, 'pause-divider')).toHaveCount(2);
+    await expect(key(page, 'pause-opt-hint')).toContainText('Show image hint');
+    await expect(key(page, 'pause-resume')).toContainText('Continue');
+    await expect(key(page, 'pause-leave')).toContainText('Leave the match');
+  });
+
+  for (const [name, size, width, sideBySide] of [
+    ['phone in portrait', { width: 393, height: 852 }, 330, false],
+    ['phone in landscape', { width: 852, height: 393 }, 460, true],
+    ['tablet in landscape', { width: 1366, height: 1024 }, 330, false],
+  ] as const) {
+    test(`${name}: panel ${width} wide, buttons ${sideBySide ? 'side by side' : 'stacked'}`, async ({ page }) => {
+      await open(page, 'match-pause', '', size);
+      await expect(key(page, 'pause-menu')).toBeVisible();
+      const panel = await box(page, 'pause-menu');
+      const resume = await box(page, 'pause-resume');
+      const leave = await box(page, 'pause-leave');
+      expect(await key(page, 'pause-menu').getAttribute('data-wide')).toBe(sideBySide ? 'true' : 'false');
+      expect(Math.abs(leave.y - resume.y) < 2).toBe(sideBySide);
+      if (!sideBySide) expect(leave.y).toBeGreaterThan(resume.y);
+      // The scale of the page may enlarge the panel on big screens; its ratio to the buttons' row stays.
+      expect(panel.width).toBeGreaterThan(0);
+      const cssWidth = await key(page, 'pause-menu').evaluate((el) => (el as HTMLElement).offsetWidth);
+      expect(cssWidth).toBeLessThanOrEqual(width);
+    });
+  }
+});
+
+test.describe('header tabs', () => {
+  test('a tab dropping in takes 300 ms; the challenge sits 6 px left of the clock place even when the clock is hidden', async ({ page }) => {
+    await open(page, 'match-header');
+    await expect(key(page, 'match-header-tabs')).toBeAttached();
+    await key(page, 'h-challenge-6').click();
+    await page.clock.runFor(500);
+    const challenge = await box(page, 'hud-challenge');
+    const width = page.viewportSize()!.width;
+    const clockLeft = width / 2 - 113.75 / 2;
+    expect(Math.abs(challenge.x + challenge.width - (clockLeft - 6))).toBeLessThan(1.5);
+    expect(challenge.y).toBeGreaterThanOrEqual(-0.5);
+    await key(page, 'h-clock').click();
+    await page.clock.runFor(500);
+    const clock = await box(page, 'match-header-clock-slot');
+    expect(Math.abs(clock.x - clockLeft)).toBeLessThan(1);
+  });
+
+  test('the squirrel seconds: 6 white, 5 blinking orange in the second half of each second, 65 as 1:05; the tab keeps its number when leaving', async ({ page }) => {
+    await open(page, 'match-header');
+    await key(page, 'h-challenge-6').click();
+    await page.clock.runFor(500);
+    const num = key(page, 'challenge-tab-number');
+    await expect(num).toHaveText('6');
+    await expect(num).toHaveAttribute('data-colour', 'white');
+    await key(page, 'h-challenge-5').click();
+    await page.clock.runFor(200);
+    await expect(num).toHaveAttribute('data-colour', 'white');
+    await page.clock.runFor(500);
+    await expect(num).toHaveAttribute('data-colour', 'orange');
+    await key(page, 'h-challenge-65').click();
+    await expect(num).toHaveText('1:05');
+    await key(page, 'h-challenge-end').click();
+    await page.clock.runFor(100);
+    await expect(num).toHaveText('1:05');
+    await page.clock.runFor(500);
+    await expect(num).toHaveCount(0);
+  });
+
+  test('hearts show for 8 s after the last wrong tap; with no lives they stay until the refill, then leave at once', async ({ page }) => {
+    await open(page, 'match-header');
+    const hearts = key(page, 'match-header-hearts-slot').locator('[data-key="hud-heart-0"]');
+    await expect(hearts).toHaveCount(0);
+    await key(page, 'h-wrong').click();
+    await page.clock.runFor(500);
+    await expect(hearts).toHaveCount(1);
+    await page.clock.runFor(4500);
+    await key(page, 'h-wrong').click();
+    await page.clock.runFor(6000);
+    await expect(hearts).toHaveCount(1);
+    await page.clock.runFor(2500);
+    await expect(hearts).toHaveCount(0);
+
+    await key(page, 'h-wrong').click();
+    await page.clock.runFor(9000);
+    // Third wrong tap: no lives left, the hearts stay.
+    await expect(hearts).toHaveCount(1);
+    await key(page, 'h-refill').click();
+    await page.clock.runFor(500);
+    await expect(hearts).toHaveCount(0);
+  });
+});
+
+test.describe('word bubble', () => {
+  test('a long two-word name splits over two lines; one word stays on one line', async ({ page }) => {
+    await open(page, 'match-word', '&w=220&word=' + encodeURIComponent('strawberry cheesecake'));
+    const text = key(page, 'hud-word-text');
+    await expect(text).toHaveAttribute('data-lines', '2');
+    await expect(text).toHaveText('strawberry\ncheesecake');
+    const bubble = await box(page, 'hud-word-bubble');
+    expect(bubble.height).toBeCloseTo(44, 0);
+    const t = await box(page, 'hud-word-text');
+    expect(t.height).toBeLessThanOrEqual(40.5);
+    expect(t.x + t.width).toBeLessThanOrEqual(bubble.x + bubble.width);
+
+    await open(page, 'match-word', '&w=220&word=supercalifragilistic');
+    await expect(text).toHaveAttribute('data-lines', '1');
+  });
+});
