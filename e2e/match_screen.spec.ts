@@ -94,3 +94,21 @@ test('losing the last life holds the board, shows the interstitial and refills t
   await expect.poll(() => lives(page)).toBe(5);
   await expect.poll(() => page.evaluate(() => window.__match!.screen!.outOfLivesHold)).toBe(false);
 });
+
+test('the menu button pauses the match under its veil; leaving goes to the board list', async ({ page }) => {
+  await open(page);
+  await page.locator('[data-key="hud-gear"] [data-key="ds-menu-button"]').click();
+  await expect(key(page, 'pause-menu')).toBeVisible();
+  await expect(key(page, 'match-pause-veil')).toBeAttached();
+  const seconds = () => page.evaluate(() => window.__match!.game.controller!.model.elapsedSeconds);
+  const before = await seconds();
+  // The clock stands still while the menu covers the match.
+  await page.waitForTimeout(2200);
+  expect(await seconds()).toBe(before);
+  await key(page, 'pause-resume').click();
+  await expect(key(page, 'match-pause-veil')).toHaveCount(0);
+  await expect.poll(seconds, { timeout: 5000 }).toBeGreaterThan(before);
+  await page.locator('[data-key="hud-gear"] [data-key="ds-menu-button"]').click();
+  await key(page, 'pause-leave').click();
+  await expect(key(page, 'route-boards')).toBeVisible();
+});

@@ -1,5 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ServiceLocator } from '../core/registry';
+import { appRoute } from '../core/router/routes';
+import { AppNavigator } from '../core/router/navigator_view';
+import { AppRouter } from '../core/router/router';
 import { AdsManager, AnalyticsService, SoundService, type AdsManagerApi, type AnalyticsServiceApi, type SoundServiceApi } from '../core/service_keys';
 import { BoardCatalog } from '../data/board_catalog';
 import { BoardDifficulty } from '../data/board_difficulty';
@@ -63,13 +66,13 @@ function loggingServices(log: string[], withAds: boolean): ServiceLocator {
 
 /** A fresh install's first easy board on the match screen, over the page's own files. */
 function MatchScreenPage(): ReactElement {
-  const [page, setPage] = useState<{ game: GameController; locator: ServiceLocator } | null>(null);
+  const [page, setPage] = useState<{ game: GameController; locator: ServiceLocator; router: AppRouter } | null>(null);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     const query = new URLSearchParams(location.search);
     const log: string[] = [];
-    const run = async (): Promise<{ game: GameController; locator: ServiceLocator }> => {
+    const run = async (): Promise<{ game: GameController; locator: ServiceLocator; router: AppRouter }> => {
       const storage = new FileStorage();
       const catalog = new BoardCatalog();
       const prefs = new PrefsStore(storage);
@@ -81,7 +84,18 @@ function MatchScreenPage(): ReactElement {
       const game = new GameController({ catalog, progress, prefs, currentLanguage: () => query.get('lang') ?? 'en', analytics: () => null, achievements: () => null });
       game.selectDifficulty(BoardDifficulty.easy);
       game.selectBoard(Number(query.get('board') ?? 1));
-      return { game, locator };
+      const placeholder = (name: string) => () => <p data-key={`route-${name}`}>{name}</p>;
+      const router = new AppRouter({
+        initialLocation: '/match',
+        routes: [
+          appRoute('/', 'main_menu', placeholder('main_menu')),
+          appRoute('/boards', 'boards', placeholder('boards')),
+          appRoute('/match', 'match', () => (
+            <MatchScreen daily={false} game={game} locator={locator} onState={(screen) => window.__match && (window.__match.screen = screen)} />
+          )),
+        ],
+      });
+      return { game, locator, router };
     };
     run().then(
       (p) => {
@@ -101,7 +115,7 @@ function MatchScreenPage(): ReactElement {
     <ScreenMetricsRoot>
       <OverlayHost>
         <div style={{ position: 'fixed', inset: 0 }}>
-          <MatchScreen daily={false} game={page.game} locator={page.locator} onState={(screen) => window.__match && (window.__match.screen = screen)} />
+          <AppNavigator router={page.router} />
         </div>
       </OverlayHost>
     </ScreenMetricsRoot>

@@ -2,8 +2,7 @@ import type { MatchScreenExits, MatchScreenState } from './match_screen_state';
 
 /**
  * The plainest exits: the back key and the menu do nothing, a match waiting
- * for the keep-playing answer goes on, and the end stops the clock and
- * shows the end record.
+ * for the keep-playing answer goes on, and the end shows the end record.
  */
 export const plainMatchExits: MatchScreenExits = {
   onBack: () => {},
@@ -13,11 +12,5 @@ export const plainMatchExits: MatchScreenExits = {
   },
   showFirstTimeToasts: () => {},
   onMemoryCritical: () => {},
-  showMatchEnd: (screen: MatchScreenState) => {
-    screen.stopClock();
-    screen.worldController.setInputEnabled(false);
-    screen.endRecord = screen.game.endRecord;
-    screen.requestRebuild();
-    return Promise.resolve();
-  },
+  showMatchEnd: (screen: MatchScreenState) => screen.showMatchEnd(),
 };

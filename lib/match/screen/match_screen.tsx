@@ -18,7 +18,8 @@ import { showSquirrelToast } from '../../ui/widgets/squirrel_toast';
 import { GameController } from '../game_controller';
 import type { MatchModel } from '../match_model';
 import { MatchWorld, type MatchWorldProps } from '../world/match_world';
-import { plainMatchExits } from './exits_stand_in';
+import type { MatchEndOverlayHandle } from '../end/match_end_overlay';
+import { matchScreenExits, MatchScreenEndOverlay } from './match_exits';
 import { MatchHeaderTabs } from '../chrome/header_tabs';
 import { MatchHud } from './hud';
 import { MatchScreenState, worldInsets, type MatchScreenExits, type MatchScreenGame } from './match_screen_state';
@@ -64,17 +65,18 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
   const overlay = useOverlay();
   const live = useRef({ topmost, reduceMotion, router, overlay });
   live.current = { topmost, reduceMotion, router, overlay };
+  const endHandle = useRef<MatchEndOverlayHandle | null>(null);
 
   const [screen] = useState(
     () =>
       new MatchScreenState({
         game: props.game ?? locator.get(GameController),
         daily: props.daily,
-        exits: props.exits ?? plainMatchExits,
+        exits: props.exits ?? matchScreenExits({ router: () => live.current.router, endOverlay: endHandle }, locator),
         rebuild,
         isTopmost: () => live.current.topmost,
         reduceMotion: () => live.current.reduceMotion,
-        go: (location) => live.current.router?.go(location),
+        go: (location, extra) => live.current.router?.go(location, extra),
         toast: (message, title) => showSquirrelToast(live.current.overlay, message, title ?? null),
         locator,
         scheduler: props.scheduler,
@@ -120,7 +122,7 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
     <div data-key="match-screen" style={{ ...fill, overflow: 'hidden', background: matchLightBlue }}>
       <div style={fill}>{content}</div>
       {screen.paused && <div data-key="match-pause-veil" style={{ ...fill, background: pauseVeilColour, pointerEvents: 'none' }} />}
-      {screen.endRecord && <div style={fill}>{props.buildEndOverlay?.(screen) ?? <PlainEnd screen={screen} />}</div>}
+      {screen.endRecord && <div style={fill}>{props.buildEndOverlay?.(screen) ?? <MatchScreenEndOverlay screen={screen} handle={endHandle} />}</div>}
     </div>
   );
 }
@@ -132,11 +134,6 @@ function StartErrorText({ error }: { error: unknown }): ReactElement {
       {String(error)}
     </div>
   );
-}
-
-/** Stands for the end overlay until one is given. */
-function PlainEnd({ screen }: { screen: MatchScreenState }): ReactElement {
-  return <div data-key="match-end" data-board={screen.endRecord?.boardNumber} style={fill} />;
 }
 
 interface LayoutProps {

@@ -5,6 +5,7 @@ import { serviceLocator, type ServiceLocator } from '../../core/registry';
 import {
   AdsManager,
   AnalyticsService,
+  DailyMatchRepository,
   SoundService,
   type AdsManagerApi,
   type AnalyticsServiceApi,
@@ -21,6 +22,8 @@ import { DailyLaunchStatus, type DailyLaunchResult } from '../daily_launch';
 import type { GameController } from '../game_controller';
 import type { MatchEndRecord } from '../match_end';
 import type { MatchModel, MatchTarget } from '../match_model';
+import { dailyResultSummaryOf, type DailyResultSummary } from '../end/daily_result';
+import { dailyEndRecord, matchEndExit, regularEndRecord } from '../end/match_end_steps';
 import { BitmapMemoryCoordinator } from '../world/memory_coordinator';
 import { MatchWorldController } from '../world/match_world_state';
 import { matchTabHeight } from './hud';
@@ -38,6 +41,10 @@ export type MatchScreenGame = Pick<
   | 'keepPlaying'
   | 'tapItems'
   | 'tapChallenge'
+  | 'dailyCompletion'
+  | 'leaveMatch'
+  | 'clock'
+  | 'prefs'
   | 'endRecord'
   | 'markFirstTimeShown'
   | 'wasFirstTimeShown'
@@ -69,8 +76,8 @@ export interface MatchScreenDeps {
   /** Whether the screen's route is the topmost route (true without a route). */
   readonly isTopmost: () => boolean;
   readonly reduceMotion: () => boolean;
-  /** Goes to a location ("/"). */
-  readonly go: (location: string) => void;
+  /** Goes to a location ("/"), with the route's arguments. */
+  readonly go: (location: string, extra?: unknown) => void;
   readonly toast: (message: string, title?: string | null) => void;
   /** The text key of a Daily Match launch that may not be played. */
   readonly dailyMessageKey?: (status: DailyLaunchStatus) => TrKey | null;
@@ -117,7 +124,7 @@ export class MatchScreenState {
   prefs: PrefsStore | null = null;
   paused = false;
   endRecord: MatchEndRecord | null = null;
-  dailyResult: unknown = null;
+  dailyResult: DailyResultSummary | null = null;
   wrongEmphasis = false;
   wrongEmphasisTimer: TimerHandle | null = null;
   wrongTapCount = 0;
@@ -358,6 +365,66 @@ export class MatchScreenState {
     const controller = this.game.controller;
     if (controller) controller.saveOnPause().catch((e: unknown) => log(`[MatchScreen] pause save failed: ${formatValue(e)}`));
   }
+
+  toast(message: string, title: string | null = null): void {
+    this.deps.toast(message, title);
+  }
+
+  go(location: string, extra?: unknown): void {
+    this.deps.go(location, extra);
+  }
+
+  /** Cancels the clock and the out-of-lives timer. */
+  cancelTimers(): void {
+    this.stopClock();
+    if (this.outOfLivesTimer !== null) this.scheduler.clearTimeout(this.outOfLivesTimer);
+    this.outOfLivesTimer = null;
+  }
+
+  /** Prepares the end record (and the day's result) and shows the end overlay. */
+  async showMatchEnd(): Promise<void> {
+    if (this.memoryExited || this.endRecord) return;
+    this.worldController.setInputEnabled(false);
+    const controller = this.game.controller;
+    if (!controller) return;
+    this.stopClock();
+    if (this.daily) {
+      const completion = this.game.dailyCompletion;
+      const board = this.game.dailyBoard;
+      if (!completion || !board) {
+        await this.game.leaveMatch();
+        if (this.mounted) this.deps.go('/');
+        return;
+      }
+      const best = this.locator.maybe(DailyMatchRepository)?.bestStreak ?? completion.streak;
+      this.endRecord = dailyEndRecord(completion, board, controller.model.foundCount);
+      this.dailyResult = dailyResultSummaryOf(completion, best, new Date(this.game.clock.nowMs()));
+      this.deps.rebuild();
+      return;
+    }
+    const record = regularEndRecord(this.game.endRecord, controller);
+    if (!this.mounted) return;
+    this.endRecord = record;
+    this.deps.rebuild();
+  }
+
+  /** The end overlay's OK: leave the match, then the menu after a Daily Match, else the board list. */
+  async closeMatchEnd(): Promise<void> {
+    const record = this.endRecord;
+    if (!record) return;
+    await this.game.leaveMatch();
+    if (!this.mounted) return;
+    const exit = matchEndExit(record, this.daily);
+    this.deps.go(exit.location, exit.args);
+  }
+
+  /** The rewarded video started (false) or gave its reward (true). */
+  onRewardedVideo = (earned: boolean): void => {
+    if (!earned) this.game.prefs.setInt(PrefKey.lastInterstitialShownMs, Math.floor(this.game.clock.nowMs()));
+    this.analytics
+      ?.logEvent(earned ? 'REWARDED_VIDEO_FINISHED_REWARD' : 'REWARDED_VIDEO_STARTED')
+      .catch((e: unknown) => log(`[MatchScreen] analytics failed: ${formatValue(e)}`));
+  };
 
   /** Builds the screen again (for the flows that change its fields). */
   requestRebuild(): void {
