@@ -66,10 +66,7 @@ test.describe('pause menu', () => {
       expect(await key(page, 'pause-menu').getAttribute('data-wide')).toBe(sideBySide ? 'true' : 'false');
       expect(Math.abs(leave.y - resume.y) < 2).toBe(sideBySide);
       if (!sideBySide) expect(leave.y).toBeGreaterThan(resume.y);
-      // The scale of the page may enlarge the panel on big screens; its ratio to the buttons' row stays.
-      expect(panel.width).toBeGreaterThan(0);
-      const cssWidth = await key(page, 'pause-menu').evaluate((el) => (el as HTMLElement).offsetWidth);
-      expect(cssWidth).toBeLessThanOrEqual(width);
+      expect(panel.width).toBeCloseTo(width, 0);
     });
   }
 });
@@ -150,5 +147,52 @@ test.describe('word bubble', () => {
 
     await open(page, 'match-word', '&w=220&word=supercalifragilistic');
     await expect(text).toHaveAttribute('data-lines', '1');
+  });
+});
+
+test.describe('match dialogs', () => {
+  test('the pause menu opens over a clear barrier that taps do not close; its answer comes once it has fully closed', async ({ page }) => {
+    await open(page, 'match-dialogs');
+    await key(page, 'open-pause').click();
+    await page.clock.runFor(600);
+    await expect(key(page, 'pause-menu')).toBeVisible();
+    const barrier = await key(page, 'route-barrier').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(barrier).toBe('rgba(0, 0, 0, 0)');
+    await page.mouse.click(5, 5);
+    await page.clock.runFor(600);
+    await expect(key(page, 'pause-menu')).toBeVisible();
+    // The menu stands 14 px clear of the screen's edges.
+    const panel = await box(page, 'pause-menu');
+    expect(panel.x).toBeGreaterThanOrEqual(14);
+    await key(page, 'pause-leave').click();
+    await page.clock.runFor(100);
+    expect(await log(page)).toEqual(['open pause']);
+    await page.clock.runFor(600);
+    expect(await log(page)).toEqual(['open pause', 'pause -> leave']);
+    await expect(key(page, 'pause-menu')).toHaveCount(0);
+
+    // The back action closes it without a choice.
+    await key(page, 'open-pause').click();
+    await page.clock.runFor(600);
+    await page.evaluate(() => window.__chromeRouter!.maybePop());
+    await page.clock.runFor(600);
+    expect((await log(page)).slice(-1)).toEqual(['pause -> none']);
+  });
+
+  test('the keep-playing question answers true for "Keep playing" and false for "OK"; the barrier does not close it', async ({ page }) => {
+    await open(page, 'match-dialogs');
+    await key(page, 'open-keep').click();
+    await page.clock.runFor(600);
+    await expect(key(page, 'squirrel-dialog-title')).toHaveText('Keep playing');
+    await expect(key(page, 'squirrel-dialog-body')).toHaveText('Do you want to continue playing until you find all the objects?');
+    await page.mouse.click(5, 5);
+    await page.clock.runFor(600);
+    await key(page, 'keep-playing-yes').click();
+    await page.clock.runFor(600);
+    await key(page, 'open-keep').click();
+    await page.clock.runFor(600);
+    await key(page, 'keep-playing-ok').click();
+    await page.clock.runFor(600);
+    expect(await log(page)).toEqual(['open keep', 'keep -> true', 'open keep', 'keep -> false']);
   });
 });

@@ -1,12 +1,16 @@
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { ChangeNotifier } from '../core/change_notifier';
 import { serviceLocator } from '../core/registry';
 import { AnalyticsService, type AnalyticsServiceApi } from '../core/service_keys';
+import { AppNavigator } from '../core/router/navigator_view';
+import { fadeSlideTransition } from '../core/router/routes';
+import { AppRouter, type Page } from '../core/router/router';
 import { useNotifier } from '../core/use_notifier';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { MatchHeaderTabs } from '../match/chrome/header_tabs';
-import { PauseMenu, type PauseMenuSound } from '../match/chrome/pause_menu';
+import { showKeepPlayingDialog } from '../match/chrome/keep_playing_dialog';
+import { PauseMenu, showPauseSheet, type PauseMenuSound } from '../match/chrome/pause_menu';
 import { HudWordBubble } from '../match/chrome/word_bubble';
 import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
 import { TranslationManager, TranslationManagerContext } from '../ui/translations';
@@ -16,6 +20,8 @@ declare global {
   interface Window {
     /** What the match chrome pages did, in order. */
     __chromeLog?: string[];
+    /** The dialogs page's navigator. */
+    __chromeRouter?: AppRouter;
   }
 }
 
@@ -129,6 +135,52 @@ function WordPage(): ReactElement {
   );
 }
 
+/** A page under the app's navigator with buttons that open the pause menu and the keep-playing question. */
+function DialogsPage({ manager }: { manager: TranslationManager }): ReactElement {
+  const [prefs] = useState(() => new PrefsStore(new FileStorage()));
+  const router = useMemo(() => {
+    let r: AppRouter | null = null;
+    const open = (what: string, run: () => Promise<unknown>) => () => {
+      chromeLog().push(`open ${what}`);
+      run().then(
+        (v) => chromeLog().push(`${what} -> ${v === undefined ? 'none' : String((v as { name?: string }).name ?? v)}`),
+        (e: unknown) => chromeLog().push(`${what} failed ${String(e)}`),
+      );
+    };
+    const page: Page = {
+      name: 'home',
+      key: '/',
+      child: (
+        <div style={{ position: 'absolute', inset: 0, background: '#9fd8ff' }}>
+          <button data-key="open-pause" onClick={open('pause', () => showPauseSheet(r!, (v) => prefs.setShakeObjects(v), prefs, new FakeSound(prefs)))}>
+            pause
+          </button>
+          <button data-key="open-keep" onClick={open('keep', () => showKeepPlayingDialog(r!))}>
+            keep
+          </button>
+        </div>
+      ),
+      transition: fadeSlideTransition,
+      opaque: true,
+      maintainState: true,
+      fullscreenDialog: false,
+      barrierDismissible: false,
+    };
+    r = new AppRouter({ routes: [{ path: '/', name: 'home', wrap: false, buildPage: () => page }], initialLocation: '/' });
+    window.__chromeRouter = r;
+    return r;
+  }, [prefs]);
+  return (
+    <TranslationManagerContext.Provider value={manager}>
+      <ScreenMetricsRoot>
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <AppNavigator router={router} />
+        </div>
+      </ScreenMetricsRoot>
+    </TranslationManagerContext.Provider>
+  );
+}
+
 export const harnesses: Record<string, HarnessBuilder> = {
   'match-pause': async () => {
     registerLoggingAnalytics();
@@ -138,5 +190,11 @@ export const harnesses: Record<string, HarnessBuilder> = {
     return <PausePage manager={manager} />;
   },
   'match-header': () => <HeaderPage />,
+  'match-dialogs': async () => {
+    registerLoggingAnalytics();
+    const manager = new TranslationManager(new PrefsStore(new FileStorage()));
+    await manager.load('en');
+    return <DialogsPage manager={manager} />;
+  },
   'match-word': () => <WordPage />,
 };
