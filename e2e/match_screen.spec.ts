@@ -112,3 +112,36 @@ test('the menu button pauses the match under its veil; leaving goes to the board
   await key(page, 'pause-leave').click();
   await expect(key(page, 'route-boards')).toBeVisible();
 });
+
+test.describe('the speaker', () => {
+  for (const [lang, voiced] of [
+    ['en', true],
+    ['fr', false],
+  ] as const) {
+    test(`in "${lang}" it ${voiced ? 'says the name again' : 'is dimmed and silent'}`, async ({ page }) => {
+      await open(page, `&lang=${lang}`);
+      const speaker = key(page, 'hud-speaker');
+      const opacity = await speaker.evaluate((el) => {
+        let n: HTMLElement | null = el;
+        while (n && n.style.opacity === '') n = n.parentElement;
+        return n ? Number(n.style.opacity) : 1;
+      });
+      expect(opacity).toBe(voiced ? 1 : 0.35);
+      const spoken = async () => (await log(page)).filter((l) => l.startsWith('speak:')).length;
+      await expect.poll(spoken).toBe(voiced ? 1 : 0);
+      if (voiced) await speaker.click();
+      else await expect(speaker).toHaveAttribute('aria-disabled', 'true');
+      await expect.poll(spoken).toBe(voiced ? 2 : 0);
+    });
+  }
+});
+
+test('in landscape the word bubble sits centred on the bar, no wider than its pill width', async ({ page }) => {
+  await page.setViewportSize({ width: 900, height: 420 });
+  await page.goto('./?harness=match-screen');
+  await expect(key(page, 'hud-word-text')).not.toHaveText('', { timeout: 15_000 });
+  const bar = (await key(page, 'match-hud').boundingBox())!;
+  const bubble = (await key(page, 'hud-word').boundingBox())!;
+  expect(bubble.width).toBeLessThanOrEqual(Math.max(900 * 0.55, 552) + 1);
+  expect(Math.abs(bubble.x + bubble.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(2);
+});
