@@ -145,3 +145,24 @@ test('in landscape the word bubble sits centred on the bar, no wider than its pi
   expect(bubble.width).toBeLessThanOrEqual(Math.max(900 * 0.55, 552) + 1);
   expect(Math.abs(bubble.x + bubble.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(2);
 });
+
+test('the end of the match stops the clock and shows the end overlay, whose OK leads to the board list', async ({ page }) => {
+  await open(page);
+  // Find every object through the game controller, then report the end as the world does.
+  await page.evaluate(async () => {
+    const { game, screen } = window.__match!;
+    const model = game.controller!.model;
+    for (let guard = 0; guard < 1000 && !model.finished; guard++) {
+      const target = model.currentTarget;
+      if (!target) break;
+      const index = model.board.items.findIndex((item, i) => item.element === target.elementId && !model.isFound(i));
+      await game.tapItems([index]);
+    }
+    screen!.onMatchEnd();
+  });
+  await expect(key(page, 'match-end-overlay')).toBeVisible();
+  expect(await page.evaluate(() => window.__match!.screen!.secondTimer)).toBeNull();
+  await expect(key(page, 'match-end-ok')).toBeVisible({ timeout: 15_000 });
+  await key(page, 'match-end-ok').click();
+  await expect(key(page, 'route-boards')).toBeVisible();
+});
