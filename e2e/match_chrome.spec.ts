@@ -133,6 +133,46 @@ test.describe('header tabs', () => {
   });
 });
 
+test.describe('header tabs, timing', () => {
+  const clockOffset = (page: Page) =>
+    key(page, 'match-header-clock-slot').evaluate((el) => {
+      const tab = el.firstElementChild as HTMLElement;
+      return { transform: getComputedStyle(tab).transform, opacity: Number(getComputedStyle(tab).opacity) };
+    });
+
+  test('a clock visible from the start shows at once; one turned on later drops in over 300 ms', async ({ page }) => {
+    await open(page, 'match-header', '&clock=1');
+    await expect(key(page, 'match-header-tabs')).toBeAttached();
+    expect((await clockOffset(page)).opacity).toBe(1);
+    await key(page, 'h-clock').click();
+    await page.clock.runFor(500);
+    await expect(key(page, 'match-header-clock-slot').locator('[data-key="header-tab-empty"]')).toHaveCount(1);
+    await key(page, 'h-clock').click();
+    await page.clock.runFor(100);
+    const mid = await clockOffset(page);
+    expect(mid.opacity).toBeGreaterThan(0);
+    expect(mid.opacity).toBeLessThan(1);
+    await page.clock.runFor(400);
+    expect((await clockOffset(page)).opacity).toBe(1);
+  });
+
+  test('a wrong tap breaks the lost heart; with animations disabled no heart breaks and the hearts simply appear', async ({ page }) => {
+    await open(page, 'match-header');
+    const lost = key(page, 'match-header-hearts-slot').locator('[data-key="hud-heart-2"]');
+    await key(page, 'h-wrong').click();
+    await page.clock.runFor(200);
+    await expect(lost).toHaveAttribute('data-lost', 'false');
+    await page.clock.runFor(1000);
+    await expect(lost).toHaveAttribute('data-lost', 'true');
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page, 'match-header');
+    await key(page, 'h-wrong').click();
+    await page.clock.runFor(50);
+    await expect(lost).toHaveAttribute('data-lost', 'true');
+  });
+});
+
 test.describe('word bubble', () => {
   test('a long two-word name splits over two lines; one word stays on one line', async ({ page }) => {
     await open(page, 'match-word', '&w=220&word=' + encodeURIComponent('strawberry cheesecake'));

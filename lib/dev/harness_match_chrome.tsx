@@ -84,9 +84,9 @@ function PausePage({ manager }: { manager: TranslationManager | null }): ReactEl
   );
 }
 
-/** The header with controls for wrong taps, lives, the squirrel's seconds and the clock. */
+/** The header with controls for wrong taps, lives, the squirrel's seconds and the clock. Query: "clock=1" shows the clock from the start. */
 function HeaderPage(): ReactElement {
-  const [s, set] = useState({ clock: false, wrong: 0, lives: 3, challenge: null as number | null });
+  const [s, set] = useState(() => ({ clock: new URLSearchParams(window.location.search).get('clock') === '1', wrong: 0, lives: 3, challenge: null as number | null }));
   const button = (key: string, label: string, change: () => void): ReactElement => (
     <button data-key={key} onClick={change} style={{ margin: 2 }}>
       {label}
