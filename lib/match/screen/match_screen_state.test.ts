@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../../core/registry';
 import { AdsManager, AnalyticsService, SoundService, type AdsManagerApi, type AnalyticsServiceApi, type SoundServiceApi } from '../../core/service_keys';
+import { BoardDifficulty } from '../../data/board_difficulty';
 import { DailyLaunchStatus } from '../daily_launch';
 import { HintEvent, MatchTarget, ShakeMode } from '../match_model';
 import { plainMatchExits } from './exits_stand_in';
@@ -43,6 +44,10 @@ function setUp(opts: { daily?: boolean; voice?: boolean; ads?: boolean; reduceMo
       return Promise.resolve(true);
     },
     keepPlaying: () => Promise.resolve(),
+    leaveMatch: () => (log.push('leave'), (running = null), Promise.resolve()),
+    dailyCompletion: null,
+    prefs: { setInt: (k: string, v: number) => log.push(`pref:${k}=${v}`) },
+    clock: { nowMs: () => 1234 },
     endRecord: null,
     markFirstTimeShown: () => Promise.resolve(),
     wasFirstTimeShown: () => true,
@@ -99,6 +104,8 @@ function setUp(opts: { daily?: boolean; voice?: boolean; ads?: boolean; reduceMo
     },
   };
 }
+
+const controllerOf = (t: ReturnType<typeof setUp>): object => t.screen.game.controller as unknown as object;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -259,6 +266,32 @@ describe('names and insets', () => {
     const safe = { left: 5, top: 20, right: 6, bottom: 30 };
     expect(worldInsets(true, true, safe)).toEqual({ left: 5, top: 30.5, right: 6, bottom: 0 });
     expect(worldInsets(false, false, safe)).toEqual({ left: 5, top: 32.5, right: 6, bottom: 30 });
+  });
+});
+
+describe('the end', () => {
+  it('a regular board shows a plain record without a recorded one and OK leads to its board list', async () => {
+    const t = setUp();
+    await t.started();
+    Object.assign(controllerOf(t), { difficulty: BoardDifficulty.easy, model: { ...t.model, targetsSeconds: 42, foundCount: 9 } });
+    await t.screen.showMatchEnd();
+    expect([t.screen.endRecord?.seconds, t.screen.endRecord?.boardNumber, t.screen.secondTimer, t.screen.interactive(true)]).toEqual([42, 4, null, false]);
+    await t.screen.closeMatchEnd();
+    expect(t.log.slice(-2)).toEqual(['leave', 'go:/boards']);
+  });
+
+  it('a Daily Match without its completion leaves for the menu', async () => {
+    const t = setUp({ daily: true });
+    await t.started();
+    await t.screen.showMatchEnd();
+    expect([t.screen.endRecord, t.log.slice(-2)]).toEqual([null, ['leave', 'go:/']]);
+  });
+
+  it('a started rewarded video counts as a full-screen ad', () => {
+    const t = setUp();
+    t.screen.onRewardedVideo(false);
+    t.screen.onRewardedVideo(true);
+    expect(t.log).toEqual(['pref:lastInterstitialShownMs=1234', 'REWARDED_VIDEO_STARTED', 'REWARDED_VIDEO_FINISHED_REWARD']);
   });
 });
 
