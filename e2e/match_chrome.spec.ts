@@ -219,6 +219,19 @@ test.describe('match dialogs', () => {
     expect((await log(page)).slice(-1)).toEqual(['pause -> none']);
   });
 
+  test('on a short screen the option list shrinks and scrolls, the buttons stay on screen', async ({ page }) => {
+    await open(page, 'match-dialogs', '', { width: 740, height: 300 });
+    await key(page, 'open-pause').click();
+    await page.clock.runFor(600);
+    await expect(key(page, 'pause-menu')).toBeVisible();
+    const panel = await box(page, 'pause-menu');
+    expect(panel.y + panel.height).toBeLessThanOrEqual(300 - 13);
+    const leave = await box(page, 'pause-leave');
+    expect(leave.y + leave.height).toBeLessThanOrEqual(panel.y + panel.height);
+    const scrolls = await key(page, 'pause-list').evaluate((el) => el.scrollHeight > el.clientHeight);
+    expect(scrolls).toBe(true);
+  });
+
   test('the keep-playing question answers true for "Keep playing" and false for "OK"; the barrier does not close it', async ({ page }) => {
     await open(page, 'match-dialogs');
     await key(page, 'open-keep').click();
