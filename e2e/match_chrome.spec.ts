@@ -35,7 +35,18 @@ test.describe('pause menu', () => {
     // The header follows the preference while the menu is still open.
     await page.clock.runFor(400);
     await expect(key(page, 'match-header-clock-slot').locator('[data-key="header-tab-empty"]')).toHaveCount(0);
-    expect(await log(page)).toEqual(['setting sound false', 'shake false', 'setting shake_objects false', 'setting clock_visible true']);
+    await key(page, 'pause-opt-speak').click();
+    await expect(key(page, 'harness-prefs')).toContainText('alwaysSpeakObjectName=0');
+    await key(page, 'pause-opt-hint').click();
+    await expect(key(page, 'harness-prefs')).toContainText('showImageHint=0');
+    expect(await log(page)).toEqual([
+      'setting sound false',
+      'shake false',
+      'setting shake_objects false',
+      'setting clock_visible true',
+      'setting always_play_element_name false',
+      'setting show_image_hint false',
+    ]);
 
     await key(page, 'pause-resume').click();
     await key(page, 'pause-leave').click();
