@@ -166,3 +166,11 @@ test('the end of the match stops the clock and shows the end overlay, whose OK l
   await key(page, 'match-end-ok').click();
   await expect(key(page, 'route-boards')).toBeVisible();
 });
+
+test('a board that cannot be started shows its error in place of the match, with no clock', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('./?harness=match-screen&board=9999');
+  await expect(key(page, 'match-start-error')).not.toHaveText('', { timeout: 15_000 });
+  await expect(key(page, 'match-hud')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__match!.screen!.secondTimer)).toBeNull();
+});
