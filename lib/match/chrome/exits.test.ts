@@ -236,6 +236,19 @@ describe('critical memory pressure', () => {
     ]);
   });
 
+  it('a warning while the pause menu is open closes the match and goes home; the menu answer is dropped', async () => {
+    const r = rig();
+    r.pauseAnswer = MatchPauseChoice.leave;
+    const exits = new MatchExits(r.host, locator);
+    r.host.showPauseSheet = async () => {
+      await exits.onMemoryCritical();
+      return MatchPauseChoice.leave;
+    };
+    await exits.showPauseMenu();
+    expect(r.calls).not.toContain('leaveMatch');
+    expect(r.calls.filter((c) => c.startsWith('go') || c.startsWith('input') || c === 'saveAndClear')).toEqual(['input false', 'input false', 'saveAndClear', 'go /']);
+  });
+
   it('a failing save still goes home with the second message; a gone screen does not navigate', async () => {
     const r = rig();
     r.failSave = 'memory';

@@ -132,7 +132,8 @@ export class MatchExits {
     if (!left) {
       if (h.mounted()) {
         h.setFlags({ paused: false });
-        h.setInputEnabled(true);
+        // After a memory exit the screen only waits to be left: its input stays off.
+        if (!h.flags().memoryExited) h.setInputEnabled(true);
       }
     }
   }
