@@ -122,7 +122,7 @@ test.describe('the speaker', () => {
       await open(page, `&lang=${lang}`);
       const speaker = key(page, 'hud-speaker');
       const opacity = await speaker.evaluate((el) => {
-        let n: HTMLElement | null = el;
+        let n: HTMLElement | null = el instanceof HTMLElement ? el : el.parentElement;
         while (n && n.style.opacity === '') n = n.parentElement;
         return n ? Number(n.style.opacity) : 1;
       });

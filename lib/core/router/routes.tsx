@@ -5,6 +5,7 @@ import { SplashScreen } from '../splash/splash_screen';
 import { BoardSelectScreen } from '../../screens/board_select/board_select_screen';
 import { MainMenuRoutePage } from '../../screens/main_menu/main_menu_screen';
 import { PrivacyScreen } from '../../screens/privacy/privacy_screen';
+import { MatchScreen } from '../../match/screen/match_screen';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { AppRouteObserver, buildAnalyticsDelegates } from './observers';
 import { boardSelectArgsOf, mainMenuArgsOf } from './route_args';
@@ -118,6 +119,8 @@ export interface RouteViews {
   readonly privacy: RouteScreen;
   readonly mainMenu: RouteScreen;
   readonly boards: RouteScreen;
+  readonly match: RouteScreen;
+  readonly dailyMatch: RouteScreen;
 }
 
 export const appRouteViews: RouteViews = {
@@ -125,6 +128,8 @@ export const appRouteViews: RouteViews = {
   privacy: () => <PrivacyScreen />,
   mainMenu: ({ extra, pageKey }) => <MainMenuRoutePage key={pageKey} args={mainMenuArgsOf(extra)} />,
   boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
+  match: () => <MatchScreen daily={false} />,
+  dailyMatch: () => <MatchScreen daily />,
 };
 
 /** Every route as a placeholder that names it and shows its arguments, for test pages of the navigation alone. */
@@ -139,6 +144,8 @@ export const placeholderRouteViews: RouteViews = {
     const args = boardSelectArgsOf(extra);
     return <RoutePlaceholder name={RouteName.boards} detail={`${args.difficulty.toString()} board ${args.board ?? 'none'} fromMatch ${args.fromMatch}`} />;
   },
+  match: placeholder(RouteName.match),
+  dailyMatch: placeholder(RouteName.dailyMatch),
 };
 
 /** The eight routes, in their fixed order. */
@@ -156,8 +163,8 @@ export function buildRoutes(views: RouteViews = appRouteViews): AppRoute[] {
     appRoute('/boards', RouteName.boards, views.boards, true),
     appRoute('/shop', RouteName.shop, placeholder(RouteName.shop), true),
     appRoute('/settings', RouteName.settings, placeholder(RouteName.settings), true),
-    appRoute('/match', RouteName.match, placeholder(RouteName.match)),
-    appRoute('/daily', RouteName.dailyMatch, placeholder(RouteName.dailyMatch)),
+    appRoute('/match', RouteName.match, views.match),
+    appRoute('/daily', RouteName.dailyMatch, views.dailyMatch),
   ];
 }
 

@@ -10,7 +10,7 @@ import { ScreenBackground } from '../../ui/widgets/components';
 import { DsButton } from '../../ui/widgets/lip_button';
 import { UiPicture } from '../../ui/widgets/picture';
 import { buildBootSteps } from './boot_steps';
-import { ProgressBar } from './progress_bar';
+import { ProgressBar } from '../../match/screen/hud';
 import { logoAspectHeight, logoAspectWidth, logoIntroEasing, logoIntroMs, logoIntroStartScale, missingLogoWidth, splashLayout } from './splash_layout';
 import { SplashScreenState, type PushRouterLike } from './splash_state';
 
