@@ -6,7 +6,6 @@ import { formatMinutesSeconds, formatTimeUntilMidnight } from '../../match/forma
 import { useRoleContext, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { dsPlum, headlineTextStyle, nunitoTextStyle, roleTextStyle, type FontFeature } from '../../ui/text_roles';
 import type { TranslationManager } from '../../ui/translations';
-import { cssColour } from '../../ui/widgets/colour';
 import { dsDifficultyColours, dsDifficulties } from '../../ui/widgets/difficulty';
 import { DsGlyph } from '../../ui/widgets/glyphs';
 import { MinTapTarget } from '../../ui/widgets/hit_area';
@@ -132,7 +131,7 @@ export function DailyPanel({ repository, translations, onPlay, onBack, clock }: 
     ];
   }
 
-  const playFace = cssColour(dsDifficultyColours[dsDifficulties[facts.difficulty.index]].face);
+  const playFace = dsDifficultyColours[dsDifficulties[facts.difficulty.index]].face;
   const buttons =
     mode === DailyPanelMode.completed ? (
       <DsButton dataKey="daily-panel-ok" label={t('ok')} faceColor="#1DA2A7" height={44} fitted onPressed={onBack} style={{ maxWidth: 130 }} />
