@@ -11,13 +11,14 @@ import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';
 import { logSettingChange } from '../../services/analytics/analytics_service';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
+import { openExternalUrl, privacyPolicyUrl, termsOfUseUrl, type UrlLauncherLike } from '../privacy/privacy_screen';
 import { showAppSheet, type ModalViewContext } from '../../ui/dialogs/app_dialogs';
 import { DialogFrame } from '../../ui/dialogs/dialog_frame';
 import { LanguageFlag, LanguageRow } from '../../ui/language_controls';
 import { FittedScalePanel, ScreenRelativePage, useRoleContext, useScreenLayout, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { DsPersistentScrollbar, ScrollController } from '../../ui/scroll_indicators';
 import { bodyTextStyle, displayTextStyle, roleTextStyle } from '../../ui/text_roles';
-import { nativeLanguageName, supportedLanguages, TranslationManager, TrKey, translateOr } from '../../ui/translations';
+import { languageCycle, nativeLanguageName, supportedLanguages, type SupportedLanguage, TranslationManager, TrKey, translateOr } from '../../ui/translations';
 import { DsListRow, ScreenBackground, ScreenHeader, SettingsToggleRow } from '../../ui/widgets/components';
 import { DsGlyph } from '../../ui/widgets/glyphs';
 import { HomeButton } from '../../ui/widgets/lip_button';
@@ -27,16 +28,6 @@ import { SettingsIcon, type SettingsIconName } from './settings_icons';
 export const settingsBackgroundPath = 'assets/images/ui/commonmoutainsbkg.png';
 export const settingsSquirrelPath = 'assets/images/ui/selboardsquirrel.png';
 
-/** The maker's web host of the legal pages. */
-export const legalPagesHost = 'https://vextorplay.com';
-export const privacyPolicyPageUrl = `${legalPagesHost}/legal/zozuvodured/privacy`;
-export const termsPageUrl = `${legalPagesHost}/legal/zozuvodured/tos`;
-
-/** Opens a page outside the app; answers whether it was opened. */
-export interface ExternalUrlLauncher {
-  open(url: string): Promise<boolean>;
-}
-
 /** Opens the game's page in the store. */
 export interface StoreListingLauncher {
   openStoreListing(): Promise<void>;
@@ -45,7 +36,7 @@ export interface StoreListingLauncher {
 /** The neighbours of the screen that may be missing; each is looked up when its row is tapped. */
 export interface SettingsNeighbours {
   storeReview: () => StoreListingLauncher | null;
-  linkLauncher: () => ExternalUrlLauncher | null;
+  linkLauncher: () => UrlLauncherLike | null;
   /** The version footer's gestures (the diagnostics entry). */
   onVersionTap: () => void;
   onVersionLongPress: () => void;
@@ -57,12 +48,6 @@ export const defaultSettingsNeighbours: SettingsNeighbours = {
   onVersionTap: () => {},
   onVersionLongPress: () => {},
 };
-
-/** Opens `url` outside the app when a link launcher is there; otherwise nothing happens. */
-export function openExternalUrl(url: string, launcher: ExternalUrlLauncher | null): void {
-  if (!launcher) return;
-  launcher.open(url).catch((error: unknown) => log(`[SettingsScreen] opening ${url} failed: ${formatValue(error)}`));
-}
 
 /** The version text of the footer: the registered app version, or "unknown". */
 export function settingsVersionText(locator: ServiceLocator = serviceLocator): string {
@@ -169,6 +154,11 @@ export function SettingsVersionFooter({ version, onTap, onLongPress }: { version
   );
 }
 
+/** The sheet's languages, in the order of the language cycle. */
+export function sheetLanguages(): SupportedLanguage[] {
+  return languageCycle.flatMap((code) => supportedLanguages.filter((l) => l.code === code));
+}
+
 /** The list of languages inside the sheet, with its always visible scrollbar. */
 export function LanguageSheet({ context, locator = serviceLocator }: { context: Pick<ModalViewContext, 'close'>; locator?: ServiceLocator }): ReactElement {
   const [controller] = useState(() => new ScrollController());
@@ -176,7 +166,7 @@ export function LanguageSheet({ context, locator = serviceLocator }: { context: 
     <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
       <DsPersistentScrollbar controller={controller} edgeInset={12}>
         <div ref={controller.ref} data-key="lang-sheet-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', padding: 12, boxSizing: 'border-box' }}>
-          {supportedLanguages.map((language) => (
+          {sheetLanguages().map((language) => (
             <LanguageRow key={language.code} language={language} sheetContext={context} locator={locator} />
           ))}
         </div>
@@ -298,8 +288,8 @@ function SettingsList({ locator, neighbours }: { locator: ServiceLocator; neighb
           {[
             row('settings-privacy', 'privacyTip', tr(TrKey.privacyTitle, 'Privacy'), () => router.go('/privacy')),
             consent?.privacyOptionsRequired === true ? row('settings-privacy-options', 'tune', tr(TrKey.privacyOptionsTitle, 'Privacy options'), openPrivacyOptions) : null,
-            row('settings-policy', 'policy', tr(TrKey.privacyPolicy, 'Privacy policy'), () => openExternalUrl(privacyPolicyPageUrl, neighbours.linkLauncher()), { external: true }),
-            row('settings-terms', 'document', tr(TrKey.termsOfUse, 'Terms of use'), () => openExternalUrl(termsPageUrl, neighbours.linkLauncher()), { external: true }),
+            row('settings-policy', 'policy', tr(TrKey.privacyPolicy, 'Privacy policy'), () => openExternalUrl(privacyPolicyUrl, neighbours.linkLauncher()), { external: true }),
+            row('settings-terms', 'document', tr(TrKey.termsOfUse, 'Terms of use'), () => openExternalUrl(termsOfUseUrl, neighbours.linkLauncher()), { external: true }),
           ]}
         </SettingsSection>
         <div style={{ height: 16 }} />
@@ -314,17 +304,14 @@ export function settingsSquirrelHeight(availableHeight: number): number {
   return Math.min(260, Math.max(0, 0.6 * availableHeight));
 }
 
-function SettingsBody({ locator, neighbours }: { locator: ServiceLocator; neighbours: SettingsNeighbours }): ReactElement {
-  const screen = useScreenLayout();
-  const metrics = useScreenMetrics();
+function SettingsBody({ locator, neighbours, landscape, availableHeight }: { locator: ServiceLocator; neighbours: SettingsNeighbours; landscape: boolean; availableHeight: number }): ReactElement {
   const list = (
     <div style={{ position: 'relative', flex: '1 1 0', minWidth: 0, minHeight: 0 }}>
       <SettingsList locator={locator} neighbours={neighbours} />
     </div>
   );
-  if (screen.shape !== 'landscape') return list;
-  const s = metrics.layoutScale(1.45);
-  const height = settingsSquirrelHeight(metrics.size.height / s - 68);
+  if (!landscape) return list;
+  const height = settingsSquirrelHeight(availableHeight);
   return (
     <div style={{ display: 'flex', flex: '1 1 0', minHeight: 0 }}>
       <div style={{ flex: '4 1 0', minWidth: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
@@ -350,6 +337,11 @@ function SettingsPage({ locator, neighbours }: { locator: ServiceLocator; neighb
   const ctx = useRoleContext();
   const translations = locator.maybe(TranslationManager);
   useNotifier(translations);
+  // The screen's own shape decides the layout, not the scaled panel's.
+  const landscape = useScreenLayout().shape === 'landscape';
+  const metrics = useScreenMetrics();
+  const panelScale = metrics.layoutScale(1.45);
+  const bodyHeight = metrics.size.height / panelScale - metrics.systemInsets.top / panelScale - 68;
   const leaving = useRef(false);
   const goHome = useCallback(() => {
     if (leaving.current) return;
@@ -374,7 +366,7 @@ function SettingsPage({ locator, neighbours }: { locator: ServiceLocator; neighb
                 </div>
               }
             />
-            <SettingsBody locator={locator} neighbours={neighbours} />
+            <SettingsBody locator={locator} neighbours={neighbours} landscape={landscape} availableHeight={bodyHeight} />
           </div>
         </FittedScalePanel>
       </ScreenBackground>
