@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const results = (page: Page) => page.evaluate(() => [...window.__dailyPanel!.results]);
+
+function recordText(date: string, status: string, extra = ''): string {
+  return `"${date}":{"date":"${date}","day":36,"diff":"EASY","status":"${status}","startedAt":"${date}T09:00:00.000","finishSecs":83,"wrongTaps":2,"hints":1,"progress":42,"stars":0,"cur":75,"found":[]${extra}}`;
+}
+
+async function openPanel(page: Page, size: { width: number; height: number }, fileText: string | null, at = new Date(2026, 10, 5, 10, 0)): Promise<void> {
+  await page.clock.install({ time: at });
+  await page.setViewportSize(size);
+  await page.goto('./?harness=daily_panel');
+  await page.waitForFunction(() => window.__dailyPanel !== undefined);
+  await page.evaluate((text) => window.__dailyPanel!.seed(text), fileText);
+  await page.evaluate(() => {
+    void window.__dailyPanel!.open();
+  });
+  await expect(key(page, 'daily-panel')).toBeVisible();
+}
+
+test.describe('daily panel', () => {
+  test('on a landscape phone it fades in with two cards side by side, and a tap outside closes it without starting', async ({ page }) => {
+    await openPanel(page, { width: 900, height: 450 }, null);
+    await expect(key(page, 'route-barrier')).toHaveAttribute('aria-label', 'Daily Match');
+    const duration = await key(page, 'route-modal-content').evaluate((el) => el.getAnimations()[0]?.effect?.getTiming().duration ?? null);
+    expect(duration).toBe(180);
+
+    const panel = key(page, 'daily-panel');
+    await expect(panel).toHaveAttribute('data-wide', 'true');
+    await expect(key(page, 'daily-panel-title')).toHaveText('Daily Match #36');
+    await expect(key(page, 'daily-panel-streak-count')).toHaveText('0');
+    const rules = await key(page, 'daily-panel-rules').boundingBox();
+    const stars = await key(page, 'daily-panel-stars').boundingBox();
+    expect(rules!.x).toBeGreaterThan(stars!.x + stars!.width);
+    // The panel fits the short screen as a whole.
+    const box = await panel.boundingBox();
+    expect(box!.height).toBeLessThanOrEqual(450 - 16 + 1);
+
+    await page.mouse.click(10, 10);
+    await expect(key(page, 'daily-panel')).toHaveCount(0);
+    await expect.poll(() => results(page)).toEqual(['none']);
+  });
+
+  test('a running day stays narrow on a landscape screen and its continue button starts the match', async ({ page }) => {
+    await openPanel(page, { width: 900, height: 450 }, `{"v":1,"bestStreak":0,"records":{${recordText('2026-11-05', 'IN_PROGRESS')}}}`);
+    await expect(key(page, 'daily-panel')).toHaveAttribute('data-wide', 'false');
+    await expect(key(page, 'daily-panel-elapsed')).toContainText('01:15');
+    await expect(key(page, 'daily-panel-progress')).toHaveAttribute('data-value', '42');
+    await key(page, 'daily-panel-play').getByRole('button').click();
+    await expect.poll(() => results(page)).toEqual(['start']);
+  });
+
+  test('a finished day shows its result and counts down to the next day, then offers it without input', async ({ page }) => {
+    await openPanel(
+      page,
+      { width: 390, height: 844 },
+      `{"v":1,"bestStreak":3,"records":{${recordText('2026-11-05', 'COMPLETED')}}}`,
+      new Date(2026, 10, 5, 23, 59, 0),
+    );
+    await expect(key(page, 'daily-panel-title')).toHaveText('Daily Match #36 ✓');
+    await expect(key(page, 'daily-panel-time')).toHaveText('01:23');
+    await expect(key(page, 'daily-panel-tomorrow').locator('[data-key="daily-panel-countdown"]')).toHaveText('1 min');
+    await page.clock.runFor(61_000);
+    await expect(key(page, 'daily-panel')).toHaveAttribute('data-mode', 'DailyPanelMode.available');
+    await key(page, 'daily-panel-back').getByRole('button').click();
+    await expect.poll(() => results(page)).toEqual(['none']);
+  });
+});

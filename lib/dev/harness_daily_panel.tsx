@@ -1,0 +1,95 @@
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { AppNavigator } from '../core/router/navigator_view';
+import { AppRouter, type Page } from '../core/router/router';
+import { fadeSlideTransition } from '../core/router/routes';
+import { FileStorage } from '../data/file_storage';
+import { PrefsStore } from '../data/prefs_store';
+import { DailyMatchRepository } from '../meta/daily/daily_repository';
+import { launchDailyMatch } from '../meta/daily_panel/launch_daily_match';
+import { MemoryFileSystem } from '../platform/files';
+import { installFonts } from '../ui/fonts';
+import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
+import { TranslationManager, TranslationManagerContext } from '../ui/translations';
+import type { HarnessBuilder } from './harness';
+
+interface DailyPanelProbe {
+  /** What each opening ended with: "start" when the player chose to play, else "none". */
+  readonly results: string[];
+  /** Replaces the records with the given text of "daily.json" (none: no file) and loads them. */
+  seed(fileText: string | null): Promise<void>;
+  /** Opens the panel through the launch; answers when it is closed. */
+  open(): Promise<void>;
+  /** The records as the repository would write them. */
+  fileText(): string;
+}
+
+declare global {
+  interface Window {
+    __dailyPanel?: DailyPanelProbe;
+  }
+}
+
+function Host({ translations }: { translations: TranslationManager }): ReactElement {
+  const router = useMemo(() => {
+    const page: Page = {
+      name: 'home',
+      key: '/',
+      child: <div data-key="harness-daily-home" style={{ position: 'absolute', inset: 0, background: '#64DAFF' }} />,
+      transition: fadeSlideTransition,
+      opaque: true,
+      maintainState: true,
+      fullscreenDialog: false,
+      barrierDismissible: false,
+    };
+    return new AppRouter({ routes: [{ path: '/', name: 'home', wrap: false, buildPage: () => page }], initialLocation: '/' });
+  }, []);
+  useEffect(() => {
+    const results: string[] = [];
+    let repository = new DailyMatchRepository({ storage: new FileStorage({ documentsDirectory: async () => ({ fs: new MemoryFileSystem(), path: 'documents' }) }) });
+    window.__dailyPanel = {
+      results,
+      seed: async (fileText) => {
+        const fs = new MemoryFileSystem(fileText === null ? {} : { 'documents/daily.json': fileText });
+        await fs.mkdirs('documents');
+        repository = new DailyMatchRepository({ storage: new FileStorage({ documentsDirectory: async () => ({ fs, path: 'documents' }) }) });
+        await repository.load();
+      },
+      open: async () => {
+        let started = false;
+        await launchDailyMatch({ router, repository, translations, onStart: () => (started = true) });
+        results.push(started ? 'start' : 'none');
+      },
+      fileText: () => repository.fileText(),
+    };
+  }, [router, translations]);
+  return (
+    <TranslationManagerContext.Provider value={translations}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <AppNavigator router={router} />
+      </div>
+    </TranslationManagerContext.Provider>
+  );
+}
+
+function WithFontsAndTexts(): ReactElement {
+  const [manager, setManager] = useState<TranslationManager | null>(null);
+  useEffect(() => {
+    void (async () => {
+      await installFonts();
+      const m = new TranslationManager(new PrefsStore(new FileStorage()));
+      await m.load('en');
+      setManager(m);
+    })();
+  }, []);
+  if (!manager) return <p data-key="harness-loading">Loading</p>;
+  return (
+    <ScreenMetricsRoot>
+      <Host translations={manager} />
+    </ScreenMetricsRoot>
+  );
+}
+
+export const harnesses: Record<string, HarnessBuilder> = {
+  /** The Daily Match panel opened over a plain page through its launch, over records the test seeds. */
+  daily_panel: () => <WithFontsAndTexts />,
+};
