@@ -115,11 +115,6 @@ export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
   return rows;
 }
 
-/** The analytics parameter naming a bought variant, e.g. "12v2". */
-export function boughtVariantParam(element: number, variant: number): string {
-  return `${element}v${variant}`;
-}
-
 /** First character upper-cased, the rest lower-cased. */
 export function capitalise(text: string): string {
   return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1).toLowerCase();
