@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+async function open(page: Page, size = { width: 390, height: 844 }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.goto('./?harness=settings');
+  await expect(key(page, 'settings-screen')).toBeVisible();
+}
+
+const switchValue = (page: Page, k: string) => key(page, k).locator('[data-key="ds-switch"]').getAttribute('data-value');
+
+test.describe('settings screen', () => {
+  test('shows the fresh-install switches; flips store and report at once', async ({ page }) => {
+    await open(page);
+    const keys = ['settings-shake', 'settings-rotation', 'settings-speak', 'settings-image-hint', 'settings-clock', 'settings-findall', 'settings-sound', 'settings-haptics'];
+    const values = [];
+    for (const k of keys) values.push(await switchValue(page, k));
+    expect(values).toEqual(['on', 'on', 'on', 'on', 'off', 'on', 'on', 'on']);
+    await key(page, 'settings-clock').click();
+    await key(page, 'settings-sound').scrollIntoViewIfNeeded();
+    await key(page, 'settings-sound').click();
+    await expect.poll(() => switchValue(page, 'settings-sound')).toBe('off');
+    expect(await switchValue(page, 'settings-clock')).toBe('on');
+    const state = await page.evaluate(() => ({ clock: window.__settings!.prefs.getBool('clockVisibleV2'), muted: window.__settings!.prefs.getBool('soundMuted'), calls: window.__settings!.calls }));
+    expect(state).toEqual({ clock: true, muted: true, calls: ['setting show_clock=true', 'setting sound=false'] });
+    await expect(key(page, 'settings_version_footer')).toHaveText('v3.1.0');
+    await expect(key(page, 'settings-squirrel')).toHaveCount(0);
+  });
+
+  test('the language sheet changes the language and closes; the screen follows', async ({ page }) => {
+    await open(page);
+    await key(page, 'settings-language').click();
+    await expect(key(page, 'lang-sheet-title')).toBeVisible();
+    await expect(key(page, 'lang-row-en').locator('[data-key="lang-current"]')).toBeVisible();
+    await key(page, 'lang-row-es').scrollIntoViewIfNeeded();
+    await key(page, 'lang-row-es').click();
+    await expect(key(page, 'lang-sheet-title')).toHaveCount(0);
+    await expect(key(page, 'settings-language')).toContainText('Español');
+    expect(await page.evaluate(() => window.__settings!.calls)).toEqual(['key language=es', 'setting language=es']);
+  });
+
+  test('the privacy-options row appears when the consent manager asks for it and goes after use', async ({ page }) => {
+    await open(page);
+    await expect(key(page, 'settings-privacy-options')).toHaveCount(0);
+    await page.evaluate(() => window.__settings!.consent.setRequired(true));
+    await key(page, 'settings-privacy-options').scrollIntoViewIfNeeded();
+    await key(page, 'settings-privacy-options').click();
+    await expect(key(page, 'settings-privacy-options')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__settings!.consent.shown)).toBe(1);
+    await key(page, 'settings-terms').click();
+    expect(await page.evaluate(() => window.__settings!.calls)).toEqual(['open https://vextorplay.com/legal/zozuvodured/tos']);
+  });
+
+  test('landscape shows the squirrel beside the list; back goes home', async ({ page }) => {
+    await open(page, { width: 844, height: 390 });
+    await expect(key(page, 'settings-squirrel')).toBeVisible();
+    const squirrel = (await key(page, 'settings-squirrel').boundingBox())!;
+    const list = (await key(page, 'settings-list').boundingBox())!;
+    expect(squirrel.x + squirrel.width).toBeLessThanOrEqual(list.x + 1);
+    await page.keyboard.press('Escape');
+    await expect(key(page, 'route-name').filter({ hasText: 'main_menu' })).toBeVisible();
+  });
+});

@@ -1,0 +1,108 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { ChangeNotifier } from '../core/change_notifier';
+import { ServiceLocator } from '../core/registry';
+import { AppNavigator } from '../core/router/navigator_view';
+import { fadeSlidePage, RoutePlaceholder } from '../core/router/routes';
+import { AppRouter, type AppRoute, type RouteMatch } from '../core/router/router';
+import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../core/service_keys';
+import { FileStorage } from '../data/file_storage';
+import { PrefsStore } from '../data/prefs_store';
+import { SettingsScreen } from '../screens/settings/settings_screen';
+import { PrivacyConsentManager } from '../services/privacy/privacy_consent_manager';
+import { installFonts } from '../ui/fonts';
+import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
+import { TranslationManager, TranslationManagerContext } from '../ui/translations';
+import type { HarnessBuilder } from './harness';
+
+/** A consent manager whose privacy-options need the test switches. */
+class ScriptedConsent extends ChangeNotifier {
+  privacyOptionsRequired = false;
+  shown = 0;
+  showPrivacyOptions(): Promise<void> {
+    this.shown += 1;
+    this.privacyOptionsRequired = false;
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+  setRequired(required: boolean): void {
+    this.privacyOptionsRequired = required;
+    this.notifyListeners();
+  }
+}
+
+interface SettingsProbe {
+  router: AppRouter;
+  prefs: PrefsStore;
+  consent: ScriptedConsent;
+  /** Analytics calls and opened links, in order. */
+  calls: string[];
+}
+
+declare global {
+  interface Window {
+    __settings?: SettingsProbe;
+  }
+}
+
+function route(path: string, name: string, build: (m: RouteMatch) => ReactElement): AppRoute {
+  return { path, name, wrap: true, buildPage: (m) => fadeSlidePage(build(m), m.pageKey, name) };
+}
+
+function SettingsHarness({ version }: { version: string | null }): ReactElement | null {
+  const [state, setState] = useState<{ router: AppRouter; translations: TranslationManager; locator: ServiceLocator } | null>(null);
+  useEffect(() => {
+    void (async () => {
+      await installFonts();
+      const prefs = new PrefsStore(new FileStorage());
+      const translations = new TranslationManager(prefs);
+      await translations.load('en');
+      const locator = new ServiceLocator();
+      const calls: string[] = [];
+      const consent = new ScriptedConsent();
+      locator.registerSingleton(PrefsStore, prefs);
+      locator.registerSingleton(TranslationManager, translations);
+      locator.registerSingleton(PrivacyConsentManager, consent as unknown as PrivacyConsentManager);
+      locator.registerSingleton(AnalyticsService, {
+        logSettingChange: (name: string, value: unknown) => {
+          calls.push(`setting ${name}=${String(value)}`);
+          return Promise.resolve();
+        },
+        setLanguage: (code: string) => calls.push(`key language=${code}`),
+      } as unknown as AnalyticsServiceApi);
+      if (version !== null) locator.registerSingleton(RuntimeInfo, { appVersion: version } as RuntimeInfoApi);
+      const neighbours = {
+        linkLauncher: () => ({
+          open: (url: string) => {
+            calls.push(`open ${url}`);
+            return Promise.resolve(true);
+          },
+        }),
+      };
+      const router = new AppRouter({
+        initialLocation: '/settings',
+        routes: [
+          route('/settings', 'settings', () => <SettingsScreen locator={locator} neighbours={neighbours} />),
+          route('/', 'main_menu', () => <RoutePlaceholder name="main_menu" />),
+          route('/privacy', 'privacy', () => <RoutePlaceholder name="privacy" />),
+        ],
+      });
+      window.__settings = { router, prefs, consent, calls };
+      setState({ router, translations, locator });
+    })();
+  }, [version]);
+  if (!state) return <p data-key="harness-loading">Loading</p>;
+  return (
+    <TranslationManagerContext.Provider value={state.translations}>
+      <ScreenMetricsRoot>
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <AppNavigator router={state.router} />
+        </div>
+      </ScreenMetricsRoot>
+    </TranslationManagerContext.Provider>
+  );
+}
+
+export const harnesses: Record<string, HarnessBuilder> = {
+  /** The settings screen of a fresh install, with an app version and a link launcher. */
+  settings: () => <SettingsHarness version="3.1.0" />,
+};
