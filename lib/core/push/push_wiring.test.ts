@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../registry';
 import { clearLogs, loggedLines } from '../logger';
-import { PrefsStore } from '../../data/prefs_store';
+import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { CloudSlot, PlayerProgressRepository } from '../../data/progress_repository';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { StandInMessaging } from '../../platform/messaging';
@@ -36,6 +36,15 @@ describe('push and cloud start-up', () => {
     expect(gone).toEqual([]);
     pushRouter.markReady();
     expect(gone).toEqual(['/settings']);
+  });
+
+  it('leaves the tap router alone when fetching the token fails', async () => {
+    const { locator, backend, hooks } = app();
+    locator.get(PrefsStore).setBool(PrefKey.pushEnabled, true);
+    backend.getToken = () => Promise.reject(new Error('offline'));
+    await expect(hooks.initPush?.()).rejects.toThrow('offline');
+    expect(locator.isCreated(PushTapRouter)).toBe(false);
+    expect(backend.presentation).toBeNull();
   });
 
   it('syncs at the cloud step, on each return to the foreground and after sign-in, and marks progress changes', async () => {
