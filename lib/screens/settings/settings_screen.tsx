@@ -162,11 +162,17 @@ export function sheetLanguages(): SupportedLanguage[] {
 /** The list of languages inside the sheet, with its always visible scrollbar. */
 export function LanguageSheet({ context, locator = serviceLocator }: { context: Pick<ModalViewContext, 'close'>; locator?: ServiceLocator }): ReactElement {
   const [controller] = useState(() => new ScrollController());
+  const metrics = useScreenMetrics();
+  const languages = sheetLanguages();
+  // The sheet is as tall as its rows, but leaves room for the frame, the title and the safe areas.
+  const natural = languages.length * languageRowHeight + 24;
+  const room = metrics.size.height - metrics.systemInsets.top - metrics.systemInsets.bottom - sheetChromeHeight;
+  const height = Math.max(languageRowHeight + 24, Math.min(natural, room));
   return (
-    <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+    <div style={{ position: 'relative', height, width: 560, maxWidth: '100%', flex: 'none' }}>
       <DsPersistentScrollbar controller={controller} edgeInset={12}>
         <div ref={controller.ref} data-key="lang-sheet-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', padding: 12, boxSizing: 'border-box' }}>
-          {sheetLanguages().map((language) => (
+          {languages.map((language) => (
             <LanguageRow key={language.code} language={language} sheetContext={context} locator={locator} />
           ))}
         </div>
@@ -175,19 +181,21 @@ export function LanguageSheet({ context, locator = serviceLocator }: { context: 
   );
 }
 
+/** A language row's height, and what the sheet's frame and title take above and below the list. */
+const languageRowHeight = 57.2;
+const sheetChromeHeight = 150;
+
 function LanguageSheetContent({ context, locator }: { context: ModalViewContext; locator: ServiceLocator }): ReactElement {
   const ctx = useRoleContext();
   const manager = locator.maybe(TranslationManager);
   useNotifier(manager);
   return (
     <DialogFrame>
-      <div style={{ padding: '12px 20px 20px', display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', minHeight: 0 }}>
-        <div data-key="lang-sheet-title" style={{ ...displayTextStyle(ctx, { role: 'headline' }), textAlign: 'center', flex: 'none' }}>
-          {translateOr(manager, TrKey.selectLanguage, 'Language')}
-        </div>
-        <div style={{ height: 8, flex: 'none' }} />
-        <LanguageSheet context={context} locator={locator} />
+      <div data-key="lang-sheet-title" style={{ ...displayTextStyle(ctx, { role: 'headline', colour: '#920F2D' }), textAlign: 'center', flex: 'none' }}>
+        {translateOr(manager, TrKey.selectLanguage, 'Language')}
       </div>
+      <div style={{ height: 8, flex: 'none' }} />
+      <LanguageSheet context={context} locator={locator} />
     </DialogFrame>
   );
 }
