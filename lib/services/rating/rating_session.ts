@@ -53,7 +53,7 @@ export function installIdOf(prefs: PrefsStore, random: () => number = Math.rando
 }
 
 /** A lower-case UUID version 4 from the secure random source. */
-export function newSubmissionId(fill: (bytes: Uint8Array) => void = (b) => crypto.getRandomValues(b)): string {
+export function newSubmissionId(fill: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => crypto.getRandomValues(b)): string {
   const bytes = new Uint8Array(16);
   fill(bytes);
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
