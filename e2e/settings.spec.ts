@@ -58,6 +58,11 @@ test.describe('settings screen', () => {
     const squirrel = (await key(page, 'settings-squirrel').boundingBox())!;
     const list = (await key(page, 'settings-list').boundingBox())!;
     expect(squirrel.x + squirrel.width).toBeLessThanOrEqual(list.x + 1);
+    // The list scrolls to its last row and the footer.
+    await key(page, 'settings_version_footer').scrollIntoViewIfNeeded();
+    await expect(key(page, 'settings_version_footer')).toBeInViewport();
+    await key(page, 'settings-terms').click();
+    expect(await page.evaluate(() => window.__settings!.calls)).toEqual(['open https://vextorplay.com/legal/zozuvodured/tos']);
     await page.keyboard.press('Escape');
     await expect(key(page, 'route-name').filter({ hasText: 'main_menu' })).toBeVisible();
   });

@@ -9,6 +9,7 @@ import { AppRouter, type AppRoute } from '../../core/router/router';
 import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../../core/service_keys';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
+import { AchievementsManager } from '../../meta/achievements/achievements_manager';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { useFakeTextMeasure } from '../../ui/dialogs/fake_text_measure';
 import { ScreenMetrics } from '../../ui/screen_metrics';
@@ -125,8 +126,13 @@ describe('SettingsScreen', () => {
     expect(setUp().q('settings_version_footer')?.textContent).toBe('v2.4.1');
   });
 
-  it('the rate row does nothing without a store launcher and opens the listing with one', () => {
-    setUp().tap('settings-rate');
+  it('the rate row does nothing without a store launcher and opens the listing with one; achievements open the platform screen', () => {
+    let shown = 0;
+    locator.registerSingleton(AchievementsManager, { showAchievements: () => Promise.resolve(void (shown += 1)) } as unknown as AchievementsManager);
+    const first = setUp();
+    first.tap('settings-achievements');
+    expect(shown).toBe(1);
+    first.tap('settings-rate');
     cleanup();
     let opened = 0;
     const t = setUp({ neighbours: { storeReview: () => ({ openStoreListing: () => Promise.resolve(void (opened += 1)) }) } });
