@@ -1,6 +1,11 @@
+// @vitest-environment happy-dom
+import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SquirrelDialogMetrics } from './squirrel_dialog_metrics';
-import { fitSquirrelSize, placeSquirrelSlots, squirrelActionRole, squirrelCardSize, squirrelTextsFit, type SquirrelScreen } from './squirrel_dialog';
+import { ScreenMetrics } from '../screen_metrics';
+import { ScreenMetricsScope } from '../screen_metrics.view';
+import { useFakeTextMeasure } from './fake_text_measure';
+import { SquirrelDialog, fitSquirrelSize, placeSquirrelSlots, squirrelActionRole, squirrelCardSize, squirrelTextsFit, type SquirrelScreen } from './squirrel_dialog';
 
 const screen = (width: number, height: number, panelScale = 1): SquirrelScreen => ({ width, height, left: 0, top: 0, right: 0, bottom: 0, keyboard: 0, panelScale });
 const plain = { preferredWidth: 330, fitToScreen: false, minWidthFactor: 0, minWidthFactorLandscape: 0 };
@@ -62,5 +67,37 @@ describe('squirrel dialog texts and actions', () => {
     // Too tall to sit at its own centre (114): it fills the room between.
     expect(slots.body.y).toBeCloseTo(122.75, 9);
     expect(slots.middle).toBeNull();
+  });
+});
+
+describe('SquirrelDialog', () => {
+  useFakeTextMeasure();
+
+  it('draws the title, the body and one button per action in order on a card sized from the screen', () => {
+    const pressed: string[] = [];
+    render(
+      <ScreenMetricsScope metrics={ScreenMetrics.fromWindow(390, 844)}>
+        <SquirrelDialog
+          dataKey="dlg"
+          title="Keep playing"
+          body="Find them all?"
+          metrics={SquirrelDialogMetrics.keepPlaying}
+          actions={[
+            { label: 'Keep playing', faceColor: '#1DA2A7', onPressed: () => pressed.push('yes') },
+            { label: 'OK', faceColor: '#D82A51', onPressed: () => pressed.push('ok') },
+          ]}
+        />
+      </ScreenMetricsScope>,
+    );
+    const card = document.querySelector('[data-key="dlg"]') as HTMLElement;
+    expect([card.style.width, card.style.height]).toEqual(['330px', '309.375px']);
+    expect(document.querySelector('[data-key="squirrel-dialog-title"]')?.textContent).toBe('Keep playing');
+    expect(document.querySelector('[data-key="squirrel-dialog-body"]')?.textContent).toBe('Find them all?');
+    expect(document.querySelector('[data-key="squirrel-dialog-middle"]')).toBeNull();
+    const buttons = [...document.querySelectorAll('[data-key="squirrel-dialog-actions"] [role="button"]')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Keep playing', 'OK']);
+    fireEvent.pointerDown(buttons[1], { pointerId: 1, button: 0, pointerType: 'touch' });
+    fireEvent.pointerUp(window, { pointerId: 1, pointerType: 'touch' });
+    expect(pressed).toEqual(['ok']);
   });
 });

@@ -1,6 +1,11 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ArgumentError } from '../../core/errors';
-import { textRoles, type TextRole } from '../text_roles';
-import type { SquirrelDialogMetrics } from './squirrel_dialog_metrics';
+import { useDefaultTextStyle, useRoleContext, useScreenMetrics } from '../screen_metrics.view';
+import { roleTextStyle, textRoles, type RoleContext, type TextRole } from '../text_roles';
+import { ExpandedHitArea } from '../widgets/hit_area';
+import { DsButton } from '../widgets/lip_button';
+import { RoleStepDownText } from '../widgets/role_step_down_text';
+import { SquirrelDialogMetrics } from './squirrel_dialog_metrics';
 
 /** The card's width over its height. */
 export const squirrelCardAspect = 16 / 15;
@@ -163,4 +168,230 @@ export function placeSquirrelSlots(
   const preferred = (H * metrics.bodyY) / 100;
   const bodyY = lower - d >= upper + d ? Math.min(Math.max(preferred, upper + d), lower - d) : (upper + lower) / 2;
   return { title, body: { x: W / 2, y: bodyY, maxHeight: bodyMax }, actions, middle };
+}
+
+// ---------------------------------------------------------------------------
+// The view
+
+export const squirrelDialogPicture = 'assets/images/ui/commondialogbkg.png';
+/** The title's colour on the card. */
+export const squirrelTitleColour = '#BC1A3F';
+const bodyColour = '#3B0D1C';
+
+export interface SquirrelDialogAction {
+  readonly label: string;
+  readonly faceColor: string;
+  readonly onPressed: () => void;
+}
+
+export interface SquirrelDialogProps {
+  readonly dataKey?: string;
+  readonly title: string;
+  readonly body: string;
+  readonly actions: readonly SquirrelDialogAction[];
+  readonly middle?: ReactNode;
+  readonly metrics?: SquirrelDialogMetrics;
+  readonly preferredWidth?: number;
+  readonly fitToScreen?: boolean;
+  readonly minWidthFactor?: number;
+  readonly minWidthFactorLandscape?: number;
+}
+
+/** The height of `text` in `style` wrapped at `width` (at most `maxLines` lines), as the page lays it out. */
+function domTextHeight(text: string, style: CSSProperties, width: number, maxLines: number | null): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  const css = probe.style as unknown as Record<string, string>;
+  for (const [name, value] of Object.entries(style)) {
+    if (value === undefined || value === null) continue;
+    css[name] = typeof value === 'number' && !['fontWeight', 'lineHeight', 'opacity'].includes(name) ? `${value}px` : String(value);
+  }
+  Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', left: '-10000px', top: '0', width: `${width}px`, textAlign: 'center' });
+  if (maxLines !== null) Object.assign(probe.style, { display: '-webkit-box', webkitBoxOrient: 'vertical', webkitLineClamp: String(maxLines), overflow: 'hidden' });
+  probe.textContent = text;
+  document.body.appendChild(probe);
+  const height = probe.offsetHeight;
+  probe.remove();
+  return height;
+}
+
+function labelStyle(ctx: RoleContext, role: TextRole): CSSProperties {
+  return roleTextStyle(ctx, 'nunito800', role, '#FFFFFF');
+}
+
+let labelCanvas: CanvasRenderingContext2D | null | undefined;
+
+/** The one-line width of a label in the buttons' face at `role`. */
+function labelWidthIn(ctx: RoleContext, label: string, role: TextRole): number {
+  if (labelCanvas === undefined) labelCanvas = typeof document !== 'undefined' ? (document.createElement('canvas').getContext?.('2d') ?? null) : null;
+  const style = labelStyle(ctx, role);
+  const size = typeof style.fontSize === 'number' ? style.fontSize : 16;
+  if (!labelCanvas) return label.length * size * 0.55;
+  labelCanvas.font = `${String(style.fontWeight ?? 800)} ${size}px ${String(style.fontFamily ?? 'Nunito')}`;
+  return labelCanvas.measureText(label).width;
+}
+
+/** Scales its content down (never up) to `maxHeight` and keeps it centred at its place. */
+function Slot({ place, dataKey, children, width }: { place: SlotPlace | null; dataKey: string; children: ReactNode; width?: number }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<SlotSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = (): void => setSize((s) => (s.width === el.offsetWidth && s.height === el.offsetHeight ? s : { width: el.offsetWidth, height: el.offsetHeight }));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const scale = place && size.height > place.maxHeight && size.height > 0 ? place.maxHeight / size.height : 1;
+  return (
+    <div
+      ref={box}
+      data-key={dataKey}
+      data-height={size.height}
+      style={{
+        position: 'absolute',
+        left: place ? place.x : 0,
+        top: place ? place.y : 0,
+        width,
+        transform: `translate(-50%, -50%) scale(${scale})`,
+        visibility: place ? 'visible' : 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The framed question box on the squirrel artwork: a title, a body, an
+ * optional middle view and a row of buttons at fixed places of the card.
+ */
+export function SquirrelDialog({
+  dataKey,
+  title,
+  body,
+  actions,
+  middle = null,
+  metrics = new SquirrelDialogMetrics(),
+  preferredWidth = 330,
+  fitToScreen = false,
+  minWidthFactor = 0,
+  minWidthFactorLandscape = 0,
+}: SquirrelDialogProps): ReactElement {
+  const ctx = useRoleContext();
+  const ambient = useDefaultTextStyle();
+  const screenMetrics = useScreenMetrics();
+  const insets = screenMetrics.systemInsets;
+  const screen: SquirrelScreen = {
+    width: screenMetrics.size.width,
+    height: screenMetrics.size.height,
+    left: insets.left,
+    top: insets.top,
+    right: insets.right,
+    bottom: insets.bottom,
+    keyboard: 0,
+    panelScale: screenMetrics.panelScale,
+  };
+  const titleStyle = (role: TextRole): CSSProperties => roleTextStyle(ctx, 'baloo800', role, squirrelTitleColour);
+  const bodyStyle: CSSProperties = { ...roleTextStyle(ctx, 'nunito700', metrics.bodyRole, bodyColour), lineHeight: 1.15 };
+  const hasMiddle = middle !== null && metrics.middleHeight > 0;
+  const { width: w, height: h } = squirrelCardSize(screen, { preferredWidth, fitToScreen, minWidthFactor, minWidthFactorLandscape }, (cw, ch) =>
+    squirrelTextsFit(cw, ch, metrics, hasMiddle, {
+      titleHeight: (x) => domTextHeight(title, { ...ambient, ...titleStyle(metrics.titleRole) }, 0.9 * x, 2),
+      bodyHeight: (x) => domTextHeight(body, { ...ambient, ...bodyStyle }, (x * metrics.bodyWidth) / 100, null),
+    }),
+  );
+  const e = effectiveWidth(w, h);
+  const role = squirrelActionRole(
+    w,
+    actions.map((a) => a.label),
+    metrics.buttonRole,
+    (label, r) => labelWidthIn(ctx, label, r),
+  );
+  const buttonHeight = 0.133 * e;
+
+  const sizes = useRef<{ title: SlotSize; body: SlotSize; actions: SlotSize; middle: SlotSize | null }>({
+    title: { width: 0, height: 0 },
+    body: { width: 0, height: 0 },
+    actions: { width: 0, height: 0 },
+    middle: null,
+  });
+  const card = useRef<HTMLDivElement>(null);
+  const [slots, setSlots] = useState<SquirrelSlots | null>(null);
+  useLayoutEffect(() => {
+    const el = card.current;
+    if (!el) return;
+    const read = (key: string): SlotSize => {
+      const slot = el.querySelector<HTMLElement>(`[data-key="${key}"]`);
+      return { width: slot?.offsetWidth ?? 0, height: slot?.offsetHeight ?? 0 };
+    };
+    sizes.current = {
+      title: read('squirrel-dialog-title'),
+      body: read('squirrel-dialog-body'),
+      actions: read('squirrel-dialog-actions'),
+      middle: hasMiddle ? read('squirrel-dialog-middle') : null,
+    };
+    const next = placeSquirrelSlots(w, h, metrics, sizes.current);
+    setSlots((prev) => (prev && JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
+  });
+
+  const background: ReactNode = fitToScreen ? (
+    <NineSliceFrame width={w} height={h} />
+  ) : (
+    <div style={{ position: 'absolute', inset: 0, backgroundImage: `url("${squirrelDialogPicture}")`, backgroundSize: '100% 100%' }} />
+  );
+  const grow = Math.max(0, (44 - buttonHeight) / 2);
+  return (
+    <div ref={card} data-key={dataKey} data-width={w} data-height={h} style={{ position: 'relative', width: w, height: h, flex: 'none' }}>
+      {background}
+      <Slot place={slots?.title ?? null} dataKey="squirrel-dialog-title" width={0.9 * w}>
+        <RoleStepDownText text={title} largestRole={metrics.titleRole} styleFor={titleStyle} />
+      </Slot>
+      <Slot place={slots?.body ?? null} dataKey="squirrel-dialog-body" width={(w * metrics.bodyWidth) / 100}>
+        <div style={{ ...bodyStyle, textAlign: 'center' }}>{body}</div>
+      </Slot>
+      {hasMiddle && (
+        <Slot place={slots?.middle ?? null} dataKey="squirrel-dialog-middle">
+          <div style={{ height: (e * metrics.middleHeight) / 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{middle}</div>
+        </Slot>
+      )}
+      <Slot place={slots?.actions ?? null} dataKey="squirrel-dialog-actions">
+        <ExpandedHitArea horizontal={0} vertical={grow}>
+          <div data-role={role} style={{ display: 'flex', gap: 0.03 * w, whiteSpace: 'nowrap' }}>
+            {actions.map((a, i) => (
+              <DsButton key={i} fitted label={a.label} role={role} faceColor={a.faceColor} height={buttonHeight} minWidth={0.3 * w} onPressed={a.onPressed} />
+            ))}
+          </div>
+        </ExpandedHitArea>
+      </Slot>
+    </div>
+  );
+}
+
+/** The artwork as a nine-slice frame at its design width, scaled to fill the card so the frame keeps its proportions. */
+function NineSliceFrame({ width, height }: { width: number; height: number }): ReactElement {
+  const designWidth = Math.max(400, (width * 375) / height);
+  const designHeight = (designWidth * height) / width;
+  // The picture is 3.6 pixels per design unit; the stretchable centre runs from (150, 140) to (250, 180).
+  return (
+    <div
+      data-key="squirrel-dialog-frame"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: designWidth,
+        height: designHeight,
+        boxSizing: 'border-box',
+        borderStyle: 'solid',
+        borderWidth: '140px 150px 195px 150px',
+        borderImage: `url("${squirrelDialogPicture}") 504 540 702 540 fill stretch`,
+        transform: `scale(${width / designWidth})`,
+        transformOrigin: 'top left',
+      }}
+    />
+  );
 }
