@@ -6,13 +6,17 @@ import { TranslationManager, TranslationManagerContext } from '../ui/translation
 import { serviceLocator } from './registry';
 import { AppNavigator } from './router/navigator_view';
 import { createAppRouter } from './router/routes';
+import { registerPushRouting } from './push/push_wiring';
 import type { AppRouter } from './router/router';
 
 let appRouter: AppRouter | null = null;
 
 /** The one router of the app, made at its first need. */
 function rootRouter(): AppRouter {
-  appRouter ??= createAppRouter();
+  if (!appRouter) {
+    appRouter = createAppRouter();
+    registerPushRouting(serviceLocator, appRouter);
+  }
   return appRouter;
 }
 

@@ -6,6 +6,7 @@ import { PrivacyConsentManager } from '../services/privacy/privacy_consent_manag
 import { serviceLocator, type ServiceLocator } from './registry';
 import { setScreenViewObserverFactory } from './router/observers';
 import { setStartupHooks } from './splash/boot_steps';
+import { pushAndCloudStartupHooks } from './push/push_wiring';
 
 /**
  * Hands the start-up steps and the router the services that they reach
@@ -15,6 +16,7 @@ import { setStartupHooks } from './splash/boot_steps';
 export function wireAppServices(locator: ServiceLocator = serviceLocator): void {
   setScreenViewObserverFactory(screenViewObserverFactory(analyticsPlatform()));
   setStartupHooks({
+    ...pushAndCloudStartupHooks(locator),
     launchConsent: () => locator.get(PrivacyConsentManager).launch(),
     startMemoryObserver: () => locator.get(BitmapMemoryCoordinator).start(),
     startAudio: () => runAudioStartupStep(locator),

@@ -45,6 +45,8 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE !== 'production') {
     const { installPlatformTestHooks } = await import('../services/memory/test_hooks');
     installPlatformTestHooks({ memoryPressure: () => serviceLocator.get(BitmapMemoryCoordinator).didHaveMemoryPressure() });
+    const { installPushTestHooks } = await import('../platform/messaging_fake');
+    installPushTestHooks();
   }
   window.addEventListener('unhandledrejection', (e) => {
     errorManager.onPlatformError(e.reason, e.reason instanceof Error ? e.reason.stack : null);

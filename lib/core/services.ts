@@ -23,6 +23,7 @@ import { AnalyticsService as AnalyticsServiceImpl, buildAnalyticsService, buildC
 import { analyticsPlatform } from '../platform/analytics_backend';
 import { nativeBridge } from '../platform/native_bridge';
 import { registerAudioServices } from '../audio/audio_services';
+import { registerCloudAndPushServices } from './push/push_wiring';
 import { PrivacyConsentManager } from '../services/privacy/privacy_consent_manager';
 import { buildPrivacyConsentManager, pageConsentForm, PlatformCollectionControls } from '../services/privacy/privacy_services';
 import { backgroundMessagingFuture } from './splash/boot_steps';
@@ -87,6 +88,9 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
       }),
   );
   locator.registerLazySingleton(AchievementsManager, () => locator.get(AchievementsService));
+
+  // Entries 21 to 25: cloud sync (inactive) and push messages.
+  registerCloudAndPushServices(locator);
 
   locator.registerLazySingleton(BoardCatalog, () => new BoardCatalog());
   locator.registerLazySingleton(

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { serviceLocator } from '../registry';
 import { SplashScreen } from '../splash/splash_screen';
+import { PushRouter } from '../push/push';
 import { BoardSelectScreen } from '../../screens/board_select/board_select_screen';
 import { MainMenuRoutePage } from '../../screens/main_menu/main_menu_screen';
 import { PrivacyScreen } from '../../screens/privacy/privacy_screen';
@@ -124,7 +125,7 @@ export interface RouteViews {
 }
 
 export const appRouteViews: RouteViews = {
-  splash: () => <SplashScreen />,
+  splash: () => <SplashScreen pushRouter={() => serviceLocator.maybe(PushRouter)} />,
   privacy: () => <PrivacyScreen />,
   mainMenu: ({ extra, pageKey }) => <MainMenuRoutePage key={pageKey} args={mainMenuArgsOf(extra)} />,
   boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,

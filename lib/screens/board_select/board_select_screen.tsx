@@ -38,6 +38,7 @@ import {
   type BoardSelectEntry,
 } from './board_grid';
 import { BoardTile } from './board_tile';
+import { CloudSyncService } from '../../services/cloud/cloud_sync';
 
 /** What the board list reads and calls; by default the registered services. */
 export interface BoardSelectServices {
@@ -57,7 +58,7 @@ export function registeredBoardSelectServices(): BoardSelectServices {
     catalog: serviceLocator.get(BoardCatalog),
     game: serviceLocator.get(GameController),
     translations: serviceLocator.maybe(TranslationManager),
-    cloudChanges: null,
+    cloudChanges: serviceLocator.maybe(CloudSyncService)?.changes ?? null,
     runPostMatchPrompt: () => {},
   };
 }
