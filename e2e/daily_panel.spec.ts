@@ -67,3 +67,46 @@ test.describe('daily panel', () => {
     await expect.poll(() => results(page)).toEqual(['none']);
   });
 });
+
+test.describe('squirrel dialog', () => {
+  async function openSquirrel(page: Page, size: { width: number; height: number }, options: { title: string; body: string; fitToScreen?: boolean; preferredWidth?: number }) {
+    await page.setViewportSize(size);
+    await page.goto('./?harness=daily_panel');
+    await page.waitForFunction(() => window.__dailyPanel !== undefined);
+    await page.evaluate((o) => window.__dailyPanel!.openSquirrel(o), options);
+    await expect(key(page, 'harness-squirrel')).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+  }
+
+  test('places the title, the body and the buttons down the card in that order, and a button answers', async ({ page }) => {
+    await openSquirrel(page, { width: 390, height: 844 }, { title: 'Keep playing', body: 'Do you want to continue playing until you find all the objects?' });
+    const card = (await key(page, 'harness-squirrel').boundingBox())!;
+    const centreOf = async (k: string) => {
+      const b = (await key(page, k).boundingBox())!;
+      return { x: b.x + b.width / 2 - card.x, y: b.y + b.height / 2 - card.y, top: b.y - card.y, bottom: b.y + b.height - card.y };
+    };
+    const title = await centreOf('squirrel-dialog-title');
+    const body = await centreOf('squirrel-dialog-body');
+    const actions = await centreOf('squirrel-dialog-actions');
+    // The dialog page may grow the card on the screen; places are shares of its drawn size.
+    expect(title.y / card.height).toBeCloseTo(0.23, 1);
+    expect(actions.y / card.height).toBeCloseTo(0.595, 1);
+    expect(title.bottom).toBeLessThanOrEqual(body.top + 1);
+    expect(body.bottom).toBeLessThanOrEqual(actions.top + 1);
+    expect(Math.abs(body.x - card.width / 2)).toBeLessThan(2);
+    await key(page, 'squirrel-dialog-actions').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.evaluate(() => [...window.__dailyPanel!.results])).toEqual(['ok']);
+  });
+
+  test('a fitted card grows for a long text up to its largest size and keeps the title above the buttons', async ({ page }) => {
+    const body = 'A body that goes on and on. '.repeat(30);
+    await openSquirrel(page, { width: 1280, height: 800 }, { title: 'A long title '.repeat(8), body, fitToScreen: true, preferredWidth: 480 });
+    const card = key(page, 'harness-squirrel');
+    const width = Number(await card.getAttribute('data-width'));
+    expect(width).toBeGreaterThan(480);
+    expect(width).toBeLessThanOrEqual(0.94 * 1280);
+    const t = (await key(page, 'squirrel-dialog-title').boundingBox())!;
+    const a = (await key(page, 'squirrel-dialog-actions').boundingBox())!;
+    expect(t.y + t.height).toBeLessThanOrEqual(a.y + 1);
+  });
+});

@@ -6,6 +6,9 @@ import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
 import { DailyMatchRepository } from '../meta/daily/daily_repository';
 import { launchDailyMatch } from '../meta/daily_panel/launch_daily_match';
+import { showAppDialog } from '../ui/dialogs/app_dialogs';
+import { SquirrelDialog } from '../ui/dialogs/squirrel_dialog';
+import { SquirrelDialogMetrics } from '../ui/dialogs/squirrel_dialog_metrics';
 import { MemoryFileSystem } from '../platform/files';
 import { installFonts } from '../ui/fonts';
 import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
@@ -21,6 +24,8 @@ interface DailyPanelProbe {
   open(): Promise<void>;
   /** The records as the repository would write them. */
   fileText(): string;
+  /** Opens a squirrel dialog with two buttons; its answer is added to the results. */
+  openSquirrel(options: { title: string; body: string; fitToScreen?: boolean; preferredWidth?: number }): void;
 }
 
 declare global {
@@ -60,6 +65,22 @@ function Host({ translations }: { translations: TranslationManager }): ReactElem
         results.push(started ? 'start' : 'none');
       },
       fileText: () => repository.fileText(),
+      openSquirrel: ({ title, body, fitToScreen = false, preferredWidth = 330 }) => {
+        void showAppDialog<string>(router, (c) => (
+          <SquirrelDialog
+            dataKey="harness-squirrel"
+            title={title}
+            body={body}
+            fitToScreen={fitToScreen}
+            preferredWidth={preferredWidth}
+            metrics={SquirrelDialogMetrics.keepPlaying}
+            actions={[
+              { label: 'Keep playing', faceColor: '#1DA2A7', onPressed: () => c.close('keep') },
+              { label: 'OK', faceColor: '#D82A51', onPressed: () => c.close('ok') },
+            ]}
+          />
+        )).then((v) => results.push(v ?? 'none'));
+      },
     };
   }, [router, translations]);
   return (
