@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+async function open(page: Page, stars: number, size = { width: 400, height: 800 }): Promise<number[]> {
+  await page.setViewportSize(size);
+  await page.goto(`./?harness=shop&stars=${stars}`);
+  await expect(key(page, 'shop-screen')).toBeVisible();
+  return page.evaluate(() => window.__shop!.elements);
+}
+
+const tileState = (page: Page, e: number, v: number) => key(page, `shop-tile-${e}-${v}`).locator('[data-state]').getAttribute('data-state');
+const calls = (page: Page) => page.evaluate(() => window.__shop!.calls);
+
+test.describe('star shop', () => {
+  test('shows a card per element with sprites, tiles owned, for sale or locked', async ({ page }) => {
+    const [a, b, c] = await open(page, 20);
+    await expect(key(page, `shop-group-${c}`)).toBeVisible();
+    await expect(key(page, 'shop-group-9999')).toHaveCount(0);
+    expect(await tileState(page, a, 0)).toBe('owned');
+    expect(await tileState(page, a, 1)).toBe('forSale');
+    await expect(key(page, `shop-tile-${a}-0`).locator('[data-key="shop-tile-owned"]')).toBeVisible();
+    await expect(key(page, `shop-tile-${a}-1`).locator('[data-key="shop-tile-lock"]')).toBeVisible();
+    const one = await key(page, `shop-tile-${b}-0`).boundingBox();
+    const two = await key(page, `shop-tile-${c}-0`).boundingBox();
+    const three = await key(page, `shop-tile-${c}-2`).boundingBox();
+    expect(one!.width).toBeGreaterThan(two!.width * 1.8);
+    expect(three!.y).toBeGreaterThan(two!.y + 100);
+    const card = await key(page, `shop-group-${a}`).boundingBox();
+    const other = await key(page, `shop-group-${b}`).boundingBox();
+    expect(Math.round(card!.width)).toBe(Math.round(other!.width));
+  });
+
+  test('with exactly 20 stars a purchase succeeds, leaves 0 and locks the rest', async ({ page }) => {
+    const [a, b] = await open(page, 20);
+    await key(page, `shop-tile-${a}-1`).click();
+    await expect(key(page, 'shop-buy-dialog')).toBeVisible();
+    await key(page, 'shop-buy-confirm').click();
+    await expect.poll(() => tileState(page, a, 1)).toBe('owned');
+    expect(await tileState(page, b, 0)).toBe('locked');
+    expect(await page.evaluate(() => window.__shop!.repo.stars)).toBe(0);
+    expect(await calls(page)).toEqual(['sfx unlockObject', `event BUY_NEW_OBJECT_WITH_STARS ${a}v1`]);
+    await key(page, `shop-tile-${a}-1`).click();
+    await expect(key(page, 'shop-buy-dialog')).toHaveCount(0);
+  });
+
+  test('with 19 stars the dialog still opens and confirming gives the toast', async ({ page }) => {
+    const [a] = await open(page, 19);
+    expect(await tileState(page, a, 1)).toBe('locked');
+    await key(page, `shop-tile-${a}-1`).click();
+    await key(page, 'shop-buy-confirm').click();
+    await expect(key(page, 'shop-buy-dialog')).toHaveCount(0);
+    await expect(page.getByText(/\b19\b/).last()).toBeVisible();
+    expect(await calls(page)).toEqual(['sfx ohhh']);
+    expect(await page.evaluate(() => window.__shop!.repo.stars)).toBe(19);
+    await key(page, `shop-tile-${a}-1`).click();
+    await key(page, 'shop-buy-cancel').click();
+    await expect(key(page, 'shop-buy-dialog')).toHaveCount(0);
+    expect(await tileState(page, a, 1)).toBe('locked');
+  });
+
+  test('the star count opens the help with the rules’ numbers; home goes to the menu', async ({ page }) => {
+    await open(page, 5);
+    await key(page, 'shop-stars').locator('[role="button"]').first().click();
+    await expect(key(page, 'shop-stars-help')).toBeVisible();
+    const box = await key(page, 'shop-stars-help').boundingBox();
+    expect(Math.round(box!.width)).toBe(376);
+    await expect(key(page, 'star-help-spend')).toContainText('20');
+    await expect(key(page, 'star-help-normal')).toContainText('2');
+    await key(page, 'shop-stars-help-close').click();
+    await expect(key(page, 'shop-stars-help')).toHaveCount(0);
+    await key(page, 'shop-home').locator('[role="button"]').first().click();
+    await expect(page.locator('[data-key="route-placeholder"], [data-route="main_menu"]').or(page.getByText('main_menu'))).toBeVisible();
+  });
+});
