@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+async function open(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('./?harness=diagnostics');
+  await expect(key(page, 'harness-footer')).toBeVisible();
+}
+
+test('ten quick taps on the version footer open the report with the audit; copy and close work', async ({ page }) => {
+  await open(page);
+  const footer = key(page, 'harness-footer');
+  for (let i = 0; i < 9; i++) await footer.click();
+  await expect(key(page, 'diagnostics_dialog')).toHaveCount(0);
+  await footer.click();
+  const dump = key(page, 'diagnostics-dump');
+  await expect(dump).toBeVisible();
+  const text = (await dump.textContent()) ?? '';
+  expect(text.startsWith('=== Diagnostics ===\n')).toBe(true);
+  expect(text).toContain('app          : 9.8.7');
+  expect(text).toContain('device       : Test Phone');
+  expect(text).toMatch(/screen {7}: 360x800 @1\.0x, textScale 1\.00/);
+  expect(text).toContain('notifPerm    : <unknown>');
+  expect(text.endsWith('\nImport audit: none')).toBe(true);
+  const font = await dump.evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(font).toContain('monospace');
+  expect(await page.evaluate(() => window.__diagnostics!.opened)).toBe(1);
+
+  await key(page, 'diagnostics_copy').click();
+  await expect(page.getByText('Diagnostics copied')).toBeVisible();
+  expect(await page.evaluate(() => window.__diagnostics!.copied)).toEqual([text]);
+  await page.clock.runFor(4100);
+  await expect(page.getByText('Diagnostics copied')).toHaveCount(0);
+
+  await key(page, 'diagnostics_close').click();
+  await expect(key(page, 'diagnostics_dialog')).toHaveCount(0);
+});
+
+test('taps with a pause over 2 s do not open the report', async ({ page }) => {
+  await open(page);
+  const footer = key(page, 'harness-footer');
+  for (let i = 0; i < 9; i++) await footer.click();
+  await page.clock.runFor(2100);
+  await footer.click();
+  await page.clock.runFor(500);
+  await expect(key(page, 'diagnostics_dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__diagnostics!.opened)).toBe(0);
+});
+
+test('the frame keep-alive draws frames only with its preference on', async ({ page }) => {
+  await page.goto('./?harness=keep_alive');
+  await expect(key(page, 'keep-alive-page')).toBeVisible();
+  await page.waitForFunction(() => window.__keepAlive !== undefined);
+  expect(await page.evaluate(() => window.__keepAlive!.running())).toBe(false);
+  await page.evaluate(() => window.__keepAlive!.setPref(true));
+  const before = await page.evaluate(() => window.__keepAlive!.frames());
+  await page.waitForFunction((n) => window.__keepAlive!.frames() > n + 3, before);
+  await page.evaluate(() => window.__keepAlive!.setPref(false));
+  expect(await page.evaluate(() => window.__keepAlive!.running())).toBe(false);
+});
