@@ -84,7 +84,7 @@ describe('SquirrelDialog', () => {
           metrics={SquirrelDialogMetrics.keepPlaying}
           actions={[
             { label: 'Keep playing', faceColor: '#1DA2A7', onPressed: () => pressed.push('yes') },
-            { label: 'OK', faceColor: '#D82A51', onPressed: () => pressed.push('ok') },
+            { label: 'OK', faceColor: '#D82A51', onPressed: () => pressed.push('ok'), dataKey: 'dlg-ok' },
           ]}
         />
       </ScreenMetricsScope>,
@@ -99,5 +99,6 @@ describe('SquirrelDialog', () => {
     fireEvent.pointerDown(buttons[1], { pointerId: 1, button: 0, pointerType: 'touch' });
     fireEvent.pointerUp(window, { pointerId: 1, pointerType: 'touch' });
     expect(pressed).toEqual(['ok']);
+    expect(document.querySelector('[data-key="dlg-ok"]')).not.toBeNull();
   });
 });

@@ -182,6 +182,8 @@ export interface SquirrelDialogAction {
   readonly label: string;
   readonly faceColor: string;
   readonly onPressed: () => void;
+  /** The button's view key. */
+  readonly dataKey?: string;
 }
 
 export interface SquirrelDialogProps {
@@ -362,7 +364,7 @@ export function SquirrelDialog({
         <ExpandedHitArea horizontal={0} vertical={grow}>
           <div data-role={role} style={{ display: 'flex', gap: 0.03 * w, whiteSpace: 'nowrap' }}>
             {actions.map((a, i) => (
-              <DsButton key={i} fitted label={a.label} role={role} faceColor={a.faceColor} height={buttonHeight} minWidth={0.3 * w} onPressed={a.onPressed} />
+              <DsButton key={i} dataKey={a.dataKey} fitted label={a.label} role={role} faceColor={a.faceColor} height={buttonHeight} minWidth={0.3 * w} onPressed={a.onPressed} />
             ))}
           </div>
         </ExpandedHitArea>
