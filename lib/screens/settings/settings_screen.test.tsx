@@ -178,6 +178,17 @@ describe('SettingsScreen', () => {
     expect(document.querySelector('[data-key="lang-sheet-title"]')).toBeNull();
   });
 
+  it('ten quick taps on the version footer open the diagnostics once', async () => {
+    const opened: boolean[] = [];
+    const t = setUp({ neighbours: { showDiagnostics: (context) => Promise.resolve(void opened.push(context.isMounted())) } });
+    const footer = t.q('settings_version_footer')!;
+    for (let i = 0; i < 9; i++) fireEvent.click(footer);
+    expect(opened).toEqual([]);
+    fireEvent.click(footer);
+    await act(async () => {});
+    expect(opened).toEqual([true]);
+  });
+
   it('the home button goes to the main menu', () => {
     const t = setUp();
     t.tap('settings-home');

@@ -1,5 +1,6 @@
-import { Fragment, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { showDiagnostics, VersionFooterTapCounter, type DiagnosticsContext } from '../../core/diagnostics/diagnostics_dialog';
 import { formatValue } from '../../core/errors';
 import { log } from '../../core/logger';
 import { serviceLocator, type ServiceLocator } from '../../core/registry';
@@ -8,6 +9,7 @@ import type { AppRouter } from '../../core/router/router';
 import { RuntimeInfo, SoundService } from '../../core/service_keys';
 import { useNotifier } from '../../core/use_notifier';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../../platform/clock';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';
 import { logSettingChange } from '../../services/analytics/analytics_service';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
@@ -15,7 +17,7 @@ import { openExternalUrl, privacyPolicyUrl, termsOfUseUrl, type UrlLauncherLike 
 import { showAppSheet, type ModalViewContext } from '../../ui/dialogs/app_dialogs';
 import { DialogFrame } from '../../ui/dialogs/dialog_frame';
 import { LanguageFlag, LanguageRow } from '../../ui/language_controls';
-import { FittedScalePanel, ScreenRelativePage, useRoleContext, useScreenLayout, useScreenMetrics } from '../../ui/screen_metrics.view';
+import { FittedScalePanel, ScreenRelativePage, useRoleContext, useScreenLayout, useScreenMetrics, useTextScaler } from '../../ui/screen_metrics.view';
 import { DsPersistentScrollbar, ScrollController } from '../../ui/scroll_indicators';
 import { bodyTextStyle, displayTextStyle, roleTextStyle } from '../../ui/text_roles';
 import { languageCycle, nativeLanguageName, supportedLanguages, type SupportedLanguage, TranslationManager, TrKey, translateOr } from '../../ui/translations';
@@ -37,17 +39,18 @@ export interface StoreListingLauncher {
 export interface SettingsNeighbours {
   storeReview: () => StoreListingLauncher | null;
   linkLauncher: () => UrlLauncherLike | null;
-  /** The version footer's gestures (the diagnostics entry). */
-  onVersionTap: () => void;
-  onVersionLongPress: () => void;
+  /** Opens the diagnostics report from the version footer. */
+  showDiagnostics: (context: DiagnosticsContext, locator: ServiceLocator) => Promise<void>;
 }
 
 export const defaultSettingsNeighbours: SettingsNeighbours = {
   storeReview: () => null,
   linkLauncher: () => null,
-  onVersionTap: () => {},
-  onVersionLongPress: () => {},
+  showDiagnostics: (context, locator) => showDiagnostics(context, { locator }),
 };
+
+/** How long a press on the version footer lasts before it counts as a long press. */
+export const footerLongPressMs = 500;
 
 /** The version text of the footer: the registered app version, or "unknown". */
 export function settingsVersionText(locator: ServiceLocator = serviceLocator): string {
@@ -120,26 +123,37 @@ export function SettingsSection({ title, dataKey, children }: { title: string; d
   );
 }
 
-/** "v" and the app version; its gestures belong to the diagnostics entry. */
-export function SettingsVersionFooter({ version, onTap, onLongPress }: { version: string; onTap: () => void; onLongPress: () => void }): ReactElement {
+/** "v" and the app version; its tap and long-press belong to the diagnostics entry. */
+export function SettingsVersionFooter({
+  version,
+  onTap,
+  onLongPress,
+  scheduler = systemScheduler,
+}: {
+  version: string;
+  onTap: () => void;
+  onLongPress: () => void;
+  scheduler?: Scheduler;
+}): ReactElement {
   const ctx = useRoleContext();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<TimerHandle | null>(null);
   const longPressed = useRef(false);
   const clear = (): void => {
-    if (timer.current !== null) clearTimeout(timer.current);
+    if (timer.current !== null) scheduler.clearTimeout(timer.current);
     timer.current = null;
   };
+  useEffect(() => clear, []);
   return (
     <div
       data-key="settings_version_footer"
       onPointerDown={() => {
         longPressed.current = false;
         clear();
-        timer.current = setTimeout(() => {
+        timer.current = scheduler.setTimeout(() => {
           timer.current = null;
           longPressed.current = true;
           onLongPress();
-        }, 500);
+        }, footerLongPressMs);
       }}
       onPointerUp={clear}
       onPointerCancel={clear}
@@ -151,6 +165,41 @@ export function SettingsVersionFooter({ version, onTap, onLongPress }: { version
     >
       <span style={{ ...bodyTextStyle(ctx, { role: 'caption', colour: 'rgba(255, 255, 255, 0.7)' }), textAlign: 'center' }}>v{version}</span>
     </div>
+  );
+}
+
+/** The footer of the screen: ten quick taps or a long press open the diagnostics report. */
+function DiagnosticsVersionFooter({ locator, openDiagnostics }: { locator: ServiceLocator; openDiagnostics: SettingsNeighbours['showDiagnostics'] }): ReactElement {
+  const router = useAppRouter();
+  const metrics = useScreenMetrics();
+  const textScaler = useTextScaler();
+  const mounted = useRef(true);
+  const latest = useRef({ router, metrics, textScaler, openDiagnostics, locator });
+  latest.current = { router, metrics, textScaler, openDiagnostics, locator };
+  const [counter] = useState(
+    () =>
+      new VersionFooterTapCounter(() => {
+        const l = latest.current;
+        const devicePixelRatio = typeof window === 'undefined' ? null : window.devicePixelRatio;
+        return l.openDiagnostics({ router: l.router, metrics: l.metrics, textScaler: l.textScaler, devicePixelRatio, isMounted: () => mounted.current }, l.locator);
+      }),
+  );
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      counter.dispose();
+    };
+  }, [counter]);
+  const report = (p: Promise<void>): void => {
+    p.catch((error: unknown) => log(`[SettingsScreen] diagnostics failed: ${formatValue(error)}`));
+  };
+  return (
+    <SettingsVersionFooter
+      version={settingsVersionText(locator)}
+      onTap={() => counter.tap()}
+      onLongPress={() => report(counter.openDiagnostics())}
+    />
   );
 }
 
@@ -301,7 +350,7 @@ function SettingsList({ locator, neighbours }: { locator: ServiceLocator; neighb
           ]}
         </SettingsSection>
         <div style={{ height: 16 }} />
-        <SettingsVersionFooter version={settingsVersionText(locator)} onTap={neighbours.onVersionTap} onLongPress={neighbours.onVersionLongPress} />
+        <DiagnosticsVersionFooter locator={locator} openDiagnostics={neighbours.showDiagnostics} />
       </div>
     </div>
   );
