@@ -65,9 +65,8 @@ export function RatePanel({ session, labels, exits, dataKey = 'rate-dialog' }: {
   useNotifier(session);
   const stars = session.overallStars;
   return (
-    <div data-key={dataKey} style={{ width: 360, maxWidth: '100%' }}>
-      <DialogFrame>
-        <div style={column}>
+    <DialogFrame>
+      <div data-key={dataKey} style={{ ...column, width: 340, maxWidth: '100%' }}>
           <div data-key="rate-title" style={{ fontWeight: 800, fontSize: 22 }}>
             {labels.title}
           </div>
@@ -100,8 +99,7 @@ export function RatePanel({ session, labels, exits, dataKey = 'rate-dialog' }: {
           <button type="button" data-key="rate-later" onClick={exits.remindLater} style={{ background: 'none', border: 'none', textDecoration: 'underline', cursor: 'pointer' }}>
             {labels.later}
           </button>
-        </div>
-      </DialogFrame>
-    </div>
+      </div>
+    </DialogFrame>
   );
 }

@@ -73,15 +73,13 @@ export async function showVisitStoreDialog(router: AppRouter, progress: PlayerPr
   await progress.markFirstTimeShown(VISIT_STORE_KEY);
   const { tr } = translator(locator);
   await showAppDialog(router, ({ close }) => (
-    <div data-key="visit-store-dialog" style={{ width: 330, maxWidth: '100%' }}>
-      <DialogFrame>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center', textAlign: 'center' }}>
+    <DialogFrame>
+      <div data-key="visit-store-dialog" style={{ width: 330, maxWidth: '100%', boxSizing: 'border-box', padding: 16, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center', textAlign: 'center' }}>
           <div style={{ fontWeight: 800, fontSize: 22 }}>{tr(TrKey.visitStoreTitle, 'Star shop')}</div>
           <div>{tr(TrKey.visitStoreBody, '')}</div>
           <DsButton dataKey="visit-store-ok" label={tr(TrKey.ok, 'OK')} faceColor={teal} onPressed={() => close()} />
-        </div>
-      </DialogFrame>
-    </div>
+      </div>
+    </DialogFrame>
   ));
 }
 

@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+async function open(page: Page, harness: string): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`./?harness=${harness}`);
+  await expect(key(page, 'route-name').filter({ hasText: 'board_select' })).toBeVisible();
+}
+
+const saved = (page: Page) =>
+  page.evaluate(() => {
+    const text = window.__rating!.prefs.getString('ratingFeedbackPayload');
+    return text === '' ? null : (JSON.parse(text) as Record<string, unknown>);
+  });
+
+test.describe('rating dialog after a match', () => {
+  test('stars save the answer at once; the topics grow; five stars lead to the store, falling back to the listing URL', async ({ page }) => {
+    await open(page, 'rating');
+    void page.evaluate(() => window.__rating!.run());
+    await expect(key(page, 'rate-dialog')).toBeVisible();
+    // Tapping outside does not close it.
+    await page.mouse.click(5, 5);
+    await expect(key(page, 'rate-dialog')).toBeVisible();
+
+    await key(page, 'rate-star-3').click();
+    await expect(key(page, 'rate-sad')).toBeVisible();
+    await expect(page.locator('[data-key^="rate-topic-"][data-key$="-star-1"]')).toHaveCount(3);
+    let record = await saved(page);
+    expect(record?.overallStars).toBe(3);
+    expect(record?.subjectsShown).toHaveLength(3);
+    expect(record?.clientVersion).toBe(37);
+    expect(record?.appVersionName).toBe('1.4.2');
+    expect(await page.evaluate(() => window.__rating!.prefs.getBool('ratingFinished'))).toBe(true);
+
+    const firstTopic = (record!.subjectsShown as string[])[0];
+    await key(page, `rate-topic-${firstTopic}-star-4`).click();
+    await key(page, 'rate-show-more').click();
+    await expect(page.locator('[data-key^="rate-topic-"][data-key$="-star-1"]')).toHaveCount(6);
+    record = await saved(page);
+    expect(record?.subjectRatings).toEqual([4, 0, 0, 0, 0, 0]);
+
+    await key(page, 'rate-star-5').click();
+    await expect(key(page, 'rate-happy')).toBeVisible();
+    record = await saved(page);
+    expect([record?.subjectsShown, record?.subjectRatings]).toEqual([[], []]);
+
+    await key(page, 'rate-store').getByRole('button').click();
+    await expect(key(page, 'rate-dialog')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => window.__rating!.calls))
+      .toEqual(['isReviewAvailable', 'openStoreListing ', 'canLaunch https://play.example.test/app', 'launch https://play.example.test/app']);
+    expect(await page.evaluate(() => window.__rating!.prefs.getBool('ratingFeedbackPendingSubmit'))).toBe(true);
+  });
+
+  test('"later" without stars closes and records the later; nothing is saved', async ({ page }) => {
+    await open(page, 'rating');
+    void page.evaluate(() => window.__rating!.run());
+    await key(page, 'rate-later').click();
+    await expect(key(page, 'rate-dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__rating!.prefs.getInt('ratingRemindLaterCount'))).toBe(1);
+    expect(await saved(page)).toBeNull();
+  });
+
+  test('with 20 or more stars the visit-store notice comes first, recorded before it shows', async ({ page }) => {
+    await open(page, 'rating_visit_store');
+    void page.evaluate(() => window.__rating!.run());
+    await expect(key(page, 'visit-store-dialog')).toBeVisible();
+    expect(await page.evaluate(() => window.__rating!.progress.wasFirstTimeShown('visitStore'))).toBe(true);
+    await key(page, 'visit-store-ok').getByRole('button').click();
+    await expect(key(page, 'visit-store-dialog')).toHaveCount(0);
+  });
+});
