@@ -1,5 +1,6 @@
 import type { Listenable } from '../change_notifier';
 import { serviceLocator, type ServiceLocator } from '../registry';
+import { pathOf } from '../router/router';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import type { AppLifecycleState, LifecycleListener, LifecycleSource } from '../../platform/lifecycle';
 
@@ -111,11 +112,6 @@ export class PerfRecordStore {
   constructor(readonly folder: string) {}
 }
 
-function pathOnly(location: string): string {
-  const cut = location.search(/[?#]/);
-  return cut < 0 ? location : location.slice(0, cut);
-}
-
 /** Follows the router and keeps the name of the screen being shown. */
 export class PerfRecorder {
   readonly store: PerfRecordStore;
@@ -148,7 +144,7 @@ export class PerfRecorder {
     const router = this.router;
     if (router === null) return;
     try {
-      this.currentScreen = screenNameForRoute(pathOnly(router.location));
+      this.currentScreen = screenNameForRoute(pathOf(router.location));
     } catch {
       this.currentScreen = 'other';
     }

@@ -38,6 +38,15 @@ describe('VersionFooterTapCounter', () => {
     c.longPress();
     expect(open).toHaveBeenCalledTimes(2);
   });
+
+  it('hands a failed opening to its failure listener and is ready again', async () => {
+    const failures: unknown[] = [];
+    const c = new VersionFooterTapCounter(() => Promise.reject(new Error('no router')), undefined, (e) => failures.push(e));
+    c.longPress();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failures).toHaveLength(1);
+    expect(c.opening).toBe(false);
+  });
 });
 
 describe('DiagnosticsDialog', () => {

@@ -165,6 +165,8 @@ export class VersionFooterTapCounter {
   constructor(
     private readonly open: () => Promise<void>,
     private readonly scheduler: Scheduler = systemScheduler,
+    /** Hears a failed opening started by a tap or long press; without it the failure stays unhandled. */
+    private readonly onFailure?: (error: unknown) => void,
   ) {}
 
   tap(): void {
@@ -176,11 +178,17 @@ export class VersionFooterTapCounter {
     }, 2000);
     const before = this.tapCount;
     this.tapCount++;
-    if (before === 9) void this.openDiagnostics();
+    if (before === 9) this.startOpening();
   }
 
   longPress(): void {
-    void this.openDiagnostics();
+    this.startOpening();
+  }
+
+  private startOpening(): void {
+    const opening = this.openDiagnostics();
+    if (this.onFailure) opening.catch(this.onFailure);
+    else void opening;
   }
 
   async openDiagnostics(): Promise<void> {
