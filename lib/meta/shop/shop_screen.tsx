@@ -12,13 +12,15 @@ import { ElementSpriteIndex } from '../../data/element_sprite_index';
 import { PlayerProgressRepository } from '../../data/progress_repository';
 import { SpriteAtlasBaker, SpriteAtlasPages, type AtlasPageLoader } from '../../match/world/sprite_atlas_pages';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
+import { SquirrelDialog } from '../../ui/dialogs/squirrel_dialog';
+import { SquirrelDialogMetrics } from '../../ui/dialogs/squirrel_dialog_metrics';
 import { FittedScalePanel, ScreenRelativePage, useRoleContext, useScreenLayout, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { DsPersistentScrollbar, ScrollController } from '../../ui/scroll_indicators';
 import { displayTextStyle, numberTextStyle, roleTextStyle, type RoleContext } from '../../ui/text_roles';
 import { TranslationManager, TrKey, translateOr } from '../../ui/translations';
 import { ScreenBackground, ScreenHeader, StarCountChip } from '../../ui/widgets/components';
 import { DsGlyph } from '../../ui/widgets/glyphs';
-import { DsButton, DsRoundIconButton, HomeButton } from '../../ui/widgets/lip_button';
+import { DsRoundIconButton, HomeButton } from '../../ui/widgets/lip_button';
 import { useOverlay } from '../../ui/widgets/overlay';
 import { UiPicture } from '../../ui/widgets/picture';
 import { DsPressable, DsPressScale } from '../../ui/widgets/pressable';
@@ -53,6 +55,21 @@ const teal = '#16A39A';
 /** The grey a not-owned sprite is drawn in (luma-like mix, offset −6.375 of 255). */
 const greyFilter =
   "url(\"data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><filter id='g'><feColorMatrix type='matrix' values='0.22323 0.75096 0.07581 0 -0.025 0.22323 0.75096 0.07581 0 -0.025 0.22323 0.75096 0.07581 0 -0.025 0 0 0 1 0'/></filter></svg>#g\")";
+
+const buyDialogMetrics = new SquirrelDialogMetrics({
+  titleX: 50,
+  titleY: 19.5,
+  bodyX: 50,
+  bodyY: 32,
+  bodyWidth: 74,
+  middleY: 48,
+  middleHeight: 18,
+  actionsY: 68,
+  actionsWidth: 100,
+  titleRole: 'display',
+  bodyRole: 'body',
+  buttonRole: 'headline',
+});
 
 export interface ShopScreenProps {
   locator?: ServiceLocator;
@@ -93,6 +110,14 @@ function nameHeight(text: string, style: CSSProperties, width: number): number {
     } else line = next;
   }
   return lines * lineHeight;
+}
+
+const tileSpriteSize = 72;
+
+/** Shrinks the 72 sprite to fit the tile's free box (frame margins, border and bottom line off). */
+function tileSpriteScale(tileWidth: number): number {
+  const free = Math.min(tileWidth - 2 * (6 + 2), shopTileHeight - 2 * (6 + 2) - 4 - 28);
+  return Math.max(0, Math.min(1, free / tileSpriteSize));
 }
 
 function ShopTile({
@@ -141,8 +166,8 @@ function ShopTile({
             }}
           >
             <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', filter: owned ? undefined : greyFilter, opacity: owned ? 1 : 0.8 }}>
-              <div style={{ transform: 'scale(0.9)' }}>
-                <ElementSpriteView index={index} pages={pages} element={element} variant={variant} size={Math.min(72, shopTileHeight - 6 * 2 - 4 - 28 - 4)} />
+              <div style={{ transform: `scale(${tileSpriteScale(width)})` }}>
+                <ElementSpriteView index={index} pages={pages} element={element} variant={variant} size={tileSpriteSize} />
               </div>
             </div>
             <div style={{ height: 4 }} />
@@ -203,23 +228,28 @@ function BuyDialog({
 }): ReactElement {
   const ctx = useRoleContext();
   return (
-    <div data-key="shop-buy-dialog" style={{ width: 480, maxWidth: '94vw', boxSizing: 'border-box', background: '#FFFFFF', borderRadius: 24, padding: '24px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-      <div style={{ ...displayTextStyle(ctx, { role: 'display', colour: darkRedBrown }), textAlign: 'center' }}>{title}</div>
-      <div style={{ ...roleTextStyle(ctx, 'nunito700', 'body', darkRedBrown), textAlign: 'center' }}>{body}</div>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <ElementSpriteView index={index} pages={pages} element={element} variant={variant} size={128} />
-        <div style={{ width: 12 }} />
-        <div data-key="shop-buy-price" style={{ display: 'flex', alignItems: 'center' }}>
-          <UiPicture path={shopSmallStarPath} width={18} height={18} />
-          <div style={{ width: 5 }} />
-          <span style={numberTextStyle(ctx, { colour: darkRed, role: 'headline' })}>{VARIANT_PRICE}</span>
+    <SquirrelDialog
+      dataKey="shop-buy-dialog"
+      preferredWidth={480}
+      metrics={buyDialogMetrics}
+      title={title}
+      body={body}
+      middle={
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <ElementSpriteView index={index} pages={pages} element={element} variant={variant} size={128} />
+          <div style={{ width: 12 }} />
+          <div data-key="shop-buy-price" style={{ display: 'flex', alignItems: 'center' }}>
+            <UiPicture path={shopSmallStarPath} width={18} height={18} />
+            <div style={{ width: 5 }} />
+            <span style={numberTextStyle(ctx, { colour: darkRed, role: 'headline' })}>{VARIANT_PRICE}</span>
+          </div>
         </div>
-      </div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <DsButton dataKey="shop-buy-cancel" label={cancel} faceColor={crimson} role="headline" onPressed={() => close(false)} />
-        <DsButton dataKey="shop-buy-confirm" label={buy} faceColor={teal} role="headline" onPressed={() => close(true)} />
-      </div>
-    </div>
+      }
+      actions={[
+        { label: cancel, faceColor: crimson, dataKey: 'shop-buy-cancel', onPressed: () => close(false) },
+        { label: buy, faceColor: teal, dataKey: 'shop-buy-confirm', onPressed: () => close(true) },
+      ]}
+    />
   );
 }
 
