@@ -104,6 +104,7 @@ export function DiagnosticsDialog({
             fontSize: 11,
             lineHeight: 1.3,
             whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
             userSelect: 'text',
             color: '#222',
           }}
