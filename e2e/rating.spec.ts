@@ -53,6 +53,19 @@ test.describe('rating dialog after a match', () => {
     expect(await page.evaluate(() => window.__rating!.prefs.getBool('ratingFeedbackPendingSubmit'))).toBe(true);
   });
 
+  test('the write button saves that the player wrote, closes and hands the feedback e-mail to the mail app', async ({ page }) => {
+    await open(page, 'rating');
+    void page.evaluate(() => window.__rating!.run());
+    await key(page, 'rate-star-2').click();
+    await key(page, 'rate-write').getByRole('button').click();
+    await expect(key(page, 'rate-dialog')).toHaveCount(0);
+    expect((await saved(page))?.wroteToTeam).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__rating!.calls.filter((c) => c.startsWith('launch mailto:')).length)).toBe(1);
+    const mail = await page.evaluate(() => window.__rating!.calls.find((c) => c.startsWith('launch mailto:'))!);
+    expect(mail).toContain('feedback%20(2%E2%98%85)');
+    expect(mail).toContain('OS%3A%20Android%2014%0ADevice%3A%20Acme%20Phone%0A');
+  });
+
   test('"later" without stars closes and records the later; nothing is saved', async ({ page }) => {
     await open(page, 'rating');
     void page.evaluate(() => window.__rating!.run());

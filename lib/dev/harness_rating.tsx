@@ -11,6 +11,7 @@ import { PlayerProgressRepository } from '../data/progress_repository';
 import { GameController } from '../match/game_controller';
 import { emptyStream } from '../platform/connectivity';
 import { FakeStoreReview } from '../platform/store_review_fake';
+import { FeedbackMail } from '../services/links/feedback_mail';
 import { InAppReviewLauncher, UrlLinkLauncher } from '../services/links/links';
 import { runPostMatchPrompt } from '../services/rating/post_match_prompt';
 import { installFonts } from '../ui/fonts';
@@ -69,6 +70,7 @@ function RatingHarness({ stars }: { stars: number }): ReactElement | null {
       review.reviewAvailable = false;
       review.listingFails = new Error('no listing');
       locator.registerSingleton(InAppReviewLauncher, new InAppReviewLauncher(new UrlLinkLauncher(review), review, { storeListingUrl: 'https://play.example.test/app', appStoreId: '' }));
+      locator.registerSingleton(FeedbackMail, new FeedbackMail(review, () => Promise.resolve('14')));
       const router = new AppRouter({ initialLocation: '/', routes: [route('/', 'board_select', () => <RoutePlaceholder name="board_select" />)] });
       window.__rating = { prefs, progress, calls: review.calls, logs: () => [...loggedLines()], run: () => runPostMatchPrompt(router, locator) };
       setState({ router, translations });

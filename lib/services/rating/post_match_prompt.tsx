@@ -135,7 +135,7 @@ export function showRatingDialog(
       : null;
   const session = new RatingSession({ base, onFirstAnswer: () => policy.markFinished(), store, clock });
   const labels = buildRatePanelLabels(tr);
-  const mail = new FeedbackMail();
+  const mail = locator.maybe(FeedbackMail) ?? new FeedbackMail();
   const closed = showAppDialog(
     router,
     ({ close }) => {

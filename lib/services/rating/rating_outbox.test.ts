@@ -5,6 +5,7 @@ import { MemoryFileSystem } from '../../platform/files';
 import { FileStorage } from '../../data/file_storage';
 import { PrefsStore } from '../../data/prefs_store';
 import {
+  createRatingFeedback,
   HttpRatingFeedbackTransport,
   RatingFeedback,
   RatingFeedbackReply,
@@ -230,5 +231,21 @@ describe('RatingFeedback.submitPending', () => {
     expect(await feedback.submitPending()).toBe(RatingFeedbackReply.retry);
     expect(loggedLines()).toEqual(['[HttpRatingFeedbackTransport] send failed: Error: offline']);
     expect(store.pendingSubmit).toBe(true);
+  });
+});
+
+describe('createRatingFeedback', () => {
+  it('keeps answers pending when no API host is configured', async () => {
+    clearLogs();
+    const fs = new MemoryFileSystem();
+    await fs.mkdirs('documents');
+    const prefs = new PrefsStore(new FileStorage({ documentsDirectory: async () => ({ fs, path: 'documents' }) }));
+    await prefs.load();
+    const feedback = createRatingFeedback(prefs, '', new FakeClock(NOW));
+    saveRatingAnswer(feedback.store, sampleRecord());
+    expect(await feedback.submitPending()).toBe(RatingFeedbackReply.retry);
+    expect(loggedLines()).toEqual(['[HttpRatingFeedbackTransport] send failed: Error: no rating-feedback endpoint configured']);
+    expect(feedback.store.pendingSubmit).toBe(true);
+    expect(createRatingFeedback(prefs, 'api.example.test').transport.endpoint).toBe('https://api.example.test/api/rating-feedback');
   });
 });

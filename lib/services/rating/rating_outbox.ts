@@ -186,6 +186,30 @@ export class RatingFeedback {
   }
 }
 
+/** A client for a build without a configured endpoint: every send fails, so the answer stays pending. */
+const unconfiguredClient: HttpClient = {
+  post: () => Promise.reject(new Error('no rating-feedback endpoint configured')),
+};
+
+/**
+ * The registered instance. The API host is configuration ("VITE_RATING_API_HOST"
+ * at build time); without one nothing leaves the device and answers wait.
+ */
+export function createRatingFeedback(prefs: PrefsStore, apiHost: string | undefined = readApiHost(), clock: Clock = systemClock): RatingFeedback {
+  const host = apiHost?.trim() ?? '';
+  const transport =
+    host === ''
+      ? new HttpRatingFeedbackTransport(RATING_FEEDBACK_PATH, () => unconfiguredClient)
+      : new HttpRatingFeedbackTransport(ratingFeedbackEndpoint(host));
+  return new RatingFeedback(new RatingFeedbackStore(prefs), transport, clock);
+}
+
+function readApiHost(): string | undefined {
+  const env = import.meta.env as Record<string, unknown> | undefined;
+  const v = env?.VITE_RATING_API_HOST;
+  return typeof v === 'string' ? v : undefined;
+}
+
 /** The main menu's start hook: starts a send of the waiting answer without waiting for it. */
 export function submitPendingRatingFeedback(locator: ServiceLocator = serviceLocator): void {
   if (!locator.isRegistered(RatingFeedback)) return;
