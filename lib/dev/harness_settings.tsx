@@ -8,6 +8,7 @@ import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeIn
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
 import { SettingsScreen } from '../screens/settings/settings_screen';
+import { UrlLinkLauncherKey } from '../services/links/links';
 import { PrivacyConsentManager } from '../services/privacy/privacy_consent_manager';
 import { installFonts } from '../ui/fonts';
 import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
@@ -70,18 +71,16 @@ function SettingsHarness({ version }: { version: string | null }): ReactElement 
         setLanguage: (code: string) => calls.push(`key language=${code}`),
       } as unknown as AnalyticsServiceApi);
       if (version !== null) locator.registerSingleton(RuntimeInfo, { appVersion: version } as RuntimeInfoApi);
-      const neighbours = {
-        linkLauncher: () => ({
-          open: (url: string) => {
-            calls.push(`open ${url}`);
-            return Promise.resolve(true);
-          },
-        }),
-      };
+      locator.registerSingleton(UrlLinkLauncherKey, {
+        open: (url: string) => {
+          calls.push(`open ${url}`);
+          return Promise.resolve(true);
+        },
+      });
       const router = new AppRouter({
         initialLocation: '/settings',
         routes: [
-          route('/settings', 'settings', () => <SettingsScreen locator={locator} neighbours={neighbours} />),
+          route('/settings', 'settings', () => <SettingsScreen locator={locator} />),
           route('/', 'main_menu', () => <RoutePlaceholder name="main_menu" />),
           route('/privacy', 'privacy', () => <RoutePlaceholder name="privacy" />),
         ],

@@ -12,6 +12,7 @@ import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { systemScheduler, type Scheduler, type TimerHandle } from '../../platform/clock';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';
 import { logSettingChange } from '../../services/analytics/analytics_service';
+import { InAppReviewLauncher, UrlLinkLauncherKey } from '../../services/links/links';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { openExternalUrl, privacyPolicyUrl, termsOfUseUrl, type UrlLauncherLike } from '../privacy/privacy_screen';
 import { showAppSheet, type ModalViewContext } from '../../ui/dialogs/app_dialogs';
@@ -19,7 +20,7 @@ import { DialogFrame } from '../../ui/dialogs/dialog_frame';
 import { LanguageFlag, LanguageRow } from '../../ui/language_controls';
 import { FittedScalePanel, ScreenRelativePage, useRoleContext, useScreenLayout, useScreenMetrics, useTextScaler } from '../../ui/screen_metrics.view';
 import { DsPersistentScrollbar, ScrollController } from '../../ui/scroll_indicators';
-import { bodyTextStyle, displayTextStyle, roleTextStyle } from '../../ui/text_roles';
+import { bodyTextStyle, displayTextStyle } from '../../ui/text_roles';
 import { languageCycle, nativeLanguageName, supportedLanguages, type SupportedLanguage, TranslationManager, TrKey, translateOr } from '../../ui/translations';
 import { DsListRow, ScreenBackground, ScreenHeader, SettingsToggleRow } from '../../ui/widgets/components';
 import { DsGlyph } from '../../ui/widgets/glyphs';
@@ -37,15 +38,15 @@ export interface StoreListingLauncher {
 
 /** The neighbours of the screen that may be missing; each is looked up when its row is tapped. */
 export interface SettingsNeighbours {
-  storeReview: () => StoreListingLauncher | null;
-  linkLauncher: () => UrlLauncherLike | null;
+  storeReview: (locator: ServiceLocator) => StoreListingLauncher | null;
+  linkLauncher: (locator: ServiceLocator) => UrlLauncherLike | null;
   /** Opens the diagnostics report from the version footer. */
   showDiagnostics: (context: DiagnosticsContext, locator: ServiceLocator) => Promise<void>;
 }
 
 export const defaultSettingsNeighbours: SettingsNeighbours = {
-  storeReview: () => null,
-  linkLauncher: () => null,
+  storeReview: (locator) => locator.maybe(InAppReviewLauncher),
+  linkLauncher: (locator) => locator.maybe(UrlLinkLauncherKey),
   showDiagnostics: (context, locator) => showDiagnostics(context, { locator }),
 };
 
@@ -303,7 +304,7 @@ function SettingsList({ locator, neighbours }: { locator: ServiceLocator; neighb
     achievements?.showAchievements().catch((error: unknown) => log(`[SettingsScreen] achievements failed: ${formatValue(error)}`));
   };
   const openStore = (): void => {
-    const review = neighbours.storeReview();
+    const review = neighbours.storeReview(locator);
     review?.openStoreListing().catch((error: unknown) => log(`[SettingsScreen] store listing failed: ${formatValue(error)}`));
   };
   const openPrivacyOptions = (): void => {
@@ -345,8 +346,8 @@ function SettingsList({ locator, neighbours }: { locator: ServiceLocator; neighb
           {[
             row('settings-privacy', 'privacyTip', tr(TrKey.privacyTitle, 'Privacy'), () => router.go('/privacy')),
             consent?.privacyOptionsRequired === true ? row('settings-privacy-options', 'tune', tr(TrKey.privacyOptionsTitle, 'Privacy options'), openPrivacyOptions) : null,
-            row('settings-policy', 'policy', tr(TrKey.privacyPolicy, 'Privacy policy'), () => openExternalUrl(privacyPolicyUrl, neighbours.linkLauncher()), { external: true }),
-            row('settings-terms', 'document', tr(TrKey.termsOfUse, 'Terms of use'), () => openExternalUrl(termsOfUseUrl, neighbours.linkLauncher()), { external: true }),
+            row('settings-policy', 'policy', tr(TrKey.privacyPolicy, 'Privacy policy'), () => openExternalUrl(privacyPolicyUrl, neighbours.linkLauncher(locator)), { external: true }),
+            row('settings-terms', 'document', tr(TrKey.termsOfUse, 'Terms of use'), () => openExternalUrl(termsOfUseUrl, neighbours.linkLauncher(locator)), { external: true }),
           ]}
         </SettingsSection>
         <div style={{ height: 16 }} />
@@ -391,7 +392,6 @@ function SettingsBody({ locator, neighbours, landscape, availableHeight }: { loc
 
 function SettingsPage({ locator, neighbours }: { locator: ServiceLocator; neighbours: SettingsNeighbours }): ReactElement {
   const router = useAppRouter();
-  const ctx = useRoleContext();
   const translations = locator.maybe(TranslationManager);
   useNotifier(translations);
   // The screen's own shape decides the layout, not the scaled panel's.
@@ -412,11 +412,8 @@ function SettingsPage({ locator, neighbours }: { locator: ServiceLocator; neighb
         <FittedScalePanel maxScale={1.45}>
           <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <ScreenHeader
-              titleView={
-                <span data-key="header-title" style={{ ...roleTextStyle(ctx, 'voveroverodi', 'display', '#FFFFFF'), whiteSpace: 'nowrap' }}>
-                  {translateOr(translations, TrKey.settings, 'Settings')}
-                </span>
-              }
+              title={translateOr(translations, TrKey.settings, 'Settings')}
+              titleRole="display"
               trailing={
                 <div data-key="settings-home">
                   <HomeButton onPressed={goHome} />
