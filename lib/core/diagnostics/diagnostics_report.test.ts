@@ -51,7 +51,7 @@ describe('renderDiagnostics', () => {
     const text = renderDiagnosticsOrFallback({}, () => {
       throw new RangeError('x');
     });
-    expect(text).toBe('=== Diagnostics ===\ndiagnostics  : <FAILED TO RENDER>\n\nerror        : RangeError\n\n');
+    expect(text).toBe('=== Diagnostics ===\ndiagnostics  : <FAILED TO RENDER>\nerror        : RangeError\n');
   });
 });
 

@@ -108,7 +108,7 @@ export function renderDiagnosticsOrFallback(r: DiagnosticsReport, render: (r: Di
     return render(r);
   } catch (error) {
     const name = error instanceof Error ? error.constructor.name : typeof error;
-    return `=== Diagnostics ===\n${labelled('diagnostics', '<FAILED TO RENDER>')}\n${labelled('error', name)}\n`;
+    return `=== Diagnostics ===\n${labelled('diagnostics', '<FAILED TO RENDER>')}${labelled('error', name)}`;
   }
 }
 
