@@ -278,7 +278,7 @@ function StreakRow({ count, title, subtitle }: { count: number; title: string; s
   const ctx = useRoleContext();
   return (
     <div data-key="daily-panel-streak" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <div style={{ width: 32, height: 32, flex: 'none' }}>
+      <div style={{ position: 'relative', width: 32, height: 32, flex: 'none' }}>
         <StreakFlamePainter />
       </div>
       <span data-key="daily-panel-streak-count" style={roleTextStyle(ctx, 'baloo800', 'headline', textColour, tabular)}>
@@ -390,7 +390,7 @@ function ResultCard({ facts, translations }: { facts: DailyPanelFacts; translati
     <Card>
       <div data-key="daily-panel-result" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
         {completed && (
-          <div data-key="daily-panel-check" style={{ width: 32, height: 32, flex: 'none' }}>
+          <div data-key="daily-panel-check" style={{ position: 'relative', width: 32, height: 32, flex: 'none' }}>
             <CheckBadgePainter />
           </div>
         )}

@@ -233,8 +233,8 @@ function labelWidthIn(ctx: RoleContext, label: string, role: TextRole): number {
   return labelCanvas.measureText(label).width;
 }
 
-/** Scales its content down (never up) to `maxHeight` and keeps it centred at its place. */
-function Slot({ place, dataKey, children, width }: { place: SlotPlace | null; dataKey: string; children: ReactNode; width?: number }): ReactElement {
+/** Scales its content down (never up) to its place's height and `maxWidth`, and keeps it centred at its place. */
+function Slot({ place, dataKey, children, width, maxWidth = Number.POSITIVE_INFINITY }: { place: SlotPlace | null; dataKey: string; children: ReactNode; width?: number; maxWidth?: number }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<SlotSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -247,7 +247,8 @@ function Slot({ place, dataKey, children, width }: { place: SlotPlace | null; da
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const scale = place && size.height > place.maxHeight && size.height > 0 ? place.maxHeight / size.height : 1;
+  const heightScale = place && size.height > place.maxHeight && size.height > 0 ? place.maxHeight / size.height : 1;
+  const scale = Math.min(heightScale, size.width > maxWidth && size.width > 0 ? maxWidth / size.width : 1);
   return (
     <div
       ref={box}
@@ -257,7 +258,7 @@ function Slot({ place, dataKey, children, width }: { place: SlotPlace | null; da
         position: 'absolute',
         left: place ? place.x : 0,
         top: place ? place.y : 0,
-        width,
+        width: width ?? 'max-content',
         transform: `translate(-50%, -50%) scale(${scale})`,
         visibility: place ? 'visible' : 'hidden',
       }}
@@ -360,11 +361,22 @@ export function SquirrelDialog({
           <div style={{ height: (e * metrics.middleHeight) / 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{middle}</div>
         </Slot>
       )}
-      <Slot place={slots?.actions ?? null} dataKey="squirrel-dialog-actions">
+      <Slot place={slots?.actions ?? null} dataKey="squirrel-dialog-actions" maxWidth={w}>
         <ExpandedHitArea horizontal={0} vertical={grow}>
           <div data-role={role} style={{ display: 'flex', gap: 0.03 * w, whiteSpace: 'nowrap' }}>
             {actions.map((a, i) => (
-              <DsButton key={i} dataKey={a.dataKey} fitted label={a.label} role={role} faceColor={a.faceColor} height={buttonHeight} minWidth={0.3 * w} onPressed={a.onPressed} />
+              <DsButton
+                key={i}
+                dataKey={a.dataKey}
+                fitted
+                label={a.label}
+                role={role}
+                faceColor={a.faceColor}
+                height={buttonHeight}
+                minWidth={0.3 * w}
+                onPressed={a.onPressed}
+                style={{ width: Math.max(0.3 * w, labelWidthIn(ctx, a.label, role) + 48) }}
+              />
             ))}
           </div>
         </ExpandedHitArea>
