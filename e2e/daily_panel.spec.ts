@@ -94,6 +94,11 @@ test.describe('squirrel dialog', () => {
     expect(title.bottom).toBeLessThanOrEqual(body.top + 1);
     expect(body.bottom).toBeLessThanOrEqual(actions.top + 1);
     expect(Math.abs(body.x - card.width / 2)).toBeLessThan(2);
+    // The button row is centred and stays on the card.
+    const row = (await key(page, 'squirrel-dialog-actions').boundingBox())!;
+    expect(Math.abs(actions.x - card.width / 2)).toBeLessThan(2);
+    expect(row.x).toBeGreaterThanOrEqual(card.x - 1);
+    expect(row.x + row.width).toBeLessThanOrEqual(card.x + card.width + 1);
     await key(page, 'squirrel-dialog-actions').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => page.evaluate(() => [...window.__dailyPanel!.results])).toEqual(['ok']);
   });
