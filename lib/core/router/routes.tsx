@@ -7,6 +7,7 @@ import { BoardSelectScreen } from '../../screens/board_select/board_select_scree
 import { MainMenuRoutePage } from '../../screens/main_menu/main_menu_screen';
 import { PrivacyScreen } from '../../screens/privacy/privacy_screen';
 import { MatchScreen } from '../../match/screen/match_screen';
+import { SettingsScreen } from '../../screens/settings/settings_screen';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { AppRouteObserver, buildAnalyticsDelegates } from './observers';
 import { boardSelectArgsOf, mainMenuArgsOf } from './route_args';
@@ -120,6 +121,7 @@ export interface RouteViews {
   readonly privacy: RouteScreen;
   readonly mainMenu: RouteScreen;
   readonly boards: RouteScreen;
+  readonly settings: RouteScreen;
   readonly match: RouteScreen;
   readonly dailyMatch: RouteScreen;
 }
@@ -129,6 +131,7 @@ export const appRouteViews: RouteViews = {
   privacy: () => <PrivacyScreen />,
   mainMenu: ({ extra, pageKey }) => <MainMenuRoutePage key={pageKey} args={mainMenuArgsOf(extra)} />,
   boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
+  settings: () => <SettingsScreen />,
   match: () => <MatchScreen daily={false} />,
   dailyMatch: () => <MatchScreen daily />,
 };
@@ -145,6 +148,7 @@ export const placeholderRouteViews: RouteViews = {
     const args = boardSelectArgsOf(extra);
     return <RoutePlaceholder name={RouteName.boards} detail={`${args.difficulty.toString()} board ${args.board ?? 'none'} fromMatch ${args.fromMatch}`} />;
   },
+  settings: placeholder(RouteName.settings),
   match: placeholder(RouteName.match),
   dailyMatch: placeholder(RouteName.dailyMatch),
 };
@@ -163,7 +167,7 @@ export function buildRoutes(views: RouteViews = appRouteViews): AppRoute[] {
     appRoute('/', RouteName.mainMenu, views.mainMenu, true),
     appRoute('/boards', RouteName.boards, views.boards, true),
     appRoute('/shop', RouteName.shop, placeholder(RouteName.shop), true),
-    appRoute('/settings', RouteName.settings, placeholder(RouteName.settings), true),
+    appRoute('/settings', RouteName.settings, views.settings, true),
     appRoute('/match', RouteName.match, views.match),
     appRoute('/daily', RouteName.dailyMatch, views.dailyMatch),
   ];
