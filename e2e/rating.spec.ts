@@ -24,8 +24,9 @@ test.describe('rating dialog after a match', () => {
     await expect(key(page, 'rate-dialog')).toBeVisible();
 
     await key(page, 'rate-star-3').click();
-    await expect(key(page, 'rate-sad')).toBeVisible();
-    await expect(page.locator('[data-key^="rate-topic-"][data-key$="-star-1"]')).toHaveCount(3);
+    await expect(key(page, 'rate-panel-sad')).toBeVisible();
+    await expect(key(page, 'rate-panel-star-label')).not.toBeEmpty();
+    await expect(page.locator('[data-key^="rate-topic-stars-"]')).toHaveCount(3);
     let record = await saved(page);
     expect(record?.overallStars).toBe(3);
     expect(record?.subjectsShown).toHaveLength(3);
@@ -34,18 +35,18 @@ test.describe('rating dialog after a match', () => {
     expect(await page.evaluate(() => window.__rating!.prefs.getBool('ratingFinished'))).toBe(true);
 
     const firstTopic = (record!.subjectsShown as string[])[0];
-    await key(page, `rate-topic-${firstTopic}-star-4`).click();
-    await key(page, 'rate-show-more').click();
-    await expect(page.locator('[data-key^="rate-topic-"][data-key$="-star-1"]')).toHaveCount(6);
+    await key(page, `rate-topic-stars-${firstTopic}`).getByRole('button', { name: '4 ★' }).click();
+    await key(page, 'rate-panel-show-more').click();
+    await expect(page.locator('[data-key^="rate-topic-stars-"]')).toHaveCount(6);
     record = await saved(page);
     expect(record?.subjectRatings).toEqual([4, 0, 0, 0, 0, 0]);
 
     await key(page, 'rate-star-5').click();
-    await expect(key(page, 'rate-happy')).toBeVisible();
+    await expect(key(page, 'rate-panel-happy')).toBeVisible();
     record = await saved(page);
     expect([record?.subjectsShown, record?.subjectRatings]).toEqual([[], []]);
 
-    await key(page, 'rate-store').getByRole('button').click();
+    await key(page, 'rate-panel-store').getByRole('button').click();
     await expect(key(page, 'rate-dialog')).toHaveCount(0);
     await expect
       .poll(() => page.evaluate(() => window.__rating!.calls))
@@ -57,7 +58,7 @@ test.describe('rating dialog after a match', () => {
     await open(page, 'rating');
     void page.evaluate(() => window.__rating!.run());
     await key(page, 'rate-star-2').click();
-    await key(page, 'rate-write').getByRole('button').click();
+    await key(page, 'rate-panel-write').getByRole('button').click();
     await expect(key(page, 'rate-dialog')).toHaveCount(0);
     expect((await saved(page))?.wroteToTeam).toBe(true);
     await expect.poll(() => page.evaluate(() => window.__rating!.calls.filter((c) => c.startsWith('launch mailto:')).length)).toBe(1);
@@ -69,7 +70,7 @@ test.describe('rating dialog after a match', () => {
   test('"later" without stars closes and records the later; nothing is saved', async ({ page }) => {
     await open(page, 'rating');
     void page.evaluate(() => window.__rating!.run());
-    await key(page, 'rate-later').click();
+    await key(page, 'rate-panel-later').click();
     await expect(key(page, 'rate-dialog')).toHaveCount(0);
     expect(await page.evaluate(() => window.__rating!.prefs.getInt('ratingRemindLaterCount'))).toBe(1);
     expect(await saved(page)).toBeNull();

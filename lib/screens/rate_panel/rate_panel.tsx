@@ -40,15 +40,15 @@ function guarded(change: () => void): void {
   }
 }
 
-function StarRow({ keyPrefix, value, labels, onPick }: { keyPrefix: string; value: number; labels: readonly string[]; onPick: (n: number) => void }): ReactElement {
+function StarRow({ rowKey, starKey, value, onPick }: { rowKey: string; starKey: string | null; value: number; onPick: (n: number) => void }): ReactElement {
   return (
-    <div style={{ display: 'flex', gap: 4 }}>
+    <div data-key={rowKey} style={{ display: 'flex', gap: 4 }}>
       {[1, 2, 3, 4, 5].map((n) => (
         <button
           key={n}
           type="button"
-          data-key={`${keyPrefix}-${n}`}
-          aria-label={labels[n - 1] ?? String(n)}
+          data-key={starKey === null ? undefined : `${starKey}${n}`}
+          aria-label={`${n} ★`}
           aria-pressed={n <= value}
           onClick={() => onPick(n)}
           style={{ fontSize: 28, lineHeight: 1, background: 'none', border: 'none', cursor: 'pointer', color: n <= value ? gold : '#C8C8C8', padding: 2 }}
@@ -67,36 +67,37 @@ export function RatePanel({ session, labels, exits, dataKey = 'rate-dialog' }: {
   return (
     <DialogFrame>
       <div data-key={dataKey} style={{ ...column, width: 340, maxWidth: '100%' }}>
-          <div data-key="rate-title" style={{ fontWeight: 800, fontSize: 22 }}>
+          <div data-key="rate-panel-title" style={{ fontWeight: 800, fontSize: 22 }}>
             {labels.title}
           </div>
           <div>{labels.prompt}</div>
-          <StarRow keyPrefix="rate-star" value={stars} labels={labels.stars} onPick={(n) => guarded(() => session.setOverallStars(n))} />
+          <StarRow rowKey="rate-panel-stars" starKey="rate-star-" value={stars} onPick={(n) => guarded(() => session.setOverallStars(n))} />
+          {stars > 0 && <div data-key="rate-panel-star-label">{labels.stars[stars - 1]}</div>}
           {stars === 5 && (
             <>
-              <div data-key="rate-happy">{labels.happyBody}</div>
-              <DsButton dataKey="rate-store" label={labels.store} faceColor={teal} onPressed={exits.rateOnStore} />
+              <div data-key="rate-panel-happy">{labels.happyBody}</div>
+              <DsButton dataKey="rate-panel-store" label={labels.store} faceColor={teal} onPressed={exits.rateOnStore} />
             </>
           )}
           {stars >= 1 && stars <= 4 && (
             <>
-              <div data-key="rate-sad">{labels.sadBody}</div>
+              <div data-key="rate-panel-sad">{labels.sadBody}</div>
               {session.visibleTopics.map((t) => (
                 <div key={t.key} data-key={`rate-topic-${t.key}`} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                   <span style={{ flex: 1, textAlign: 'left' }}>{labels.topicLabel(t.key)}</span>
-                  <StarRow keyPrefix={`rate-topic-${t.key}-star`} value={session.topicRating(t.key)} labels={labels.stars} onPick={(n) => guarded(() => session.setTopicRating(t.key, n))} />
+                  <StarRow rowKey={`rate-topic-stars-${t.key}`} starKey={null} value={session.topicRating(t.key)} onPick={(n) => guarded(() => session.setTopicRating(t.key, n))} />
                 </div>
               ))}
               {!session.showMore && (
-                <button type="button" data-key="rate-show-more" onClick={() => guarded(() => session.expandTopics())} style={{ background: 'none', border: 'none', color: teal, cursor: 'pointer' }}>
+                <button type="button" data-key="rate-panel-show-more" onClick={() => guarded(() => session.expandTopics())} style={{ background: 'none', border: 'none', color: teal, cursor: 'pointer' }}>
                   {labels.showMore}
                 </button>
               )}
               <div>{labels.anythingElse}</div>
-              <DsButton dataKey="rate-write" label={labels.writeTeam} faceColor={teal} onPressed={exits.writeToTeam} />
+              <DsButton dataKey="rate-panel-write" label={labels.writeTeam} faceColor={teal} onPressed={exits.writeToTeam} />
             </>
           )}
-          <button type="button" data-key="rate-later" onClick={exits.remindLater} style={{ background: 'none', border: 'none', textDecoration: 'underline', cursor: 'pointer' }}>
+          <button type="button" data-key="rate-panel-later" onClick={exits.remindLater} style={{ background: 'none', border: 'none', textDecoration: 'underline', cursor: 'pointer' }}>
             {labels.later}
           </button>
       </div>
