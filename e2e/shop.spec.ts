@@ -63,8 +63,8 @@ test.describe('star shop', () => {
     await open(page, 5);
     await key(page, 'shop-stars').locator('[role="button"]').first().click();
     await expect(key(page, 'shop-stars-help')).toBeVisible();
-    const box = await key(page, 'shop-stars-help').boundingBox();
-    expect(Math.round(box!.width)).toBe(376);
+    // The dialog scales in; its settled width is the one that counts.
+    await expect.poll(async () => Math.round((await key(page, 'shop-stars-help').boundingBox())!.width)).toBe(376);
     await expect(key(page, 'star-help-spend')).toContainText('20');
     await expect(key(page, 'star-help-normal')).toContainText('2');
     await key(page, 'shop-stars-help-close').click();

@@ -204,6 +204,29 @@ function ShopTile({
   );
 }
 
+/** A sprite of `size`, scaled down to the height its parent gives it. */
+function FittedSprite({ index, pages, element, variant, size }: { index: ElementSpriteIndex; pages: SpriteAtlasPages; element: number; variant: number; size: number }): ReactElement {
+  const [height, setHeight] = useState(size);
+  const observer = useRef<ResizeObserver | null>(null);
+  const box = useCallback((el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = (): void => setHeight(el.offsetHeight > 0 ? el.offsetHeight : size);
+    measure();
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(el);
+  }, [size]);
+  const side = Math.min(size, height);
+  return (
+    <div ref={box} data-key="shop-buy-sprite" style={{ height: '100%', maxHeight: size, width: side, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}>
+      <div style={{ transform: `scale(${side / size})`, flex: 'none' }}>
+        <ElementSpriteView index={index} pages={pages} element={element} variant={variant} size={size} />
+      </div>
+    </div>
+  );
+}
+
 /** The buy question; answers true to buy, false to cancel. */
 function BuyDialog({
   title,
@@ -235,8 +258,8 @@ function BuyDialog({
       title={title}
       body={body}
       middle={
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <ElementSpriteView index={index} pages={pages} element={element} variant={variant} size={128} />
+        <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+          <FittedSprite index={index} pages={pages} element={element} variant={variant} size={128} />
           <div style={{ width: 12 }} />
           <div data-key="shop-buy-price" style={{ display: 'flex', alignItems: 'center' }}>
             <UiPicture path={shopSmallStarPath} width={18} height={18} />
