@@ -97,7 +97,7 @@ export class PlayableAdsSdk implements AdsSdk {
         createElement(
           'div',
           {
-            'data-testid': 'test-banner',
+            'data-key': 'test-banner',
             style: { width: size.width, height: size.height, background: '#ffe680', color: '#333', display: 'flex', alignItems: 'center', justifyContent: 'center', font: '12px sans-serif' },
           },
           `Test banner ${size.width}x${size.height}`,
@@ -134,18 +134,18 @@ export class PlayableAdsSdk implements AdsSdk {
       },
       show: (onReward) => {
         const root = this.doc.createElement('div');
-        root.setAttribute('data-testid', `test-${kind}`);
+        root.setAttribute('data-key', `test-${kind}`);
         root.setAttribute('style', overlayStyle);
         const label = this.doc.createElement('div');
         label.textContent = kind === 'interstitial' ? 'Test interstitial' : 'Test rewarded video';
         root.appendChild(label);
         const button = this.doc.createElement('button');
-        button.setAttribute('data-testid', `test-${kind}-close`);
+        button.setAttribute('data-key', `test-${kind}-close`);
         button.textContent = 'Close';
         button.addEventListener('click', close);
         if (kind === 'rewarded') {
           const count = this.doc.createElement('div');
-          count.setAttribute('data-testid', 'test-rewarded-countdown');
+          count.setAttribute('data-key', 'test-rewarded-countdown');
           let left = this.rewardSeconds;
           count.textContent = String(left);
           root.appendChild(count);
