@@ -50,7 +50,7 @@ test.describe('star shop', () => {
     await key(page, `shop-tile-${a}-1`).click();
     await key(page, 'shop-buy-confirm').click();
     await expect(key(page, 'shop-buy-dialog')).toHaveCount(0);
-    await expect(page.getByText(/\b19\b/).last()).toBeVisible();
+    await expect(page.getByText('you only have 19', { exact: false })).toBeVisible();
     expect(await calls(page)).toEqual(['sfx ohhh']);
     expect(await page.evaluate(() => window.__shop!.repo.stars)).toBe(19);
     await key(page, `shop-tile-${a}-1`).click();
