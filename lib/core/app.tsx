@@ -12,7 +12,7 @@ import type { AppRouter } from './router/router';
 let appRouter: AppRouter | null = null;
 
 /** The one router of the app, made at its first need. */
-function rootRouter(): AppRouter {
+export function rootRouter(): AppRouter {
   if (!appRouter) {
     appRouter = createAppRouter();
     registerPushRouting(serviceLocator, appRouter);

@@ -7,16 +7,19 @@ import { serviceLocator, type ServiceLocator } from './registry';
 import { setScreenViewObserverFactory } from './router/observers';
 import { setStartupHooks } from './splash/boot_steps';
 import { pushAndCloudStartupHooks } from './push/push_wiring';
+import { startDeveloperModes, type LocationSource } from './dev_modes/dev_modes';
+import { rootRouter } from './app';
 
 /**
  * Hands the start-up steps and the router the services that they reach
  * through an operation rather than a registry lookup. Runs once, after the
  * services are registered.
  */
-export function wireAppServices(locator: ServiceLocator = serviceLocator): void {
+export function wireAppServices(locator: ServiceLocator = serviceLocator, router: () => LocationSource = rootRouter): void {
   setScreenViewObserverFactory(screenViewObserverFactory(analyticsPlatform()));
   setStartupHooks({
     ...pushAndCloudStartupHooks(locator),
+    startDeveloperModes: () => startDeveloperModes(router(), locator),
     launchConsent: () => locator.get(PrivacyConsentManager).launch(),
     startMemoryObserver: () => locator.get(BitmapMemoryCoordinator).start(),
     startAudio: () => runAudioStartupStep(locator),

@@ -24,6 +24,8 @@ import { analyticsPlatform } from '../platform/analytics_backend';
 import { nativeBridge } from '../platform/native_bridge';
 import { registerAudioServices } from '../audio/audio_services';
 import { registerCloudAndPushServices } from './push/push_wiring';
+import { DebugFrameKeepAlive, PerfRecorder } from './dev_modes/dev_modes';
+import { BrowserLifecycle } from '../platform/lifecycle';
 import { PrivacyConsentManager } from '../services/privacy/privacy_consent_manager';
 import { buildPrivacyConsentManager, pageConsentForm, PlatformCollectionControls } from '../services/privacy/privacy_services';
 import { backgroundMessagingFuture } from './splash/boot_steps';
@@ -57,6 +59,8 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
   locator.registerLazySingleton(PrefsStore, () => new PrefsStore(locator.get(FileStorage)));
 
   locator.registerLazySingleton(TranslationManager, () => new TranslationManager(locator.get(PrefsStore)));
+  locator.registerLazySingleton(DebugFrameKeepAlive, () => new DebugFrameKeepAlive(locator.get(PrefsStore), BrowserLifecycle.shared));
+  locator.registerLazySingleton(PerfRecorder, () => new PerfRecorder(locator.get(PrefsStore)));
 
   locator.registerLazySingleton(ErrorManager, () => errorManager);
 

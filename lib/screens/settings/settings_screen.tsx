@@ -183,7 +183,7 @@ function DiagnosticsVersionFooter({ locator, openDiagnostics }: { locator: Servi
         const l = latest.current;
         const devicePixelRatio = typeof window === 'undefined' ? null : window.devicePixelRatio;
         return l.openDiagnostics({ router: l.router, metrics: l.metrics, textScaler: l.textScaler, devicePixelRatio, isMounted: () => mounted.current }, l.locator);
-      }),
+      }, systemScheduler, (error) => log(`[Settings] diagnostics failed: ${formatValue(error)}`)),
   );
   useEffect(() => {
     mounted.current = true;
