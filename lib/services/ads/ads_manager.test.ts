@@ -342,6 +342,19 @@ describe('interstitials', () => {
     expect(t.sdk.interstitials).toHaveLength(1);
   });
 
+  it('a show call that throws propagates and does not block later shows', async () => {
+    const t = await started();
+    const broken = t.sdk.answerInterstitial();
+    broken.showError = new Error('activity gone');
+    await expect(t.ads.showInterstitial()).rejects.toThrow('activity gone');
+    await t.ads.preloadInterstitial();
+    const next = t.sdk.answerInterstitial();
+    const show = t.ads.showInterstitial({ ignoreMinInterval: true });
+    await flush();
+    next.dismiss();
+    expect(await show).toBe(true);
+  });
+
   it('a failed show answers false', async () => {
     const t = await started();
     const ad = t.sdk.answerInterstitial();
