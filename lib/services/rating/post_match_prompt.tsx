@@ -8,10 +8,9 @@ import { PlayerProgressRepository } from '../../data/progress_repository';
 import { GameController } from '../../match/game_controller';
 import { systemClock, type Clock } from '../../platform/clock';
 import { WebRuntimeInfo } from '../runtime/runtime_info';
-import { DialogFrame } from '../../ui/dialogs/dialog_frame';
+import { SquirrelDialog } from '../../ui/dialogs/squirrel_dialog';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { TrKey, TranslationManager, translateOr } from '../../ui/translations';
-import { DsButton } from '../../ui/widgets/lip_button';
 import { FeedbackMail, buildFeedbackMailUri } from '../links/feedback_mail';
 import { InAppReviewLauncher } from '../links/links';
 import { RatePanel, type RatePanelExits, type RatePanelLabels } from '../../screens/rate_panel/rate_panel';
@@ -73,13 +72,12 @@ export async function showVisitStoreDialog(router: AppRouter, progress: PlayerPr
   await progress.markFirstTimeShown(VISIT_STORE_KEY);
   const { tr } = translator(locator);
   await showAppDialog(router, ({ close }) => (
-    <DialogFrame>
-      <div data-key="visit-store-dialog" style={{ width: 330, maxWidth: '100%', boxSizing: 'border-box', padding: 16, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center', textAlign: 'center' }}>
-          <div style={{ fontWeight: 800, fontSize: 22 }}>{tr(TrKey.visitStoreTitle, 'Star shop')}</div>
-          <div>{tr(TrKey.visitStoreBody, '')}</div>
-          <DsButton dataKey="visit-store-ok" label={tr(TrKey.ok, 'OK')} faceColor={teal} onPressed={() => close()} />
-      </div>
-    </DialogFrame>
+    <SquirrelDialog
+      dataKey="visit-store-dialog"
+      title={tr(TrKey.visitStoreTitle, 'Star shop')}
+      body={tr(TrKey.visitStoreBody, '')}
+      actions={[{ label: tr(TrKey.ok, 'OK'), faceColor: teal, onPressed: () => close(), dataKey: 'visit-store-ok' }]}
+    />
   ));
 }
 
