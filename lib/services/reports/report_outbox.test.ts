@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLogs, loggedLines } from '../../core/logger';
 import { MemoryFileSystem } from '../../platform/files';
 import { FileStorage } from '../../data/file_storage';
-import { REPORTS_FILE, ReportOutbox } from './report_outbox';
+import { ServiceLocator } from '../../core/registry';
+import { REPORTS_FILE, ReportOutbox, flushReportOutbox } from './report_outbox';
 
 async function setup(fileText: string | null, online = true) {
   const fs = new MemoryFileSystem();
@@ -42,5 +43,18 @@ describe('ReportOutbox', () => {
     expect(drops()).toEqual([]);
     expect(await fileText()).toBe('a report');
     expect(outbox.pendingLines).toEqual(['a report']);
+  });
+});
+
+describe('flushReportOutbox', () => {
+  it('does nothing without a registered outbox and flushes the registered one', async () => {
+    clearLogs();
+    await flushReportOutbox(new ServiceLocator());
+    const { outbox, fileText } = await setup('queued');
+    const locator = new ServiceLocator();
+    locator.registerSingleton(ReportOutbox, outbox);
+    await flushReportOutbox(locator);
+    expect(drops()).toEqual(['[NoOpReportTransport] drop: queued']);
+    expect(await fileText()).toBe('');
   });
 });
