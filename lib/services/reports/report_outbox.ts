@@ -1,6 +1,5 @@
 import { log } from '../../core/logger';
 import { serviceLocator, type ServiceLocator } from '../../core/registry';
-import { RuntimeInfo } from '../../core/service_keys';
 import type { FileStorage } from '../../data/file_storage';
 
 export const REPORTS_FILE = 'quintaloom_reports.txt';
@@ -77,7 +76,3 @@ export async function flushReportOutbox(locator: ServiceLocator = serviceLocator
   await locator.get(ReportOutbox).flushIfOnline();
 }
 
-/** The registration's factory. */
-export function createReportOutbox(locator: ServiceLocator, storage: FileStorage): ReportOutbox {
-  return new ReportOutbox(locator.get(RuntimeInfo), storage);
-}
