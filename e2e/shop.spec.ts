@@ -70,6 +70,19 @@ test.describe('star shop', () => {
     await key(page, 'shop-stars-help-close').click();
     await expect(key(page, 'shop-stars-help')).toHaveCount(0);
     await key(page, 'shop-home').locator('[role="button"]').first().click();
-    await expect(page.locator('[data-key="route-placeholder"], [data-route="main_menu"]').or(page.getByText('main_menu'))).toBeVisible();
+    await expect(key(page, 'route-name').filter({ hasText: 'main_menu' })).toBeVisible();
+  });
+
+  test('landscape: the help is 0.85 of the width, a second tap opens no second one; back goes home', async ({ page }) => {
+    await open(page, 5, { width: 1000, height: 600 });
+    const chip = key(page, 'shop-stars').locator('[role="button"]').first();
+    await chip.click();
+    await expect.poll(async () => Math.round((await key(page, 'shop-stars-help').boundingBox())!.width)).toBe(850);
+    await chip.click({ force: true });
+    await expect(key(page, 'shop-stars-help')).toHaveCount(1);
+    await key(page, 'shop-stars-help-close').click();
+    await expect(key(page, 'shop-stars-help')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(key(page, 'route-name').filter({ hasText: 'main_menu' })).toBeVisible();
   });
 });

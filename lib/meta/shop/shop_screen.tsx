@@ -310,7 +310,9 @@ export function StarsHelpSheet({ translations, close }: { translations: Translat
   const landscape = useScreenLayout().shape === 'landscape';
   const [controller] = useState(() => new ScrollController());
   const insets = metrics.systemInsets;
-  const size = starsHelpSize(metrics.size.width - insets.left - insets.right, metrics.size.height - insets.top - insets.bottom, landscape);
+  // The dialog page is scaled up on large screens; the sheet is sized in its units.
+  const scale = metrics.panelScale > 0 ? metrics.panelScale : 1;
+  const size = starsHelpSize((metrics.size.width - insets.left - insets.right) / scale, (metrics.size.height - insets.top - insets.bottom) / scale, landscape);
   const rows = starsHelpRows(translations);
   return (
     <div
