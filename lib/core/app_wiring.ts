@@ -1,4 +1,5 @@
 import { runAudioStartupStep } from '../audio/audio_services';
+import { startAdsFrom } from '../services/ads/ads_services';
 import { analyticsPlatform } from '../platform/analytics_backend';
 import { screenViewObserverFactory } from '../services/analytics/screen_view_observer';
 import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
@@ -22,6 +23,7 @@ export function wireAppServices(locator: ServiceLocator = serviceLocator, router
     startDeveloperModes: () => startDeveloperModes(router(), locator),
     launchConsent: () => locator.get(PrivacyConsentManager).launch(),
     startMemoryObserver: () => locator.get(BitmapMemoryCoordinator).start(),
+    startAds: () => startAdsFrom(locator),
     startAudio: () => runAudioStartupStep(locator),
   });
 }

@@ -23,6 +23,7 @@ import { AnalyticsService as AnalyticsServiceImpl, buildAnalyticsService, buildC
 import { analyticsPlatform } from '../platform/analytics_backend';
 import { nativeBridge } from '../platform/native_bridge';
 import { registerAudioServices } from '../audio/audio_services';
+import { registerAdsServices } from '../services/ads/ads_services';
 import { registerCloudAndPushServices } from './push/push_wiring';
 import { DebugFrameKeepAlive, PerfRecorder } from './dev_modes/dev_modes';
 import { BrowserLifecycle } from '../platform/lifecycle';
@@ -76,6 +77,8 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
     return buildAnalyticsService(analyticsPlatform(), backgroundMessagingFuture);
   });
   locator.registerLazySingleton(AnalyticsService, () => locator.get(AnalyticsServiceImpl));
+
+  registerAdsServices(locator);
 
   // Entries 15 to 18 and the press-sound hook.
   registerAudioServices(locator);
