@@ -24,6 +24,7 @@ import { DsRoundIconButton, HomeButton } from '../../ui/widgets/lip_button';
 import { useOverlay } from '../../ui/widgets/overlay';
 import { UiPicture } from '../../ui/widgets/picture';
 import { DsPressable, DsPressScale } from '../../ui/widgets/pressable';
+import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
 import { DsShake, type DsShakeHandle } from '../../ui/widgets/shake';
 import { showSquirrelToast } from '../../ui/widgets/squirrel_toast';
 import { ElementSpriteView } from '../../ui/widgets/element_sprite_view';
@@ -127,8 +128,10 @@ function ShopTile({
   variant,
   state,
   width,
+  label,
   onTap,
 }: {
+  label: string;
   index: ElementSpriteIndex;
   pages: SpriteAtlasPages;
   element: number;
@@ -144,7 +147,7 @@ function ShopTile({
       dataKey={`shop-tile-${element}-${variant}`}
       feedback
       onPressed={onTap}
-      semanticLabel={`${element}-${variant}`}
+      semanticLabel={label}
       style={{ width, height: shopTileHeight }}
       builder={(pressed) => (
         <DsPressScale pressed={pressed} pressedScale={0.97}>
@@ -180,9 +183,11 @@ function ShopTile({
                 <>
                   <UiPicture path={shopSmallStarPath} width={20} height={20} />
                   <div style={{ width: 4 }} />
-                  <span data-key="shop-tile-price" style={{ ...numberTextStyle(ctx, { colour: state === ShopTileState.locked ? '#E53935' : darkRed }), whiteSpace: 'nowrap' }}>
-                    {VARIANT_PRICE}
-                  </span>
+                  <ScaleDownFit style={{ minWidth: 0, flex: '0 1 auto' }}>
+                    <span data-key="shop-tile-price" style={{ ...numberTextStyle(ctx, { colour: state === ShopTileState.locked ? '#E53935' : darkRed }), whiteSpace: 'nowrap' }}>
+                      {VARIANT_PRICE}
+                    </span>
+                  </ScaleDownFit>
                 </>
               )}
             </div>
@@ -494,7 +499,7 @@ function ShopPage({ locator, loadPages }: { locator: ServiceLocator; loadPages: 
                               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                                 {g.variants.map((v) => {
                                   const state = shopTileStateOf(repo.isVariantAvailable(g.element, v), repo.stars);
-                                  return <ShopTile key={v} index={index} pages={pages} element={g.element} variant={v} state={state} width={shopTileWidth(inner, g.variants.length)} onTap={() => tap(g.element, v, state)} />;
+                                  return <ShopTile key={v} index={index} pages={pages} element={g.element} variant={v} state={state} label={elementName(g.element)} width={shopTileWidth(inner, g.variants.length)} onTap={() => tap(g.element, v, state)} />;
                                 })}
                               </div>
                             </div>
