@@ -1,5 +1,6 @@
 import { runAudioStartupStep } from '../audio/audio_services';
 import { startAdsFrom } from '../services/ads/ads_services';
+import { flushReportOutbox } from '../services/reports/report_outbox';
 import { analyticsPlatform } from '../platform/analytics_backend';
 import { screenViewObserverFactory } from '../services/analytics/screen_view_observer';
 import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
@@ -24,6 +25,7 @@ export function wireAppServices(locator: ServiceLocator = serviceLocator, router
     launchConsent: () => locator.get(PrivacyConsentManager).launch(),
     startMemoryObserver: () => locator.get(BitmapMemoryCoordinator).start(),
     startAds: () => startAdsFrom(locator),
+    flushReportOutbox: () => flushReportOutbox(locator),
     startAudio: () => runAudioStartupStep(locator),
   });
 }

@@ -24,6 +24,9 @@ import { analyticsPlatform } from '../platform/analytics_backend';
 import { nativeBridge } from '../platform/native_bridge';
 import { registerAudioServices } from '../audio/audio_services';
 import { registerAdsServices } from '../services/ads/ads_services';
+import { InAppReviewLauncher, UrlLinkLauncher, UrlLinkLauncherKey } from '../services/links/links';
+import { createRatingFeedback, RatingFeedback } from '../services/rating/rating_outbox';
+import { ReportOutbox } from '../services/reports/report_outbox';
 import { registerCloudAndPushServices } from './push/push_wiring';
 import { DebugFrameKeepAlive, PerfRecorder } from './dev_modes/dev_modes';
 import { BrowserLifecycle } from '../platform/lifecycle';
@@ -50,6 +53,8 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
       manager.report(ErrorCode.saveWriteFailed, error, `storage write failed for "${fileName}"`, stack);
   };
 
+  locator.registerLazySingleton(UrlLinkLauncherKey, () => new UrlLinkLauncher());
+  locator.registerLazySingleton(InAppReviewLauncher, () => new InAppReviewLauncher(locator.get(UrlLinkLauncherKey)));
   locator.registerLazySingleton(RuntimeInfo, () => new IoRuntimeManager());
   locator.registerLazySingleton(
     BitmapMemoryService,
@@ -59,6 +64,7 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
 
   locator.registerLazySingleton(PrefsStore, () => new PrefsStore(locator.get(FileStorage)));
 
+  locator.registerLazySingleton(RatingFeedback, () => createRatingFeedback(locator.get(PrefsStore)));
   locator.registerLazySingleton(TranslationManager, () => new TranslationManager(locator.get(PrefsStore)));
   locator.registerLazySingleton(DebugFrameKeepAlive, () => new DebugFrameKeepAlive(locator.get(PrefsStore), BrowserLifecycle.shared));
   locator.registerLazySingleton(PerfRecorder, () => new PerfRecorder(locator.get(PrefsStore)));
@@ -98,6 +104,8 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
 
   // Entries 21 to 25: cloud sync (inactive) and push messages.
   registerCloudAndPushServices(locator);
+
+  locator.registerLazySingleton(ReportOutbox, () => new ReportOutbox(locator.get(RuntimeInfo), locator.get(FileStorage)));
 
   locator.registerLazySingleton(BoardCatalog, () => new BoardCatalog());
   locator.registerLazySingleton(

@@ -3,6 +3,8 @@ import type { ServiceLocator } from '../../core/registry';
 import type { AppRouter } from '../../core/router/router';
 import type { DailyMatchRepository } from '../../meta/daily/daily_repository';
 import { launchDailyMatch } from '../../meta/daily_panel/launch_daily_match';
+import { runPostMatchPrompt } from '../../services/rating/post_match_prompt';
+import { submitPendingRatingFeedback } from '../../services/rating/rating_outbox';
 import type { TranslationManager } from '../../ui/translations';
 import { MenuDailyButton } from '../daily_button/menu_daily_button';
 
@@ -10,8 +12,7 @@ import { MenuDailyButton } from '../daily_button/menu_daily_button';
  * The views and operations the main menu takes from its neighbours: the
  * Daily Match button and panel, the post-match prompt and the pending
  * rating answer. The menu is given them as one record so that tests and
- * test pages can swap them; the defaults for the prompt and the rating
- * answer are small stand-ins for the pieces that are not in the app yet.
+ * test pages can swap them; the defaults are the app's own.
  */
 
 export interface MenuDailyButtonProps {
@@ -40,8 +41,8 @@ export interface MainMenuNeighbours {
 export const defaultMainMenuNeighbours: MainMenuNeighbours = {
   DailyButton: MenuDailyButton,
   launchDailyMatch,
-  runPostMatchPrompt: () => Promise.resolve(),
-  submitPendingRatingFeedback: () => {},
+  runPostMatchPrompt: (router) => runPostMatchPrompt(router),
+  submitPendingRatingFeedback: (locator) => submitPendingRatingFeedback(locator),
 };
 
 /**
