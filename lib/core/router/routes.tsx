@@ -8,6 +8,7 @@ import { MainMenuRoutePage } from '../../screens/main_menu/main_menu_screen';
 import { PrivacyScreen } from '../../screens/privacy/privacy_screen';
 import { MatchScreen } from '../../match/screen/match_screen';
 import { SettingsScreen } from '../../screens/settings/settings_screen';
+import { ShopScreen } from '../../meta/shop/shop_screen';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { AppRouteObserver, buildAnalyticsDelegates } from './observers';
 import { boardSelectArgsOf, mainMenuArgsOf } from './route_args';
@@ -121,6 +122,7 @@ export interface RouteViews {
   readonly privacy: RouteScreen;
   readonly mainMenu: RouteScreen;
   readonly boards: RouteScreen;
+  readonly shop: RouteScreen;
   readonly settings: RouteScreen;
   readonly match: RouteScreen;
   readonly dailyMatch: RouteScreen;
@@ -131,6 +133,7 @@ export const appRouteViews: RouteViews = {
   privacy: () => <PrivacyScreen />,
   mainMenu: ({ extra, pageKey }) => <MainMenuRoutePage key={pageKey} args={mainMenuArgsOf(extra)} />,
   boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
+  shop: () => <ShopScreen />,
   settings: () => <SettingsScreen />,
   match: () => <MatchScreen daily={false} />,
   dailyMatch: () => <MatchScreen daily />,
@@ -148,6 +151,7 @@ export const placeholderRouteViews: RouteViews = {
     const args = boardSelectArgsOf(extra);
     return <RoutePlaceholder name={RouteName.boards} detail={`${args.difficulty.toString()} board ${args.board ?? 'none'} fromMatch ${args.fromMatch}`} />;
   },
+  shop: placeholder(RouteName.shop),
   settings: placeholder(RouteName.settings),
   match: placeholder(RouteName.match),
   dailyMatch: placeholder(RouteName.dailyMatch),
@@ -166,7 +170,7 @@ export function buildRoutes(views: RouteViews = appRouteViews): AppRoute[] {
     appRoute('/privacy', RouteName.privacy, views.privacy),
     appRoute('/', RouteName.mainMenu, views.mainMenu, true),
     appRoute('/boards', RouteName.boards, views.boards, true),
-    appRoute('/shop', RouteName.shop, placeholder(RouteName.shop), true),
+    appRoute('/shop', RouteName.shop, views.shop, true),
     appRoute('/settings', RouteName.settings, views.settings, true),
     appRoute('/match', RouteName.match, views.match),
     appRoute('/daily', RouteName.dailyMatch, views.dailyMatch),
