@@ -388,8 +388,9 @@ export function SquirrelDialog({
 /** The artwork as a nine-slice frame at its design width, scaled to fill the card so the frame keeps its proportions. */
 function NineSliceFrame({ width, height }: { width: number; height: number }): ReactElement {
   const designWidth = Math.max(400, (width * 375) / height);
-  const designHeight = (designWidth * height) / width;
+  const s = width / designWidth;
   // The picture is 3.6 pixels per design unit; the stretchable centre runs from (150, 140) to (250, 180).
+  // The borders are drawn at their final size (not scaled afterwards), so the slices meet without seams.
   return (
     <div
       data-key="squirrel-dialog-frame"
@@ -397,15 +398,14 @@ function NineSliceFrame({ width, height }: { width: number; height: number }): R
         position: 'absolute',
         left: 0,
         top: 0,
-        width: designWidth,
-        height: designHeight,
+        width,
+        height,
         boxSizing: 'border-box',
         borderStyle: 'solid',
-        borderWidth: '140px 150px 195px 150px',
+        borderWidth: `${140 * s}px ${150 * s}px ${195 * s}px ${150 * s}px`,
         borderImage: `url("${squirrelDialogPicture}") 504 540 702 540 fill stretch`,
-        transform: `scale(${width / designWidth})`,
-        transformOrigin: 'top left',
       }}
     />
   );
 }
+
