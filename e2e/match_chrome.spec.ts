@@ -236,9 +236,10 @@ test.describe('match dialogs', () => {
     await page.clock.runFor(600);
     await expect(key(page, 'pause-menu')).toBeVisible();
     const panel = await box(page, 'pause-menu');
-    expect(panel.y + panel.height).toBeLessThanOrEqual(300 - 13);
+    // Layout lands on fractions of a pixel; allow half of one.
+    expect(panel.y + panel.height).toBeLessThanOrEqual(300 - 13 + 0.5);
     const leave = await box(page, 'pause-leave');
-    expect(leave.y + leave.height).toBeLessThanOrEqual(panel.y + panel.height);
+    expect(leave.y + leave.height).toBeLessThanOrEqual(panel.y + panel.height + 0.5);
     const scrolls = await key(page, 'pause-list').evaluate((el) => el.scrollHeight > el.clientHeight);
     expect(scrolls).toBe(true);
   });
