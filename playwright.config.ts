@@ -22,6 +22,8 @@ export default defineConfig({
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // Shared CI machines are noisy: a browser test that fails is run once more, and reported as flaky if it then passes.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
