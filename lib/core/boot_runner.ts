@@ -1,4 +1,6 @@
-import { ChangeNotifier } from './change_notifier';
+import { ValueNotifier } from './change_notifier';
+
+export { ValueNotifier };
 import { reportBootStepFailure } from './error_manager';
 import { formatValue, stackOf } from './errors';
 import { log } from './logger';
@@ -34,20 +36,6 @@ export class BootStepFailure {
   ) {}
 }
 
-/** A value holder whose listeners are told only when the value changes. */
-export class ValueNotifier<T> extends ChangeNotifier {
-  constructor(private current: T) {
-    super();
-  }
-  get value(): T {
-    return this.current;
-  }
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    this.notifyListeners();
-  }
-}
 
 /** The last measured time of each start-up step, in whole milliseconds. */
 export const stageDurations = new Map<string, number>();

@@ -44,3 +44,18 @@ export class ChangeNotifier implements Listenable {
     }
   }
 }
+
+/** A value holder whose listeners are told only when the value changes. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+  get value(): T {
+    return this.current;
+  }
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notifyListeners();
+  }
+}

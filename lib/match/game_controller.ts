@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../core/change_notifier';
 import { StateError, formatValue } from '../core/errors';
 import { log } from '../core/logger';
 import { serviceLocator } from '../core/registry';
@@ -31,19 +31,9 @@ import { MatchModel, TapKind, TapResult, type HintEvent, type MatchTarget } from
 import { BoardMatchStore } from './match_store';
 
 /** An integer that tells its own listeners when it changes. */
-export class IntNotifier extends ChangeNotifier {
-  private current: number;
+export class IntNotifier extends ValueNotifier<number> {
   constructor(initial = 0) {
-    super();
-    this.current = initial;
-  }
-  get value(): number {
-    return this.current;
-  }
-  set value(v: number) {
-    if (v === this.current) return;
-    this.current = v;
-    this.notifyListeners();
+    super(initial);
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/change_notifier';
+import { ValueNotifier } from '../../core/change_notifier';
 import { log as printLine } from '../../core/logger';
 import type { PrefsStore } from '../../data/prefs_store';
 import { CloudSlot, type PlayerProgressRepository } from '../../data/progress_repository';
@@ -40,19 +40,9 @@ export class NoBackendCloudRuntime implements CloudSyncRuntime {
 }
 
 /** An integer that tells its listeners when it changes. */
-export class CounterNotifier extends ChangeNotifier {
-  private current: number;
+export class CounterNotifier extends ValueNotifier<number> {
   constructor(initial = 0) {
-    super();
-    this.current = initial;
-  }
-  get value(): number {
-    return this.current;
-  }
-  set value(next: number) {
-    if (next === this.current) return;
-    this.current = next;
-    this.notifyListeners();
+    super(initial);
   }
 }
 
