@@ -39,6 +39,8 @@ import {
 } from './board_grid';
 import { BoardTile } from './board_tile';
 import { CloudSyncService } from '../../services/cloud/cloud_sync';
+import { runPostMatchPrompt } from '../../services/rating/post_match_prompt';
+import type { AppRouter } from '../../core/router/router';
 
 /** What the board list reads and calls; by default the registered services. */
 export interface BoardSelectServices {
@@ -49,7 +51,8 @@ export interface BoardSelectServices {
   /** Announces changes brought in by a cloud sync; the entries are read again on each. */
   readonly cloudChanges: Listenable | null;
   /** Runs the prompt that may follow a finished match; not awaited. */
-  readonly runPostMatchPrompt: () => unknown;
+  /** The post-match prompt, over the app's router. */
+  readonly runPostMatchPrompt: (router: AppRouter) => unknown;
 }
 
 export function registeredBoardSelectServices(): BoardSelectServices {
@@ -59,7 +62,7 @@ export function registeredBoardSelectServices(): BoardSelectServices {
     game: serviceLocator.get(GameController),
     translations: serviceLocator.maybe(TranslationManager),
     cloudChanges: serviceLocator.maybe(CloudSyncService)?.changes ?? null,
-    runPostMatchPrompt: () => {},
+    runPostMatchPrompt: (router) => runPostMatchPrompt(router),
   };
 }
 
@@ -207,12 +210,12 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
 
   const runPromptAfterMatch = useCallback((): void => {
     try {
-      const result = latest.current.runPostMatchPrompt();
+      const result = latest.current.runPostMatchPrompt(router);
       if (result instanceof Promise) result.catch(() => {});
     } catch {
       // The prompt is a courtesy; the list stays usable without it.
     }
-  }, []);
+  }, [router]);
 
   const scrollToTarget = useCallback((): void => {
     scrolledToTarget.current = true;
