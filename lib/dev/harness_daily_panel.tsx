@@ -1,19 +1,17 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { AppNavigator } from '../core/router/navigator_view';
 import { AppRouter, type Page } from '../core/router/router';
 import { fadeSlideTransition } from '../core/router/routes';
 import { FileStorage } from '../data/file_storage';
-import { PrefsStore } from '../data/prefs_store';
 import { DailyMatchRepository } from '../meta/daily/daily_repository';
 import { launchDailyMatch } from '../meta/daily_panel/launch_daily_match';
 import { showAppDialog } from '../ui/dialogs/app_dialogs';
 import { SquirrelDialog } from '../ui/dialogs/squirrel_dialog';
 import { SquirrelDialogMetrics } from '../ui/dialogs/squirrel_dialog_metrics';
 import { MemoryFileSystem } from '../platform/files';
-import { installFonts } from '../ui/fonts';
-import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
 import { TranslationManager, TranslationManagerContext } from '../ui/translations';
 import type { HarnessBuilder } from './harness';
+import { WithEnglishTexts } from './test_pages';
 
 interface DailyPanelProbe {
   /** What each opening ended with: "start" when the player chose to play, else "none". */
@@ -92,25 +90,8 @@ function Host({ translations }: { translations: TranslationManager }): ReactElem
   );
 }
 
-function WithFontsAndTexts(): ReactElement {
-  const [manager, setManager] = useState<TranslationManager | null>(null);
-  useEffect(() => {
-    void (async () => {
-      await installFonts();
-      const m = new TranslationManager(new PrefsStore(new FileStorage()));
-      await m.load('en');
-      setManager(m);
-    })();
-  }, []);
-  if (!manager) return <p data-key="harness-loading">Loading</p>;
-  return (
-    <ScreenMetricsRoot>
-      <Host translations={manager} />
-    </ScreenMetricsRoot>
-  );
-}
 
 export const harnesses: Record<string, HarnessBuilder> = {
   /** The Daily Match panel opened over a plain page through its launch, over records the test seeds. */
-  daily_panel: () => <WithFontsAndTexts />,
+  daily_panel: () => <WithEnglishTexts>{(manager) => <Host translations={manager} />}</WithEnglishTexts>,
 };

@@ -4,14 +4,11 @@ import { useNotifier } from '../core/use_notifier';
 import { AppNavigator, useAppRouter } from '../core/router/navigator_view';
 import { AppRouter, type Page } from '../core/router/router';
 import { fadeSlideTransition } from '../core/router/routes';
-import { FileStorage } from '../data/file_storage';
-import { PrefsStore } from '../data/prefs_store';
 import { showAppDialog, showAppSheet, type AppDialogOptions, type ModalViewContext } from '../ui/dialogs/app_dialogs';
 import { DialogFrame } from '../ui/dialogs/dialog_frame';
-import { installFonts } from '../ui/fonts';
 import { LanguageRow, LanguageSwitcher } from '../ui/language_controls';
 import { DsPersistentScrollbar, DsScrollFade, DsScrollShade, ScrollController } from '../ui/scroll_indicators';
-import { ScreenMetricsRoot, useRoleContext } from '../ui/screen_metrics.view';
+import { useRoleContext } from '../ui/screen_metrics.view';
 import { bodyTextStyle, titleTextStyle } from '../ui/text_roles';
 import {
   TranslationManager,
@@ -25,6 +22,7 @@ import {
 } from '../ui/translations';
 import { DsButton } from '../ui/widgets/lip_button';
 import type { HarnessBuilder } from './harness';
+import { WithEnglishTexts } from './test_pages';
 
 interface DialogsProbe {
   router: AppRouter;
@@ -182,25 +180,8 @@ function HarnessPageHost({ itemsRef, controller }: { itemsRef: { set: (n: number
   return <HarnessPage items={items} controller={controller} />;
 }
 
-function WithFontsAndTexts(): ReactElement {
-  const [manager, setManager] = useState<TranslationManager | null>(null);
-  useEffect(() => {
-    void (async () => {
-      await installFonts();
-      const m = new TranslationManager(new PrefsStore(new FileStorage()));
-      await m.load('en');
-      setManager(m);
-    })();
-  }, []);
-  if (!manager) return <p data-key="harness-loading">Loading</p>;
-  return (
-    <ScreenMetricsRoot>
-      <DialogsHarness manager={manager} />
-    </ScreenMetricsRoot>
-  );
-}
 
 export const harnesses: Record<string, HarnessBuilder> = {
   /** A page route with a language switcher, a scrolling list, and dialogs and sheets opened over it. */
-  dialogs: () => <WithFontsAndTexts />,
+  dialogs: () => <WithEnglishTexts>{(manager) => <DialogsHarness manager={manager} />}</WithEnglishTexts>,
 };

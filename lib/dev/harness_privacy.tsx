@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { loggedLines } from '../core/logger';
 import { ServiceLocator } from '../core/registry';
-import { AppNavigator } from '../core/router/navigator_view';
-import { fadeSlidePage, privacyRedirect, RoutePlaceholder } from '../core/router/routes';
-import { AppRouter, type AppRoute, type RouteMatch } from '../core/router/router';
+import { privacyRedirect, RoutePlaceholder } from '../core/router/routes';
+import { AppRouter } from '../core/router/router';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { StandInAnalyticsBackend } from '../platform/analytics_backend';
@@ -13,9 +12,9 @@ import { PrivacyScreen, type UrlLauncherLike } from '../screens/privacy/privacy_
 import { buildPrivacyConsentManager, PlatformCollectionControls, registerBrowserTcfChannel } from '../services/privacy/privacy_services';
 import type { PrivacyConsentManager } from '../services/privacy/privacy_consent_manager';
 import { installFonts } from '../ui/fonts';
-import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
-import { TranslationManager, TranslationManagerContext } from '../ui/translations';
+import { TranslationManager } from '../ui/translations';
 import type { HarnessBuilder } from './harness';
+import { RoutedTestPage, testRoute } from './test_pages';
 
 interface PrivacyProbe {
   router: AppRouter;
@@ -35,9 +34,7 @@ declare global {
   }
 }
 
-function route(path: string, name: string, build: (m: RouteMatch) => ReactElement): AppRoute {
-  return { path, name, wrap: true, buildPage: (m) => fadeSlidePage(build(m), m.pageKey, name) };
-}
+const route = testRoute;
 
 function PrivacyHarness({ accepted, withLauncher }: { accepted: boolean; withLauncher: boolean }): ReactElement | null {
   const [state, setState] = useState<{ router: AppRouter; translations: TranslationManager } | null>(null);
@@ -89,15 +86,7 @@ function PrivacyHarness({ accepted, withLauncher }: { accepted: boolean; withLau
     })();
   }, [accepted, withLauncher]);
   if (!state) return <p data-key="harness-loading">Loading</p>;
-  return (
-    <TranslationManagerContext.Provider value={state.translations}>
-      <ScreenMetricsRoot>
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <AppNavigator router={state.router} />
-        </div>
-      </ScreenMetricsRoot>
-    </TranslationManagerContext.Provider>
-  );
+  return <RoutedTestPage router={state.router} translations={state.translations} />;
 }
 
 export const harnesses: Record<string, HarnessBuilder> = {

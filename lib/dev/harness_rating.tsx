@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { loggedLines } from '../core/logger';
 import { ServiceLocator } from '../core/registry';
-import { AppNavigator } from '../core/router/navigator_view';
-import { fadeSlidePage, RoutePlaceholder } from '../core/router/routes';
-import { AppRouter, type AppRoute, type RouteMatch } from '../core/router/router';
+import { RoutePlaceholder } from '../core/router/routes';
+import { AppRouter } from '../core/router/router';
 import { RuntimeInfo, type RuntimeInfoApi } from '../core/service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
@@ -15,9 +14,9 @@ import { FeedbackMail } from '../services/links/feedback_mail';
 import { InAppReviewLauncher, UrlLinkLauncher } from '../services/links/links';
 import { runPostMatchPrompt } from '../services/rating/post_match_prompt';
 import { installFonts } from '../ui/fonts';
-import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
-import { TranslationManager, TranslationManagerContext } from '../ui/translations';
+import { TranslationManager } from '../ui/translations';
 import type { HarnessBuilder } from './harness';
+import { RoutedTestPage, testRoute } from './test_pages';
 
 interface RatingProbe {
   prefs: PrefsStore;
@@ -34,9 +33,7 @@ declare global {
   }
 }
 
-function route(path: string, name: string, build: (m: RouteMatch) => ReactElement): AppRoute {
-  return { path, name, wrap: true, buildPage: (m) => fadeSlidePage(build(m), m.pageKey, name) };
-}
+const route = testRoute;
 
 function RatingHarness({ stars }: { stars: number }): ReactElement | null {
   const [state, setState] = useState<{ router: AppRouter; translations: TranslationManager } | null>(null);
@@ -77,15 +74,7 @@ function RatingHarness({ stars }: { stars: number }): ReactElement | null {
     })();
   }, [stars]);
   if (!state) return <p data-key="harness-loading">Loading</p>;
-  return (
-    <TranslationManagerContext.Provider value={state.translations}>
-      <ScreenMetricsRoot>
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <AppNavigator router={state.router} />
-        </div>
-      </ScreenMetricsRoot>
-    </TranslationManagerContext.Provider>
-  );
+  return <RoutedTestPage router={state.router} translations={state.translations} />;
 }
 
 export const harnesses: Record<string, HarnessBuilder> = {

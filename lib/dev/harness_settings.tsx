@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ChangeNotifier } from '../core/change_notifier';
 import { ServiceLocator } from '../core/registry';
-import { AppNavigator } from '../core/router/navigator_view';
-import { fadeSlidePage, RoutePlaceholder } from '../core/router/routes';
-import { AppRouter, type AppRoute, type RouteMatch } from '../core/router/router';
+import { RoutePlaceholder } from '../core/router/routes';
+import { AppRouter } from '../core/router/router';
 import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../core/service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
@@ -11,9 +10,9 @@ import { SettingsScreen } from '../screens/settings/settings_screen';
 import { UrlLinkLauncherKey } from '../services/links/links';
 import { PrivacyConsentManager } from '../services/privacy/privacy_consent_manager';
 import { installFonts } from '../ui/fonts';
-import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
-import { TranslationManager, TranslationManagerContext } from '../ui/translations';
+import { TranslationManager } from '../ui/translations';
 import type { HarnessBuilder } from './harness';
+import { RoutedTestPage, testRoute } from './test_pages';
 
 /** A consent manager whose privacy-options need the test switches. */
 class ScriptedConsent extends ChangeNotifier {
@@ -45,9 +44,7 @@ declare global {
   }
 }
 
-function route(path: string, name: string, build: (m: RouteMatch) => ReactElement): AppRoute {
-  return { path, name, wrap: true, buildPage: (m) => fadeSlidePage(build(m), m.pageKey, name) };
-}
+const route = testRoute;
 
 function SettingsHarness({ version }: { version: string | null }): ReactElement | null {
   const [state, setState] = useState<{ router: AppRouter; translations: TranslationManager; locator: ServiceLocator } | null>(null);
@@ -90,15 +87,7 @@ function SettingsHarness({ version }: { version: string | null }): ReactElement 
     })();
   }, [version]);
   if (!state) return <p data-key="harness-loading">Loading</p>;
-  return (
-    <TranslationManagerContext.Provider value={state.translations}>
-      <ScreenMetricsRoot>
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <AppNavigator router={state.router} />
-        </div>
-      </ScreenMetricsRoot>
-    </TranslationManagerContext.Provider>
-  );
+  return <RoutedTestPage router={state.router} translations={state.translations} />;
 }
 
 export const harnesses: Record<string, HarnessBuilder> = {

@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ServiceLocator } from '../core/registry';
-import { AppNavigator } from '../core/router/navigator_view';
-import { fadeSlidePage, RoutePlaceholder } from '../core/router/routes';
-import { AppRouter, type AppRoute, type RouteMatch } from '../core/router/router';
+import { RoutePlaceholder } from '../core/router/routes';
+import { AppRouter } from '../core/router/router';
 import { AnalyticsService, SoundService, type AnalyticsServiceApi, type SoundServiceApi } from '../core/service_keys';
 import { BaseAvailabilityEntry, BoardCatalog } from '../data/board_catalog';
 import { ElementSpriteIndex } from '../data/element_sprite_index';
@@ -11,10 +10,9 @@ import { PrefsStore } from '../data/prefs_store';
 import { PlayerProgressRepository } from '../data/progress_repository';
 import { ShopScreen } from '../meta/shop/shop_screen';
 import { installFonts } from '../ui/fonts';
-import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
-import { TranslationManager, TranslationManagerContext } from '../ui/translations';
-import { OverlayHost } from '../ui/widgets/overlay';
+import { TranslationManager } from '../ui/translations';
 import type { HarnessBuilder } from './harness';
+import { RoutedTestPage, testRoute } from './test_pages';
 
 interface ShopProbe {
   repo: PlayerProgressRepository;
@@ -31,9 +29,7 @@ declare global {
   }
 }
 
-function route(path: string, name: string, build: (m: RouteMatch) => ReactElement): AppRoute {
-  return { path, name, wrap: true, buildPage: (m) => fadeSlidePage(build(m), m.pageKey, name) };
-}
+const route = testRoute;
 
 /**
  * The shop over a fresh install whose availability lists: element A with
@@ -86,17 +82,7 @@ function ShopHarness(): ReactElement | null {
     })();
   }, []);
   if (!state) return <p data-key="harness-loading">Loading</p>;
-  return (
-    <TranslationManagerContext.Provider value={state.translations}>
-      <ScreenMetricsRoot>
-        <OverlayHost>
-          <div style={{ position: 'fixed', inset: 0 }}>
-            <AppNavigator router={state.router} />
-          </div>
-        </OverlayHost>
-      </ScreenMetricsRoot>
-    </TranslationManagerContext.Provider>
-  );
+  return <RoutedTestPage router={state.router} translations={state.translations} overlay />;
 }
 
 export const harnesses: Record<string, HarnessBuilder> = {
