@@ -7,6 +7,8 @@ import { decodeToPcm16 } from '../platform/audio';
 import { platformFileSystem, type Directory } from '../platform/platform_files';
 import { formatDuration, maxVoiceGapMs, type VoiceClipLoaderLike } from './voice_playback';
 import { buildVoiceWav, checkVoiceCacheKey, isValidVoiceWav, validateVoicePcm, voiceCacheKey, type VoicePcm } from './voice_wav';
+import { withTimeout } from '../core/timeout';
+
 
 export const voicePcmChannel = 'com.vextorplay.quintaloom/voice_pcm';
 export const voiceCacheFolderName = 'quintaloom-voice-wav-v1';
@@ -29,21 +31,9 @@ export class VoiceTimeoutError extends Error {
   }
 }
 
-function within<T>(work: Promise<T>, what: string, scheduler: Scheduler): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = scheduler.setTimeout(() => reject(new VoiceTimeoutError(what)), voiceStepTimeoutMs);
-    work.then(
-      (v) => {
-        scheduler.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        scheduler.clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(formatValue(e)));
-      },
-    );
-  });
-}
+/** One step of building a merged clip, bounded by the step time-out. */
+const voiceStep = <T,>(work: Promise<T>, what: string, scheduler: Scheduler): Promise<T> =>
+  withTimeout(work, voiceStepTimeoutMs, scheduler, () => new VoiceTimeoutError(what));
 
 /** The bytes of the asset "assets/" + path. */
 export function readVoiceAsset(path: string): Promise<Uint8Array> {
@@ -203,7 +193,7 @@ export class VoiceClipLoader implements VoiceClipLoaderLike {
 
   private async buildMergedWav(first: string, second: string, gapMs: number): Promise<string> {
     const sources = [first, second];
-    const [a, b] = await within(Promise.all([this.readAsset(first), this.readAsset(second)]), 'Voice MP3 reading', this.scheduler);
+    const [a, b] = await voiceStep(Promise.all([this.readAsset(first), this.readAsset(second)]), 'Voice MP3 reading', this.scheduler);
     const sizeOk = (n: number): boolean => n >= 1 && n <= maxVoiceMp3Bytes;
     if (!sizeOk(a.length) || !sizeOk(b.length)) {
       throw new FormatError(`Voice MP3 bytes invalid! sources[${formatValue(sources)}] sizes[${a.length},${b.length}] max[${maxVoiceMp3Bytes}]`);
@@ -211,7 +201,7 @@ export class VoiceClipLoader implements VoiceClipLoaderLike {
     const key = await voiceCacheKey(gapMs, a, b);
     const cached = await this.cache.lookup(key);
     if (cached !== null) return cached;
-    const pcm = await within(Promise.all([this.decode(first), this.decode(second)]), 'Voice MP3 decoding', this.scheduler);
+    const pcm = await voiceStep(Promise.all([this.decode(first), this.decode(second)]), 'Voice MP3 decoding', this.scheduler);
     return this.cache.store(key, buildVoiceWav(pcm, gapMs));
   }
 }

@@ -8,6 +8,7 @@ import { GamesSignInCoordinator } from '../../meta/achievements/play_games';
 import { systemScheduler, type Scheduler } from '../../platform/clock';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { TranslationManager } from '../../ui/translations';
+import { withTimeout } from '../timeout';
 
 /** The facts the diagnostics view shows; a missing value is written "<unknown>". */
 export interface DiagnosticsReport {
@@ -115,21 +116,7 @@ export function renderDiagnosticsOrFallback(r: DiagnosticsReport, render: (r: Di
 class Timeout extends Error {}
 
 function within<T>(work: () => Promise<T> | T, ms: number, scheduler: Scheduler): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = scheduler.setTimeout(() => reject(new Timeout()), ms);
-    Promise.resolve()
-      .then(work)
-      .then(
-        (v) => {
-          scheduler.clearTimeout(timer);
-          resolve(v);
-        },
-        (e: unknown) => {
-          scheduler.clearTimeout(timer);
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-  });
+  return withTimeout(Promise.resolve().then(work), ms, scheduler, () => new Timeout(), (e) => (e instanceof Error ? e : new Error(String(e))));
 }
 
 function jsonValue(value: unknown): unknown {

@@ -22,6 +22,7 @@ import { systemScheduler, type Scheduler } from '../../platform/clock';
 import { nativeBridge, type NativeBridge } from '../../platform/native_bridge';
 import { initialLanguageCode, TranslationManager } from '../../ui/translations';
 import { prepareDesktopWindow, startPlatformServices } from './platform_startup';
+import { withTimeout } from '../timeout';
 
 /**
  * Start-up work of services that the steps reach through an operation rather
@@ -96,21 +97,6 @@ export function resetBackgroundMessagingForTests(): void {
 }
 
 /** Resolves with `work`, or rejects with the time-out error when `ms` pass first. */
-function withTimeout<T>(work: Promise<T>, ms: number, scheduler: Scheduler): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = scheduler.setTimeout(() => reject(new BootStepTimeoutError(ms)), ms);
-    work.then(
-      (value) => {
-        scheduler.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        scheduler.clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(formatValue(error)));
-      },
-    );
-  });
-}
 
 /** JSON text in which maps are written as objects, members in map order. */
 function jsonWithMaps(value: unknown): string {
@@ -243,7 +229,7 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
             .catch((error: unknown) => log(`[startup] achievements sync failed: ${formatValue(error)}`));
         });
         coordinator.addListener(() => hooks.syncCloudAfterSignIn?.());
-        await withTimeout(coordinator.signIn(), signInTimeoutMs, scheduler);
+        await withTimeout(coordinator.signIn(), signInTimeoutMs, scheduler, () => new BootStepTimeoutError(signInTimeoutMs));
       },
       10000,
     ),
