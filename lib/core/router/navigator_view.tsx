@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -51,6 +52,22 @@ export function useBackHandler(handler: (() => void) | null): void {
       if (route.backHandler === run) route.backHandler = null;
     };
   }, [route, guarded]);
+}
+
+/**
+ * A screen's way home: goes to "/" once however many of its controls (a tap
+ * area and the button inside it, the back action) ask, and takes the back
+ * action for it.
+ */
+export function useGoHomeOnce(router: AppRouter): () => void {
+  const leaving = useRef(false);
+  const goHome = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    router.go('/');
+  }, [router]);
+  useBackHandler(goHome);
+  return goHome;
 }
 
 const reducedMotionQuery = '(prefers-reduced-motion: reduce)';

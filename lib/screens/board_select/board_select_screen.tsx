@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { Listenable } from '../../core/change_notifier';
 import { serviceLocator } from '../../core/registry';
-import { useAppRouter, useBackHandler } from '../../core/router/navigator_view';
+import { useAppRouter, useGoHomeOnce } from '../../core/router/navigator_view';
 import { BoardSelectArgs } from '../../core/router/route_args';
 import { useNotifier } from '../../core/use_notifier';
 import { BoardCatalog } from '../../data/board_catalog';
@@ -327,13 +327,7 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
   );
 
   // The tap area and the button inside it both lead home; one tap leaves once.
-  const leaving = useRef(false);
-  const goHome = useCallback(() => {
-    if (leaving.current) return;
-    leaving.current = true;
-    router.go('/');
-  }, [router]);
-  useBackHandler(goHome);
+  const goHome = useGoHomeOnce(router);
 
   const openBoard = (n: number): void => {
     game.selectDifficulty(difficulty);

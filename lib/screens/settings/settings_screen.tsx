@@ -1,10 +1,10 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { showDiagnostics, VersionFooterTapCounter, type DiagnosticsContext } from '../../core/diagnostics/diagnostics_dialog';
 import { formatValue } from '../../core/errors';
 import { log } from '../../core/logger';
 import { serviceLocator, type ServiceLocator } from '../../core/registry';
-import { useAppRouter, useBackHandler } from '../../core/router/navigator_view';
+import { useAppRouter, useGoHomeOnce } from '../../core/router/navigator_view';
 import type { AppRouter } from '../../core/router/router';
 import { RuntimeInfo, SoundService } from '../../core/service_keys';
 import { useNotifier } from '../../core/use_notifier';
@@ -399,13 +399,8 @@ function SettingsPage({ locator, neighbours }: { locator: ServiceLocator; neighb
   const metrics = useScreenMetrics();
   const panelScale = metrics.layoutScale(1.45);
   const bodyHeight = metrics.size.height / panelScale - metrics.systemInsets.top / panelScale - 68;
-  const leaving = useRef(false);
-  const goHome = useCallback(() => {
-    if (leaving.current) return;
-    leaving.current = true;
-    router.go('/');
-  }, [router]);
-  useBackHandler(goHome);
+  // The tap area and the button inside it both lead home; one tap leaves once.
+  const goHome = useGoHomeOnce(router);
   return (
     <div data-key="settings-screen" style={{ position: 'absolute', inset: 0 }}>
       <ScreenBackground assetPath={settingsBackgroundPath}>
