@@ -1,13 +1,13 @@
-import { hookSlots } from '../core/hooks';
-import { serviceLocator, type ServiceLocator } from '../core/registry';
-import { Haptics as HapticsKey, SoundService as SoundServiceKey } from '../core/service_keys';
+import { hookSlots } from '../base/hooks';
+import { serviceLocator, type ServiceLocator } from '../base/registry';
+import { Haptics as HapticsKey, SoundService as SoundServiceKey } from '../base/service_keys';
 import { PrefsStore } from '../data/prefs_store';
 import { assetBundle } from '../platform/assets';
 import { WebAudioPlatform, type AudioPlatform } from '../platform/audio';
 import { FileSystemError } from '../platform/files';
 import { nativeBridge, type NativeBridge } from '../platform/native_bridge';
 import { appTemporaryDirectory, platformFileSystem } from '../platform/platform_files';
-import { systemClock } from '../platform/clock';
+import { systemClock } from '../base/clock';
 import { browserHaptics, type HapticsAdapter } from '../platform/haptics';
 import { BrowserLifecycle, type LifecycleSource } from '../platform/lifecycle';
 import { Haptics } from './haptics';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKey, type PrefsStore } from '../data/prefs_store';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../base/clock';
 import { FakeHaptics } from '../platform/haptics';
 import { Haptics, type HapticEvent } from './haptics';
 import { loadedPrefs } from './test_support';

@@ -1,7 +1,7 @@
 import { PrefKey, type PrefsStore } from '../data/prefs_store';
-import { delay, systemScheduler, type Clock, type Scheduler } from '../platform/clock';
+import { delay, systemScheduler, type Clock, type Scheduler } from '../base/clock';
 import type { HapticsAdapter } from '../platform/haptics';
-import type { HapticEventName } from '../core/service_keys';
+import type { HapticEventName } from '../base/service_keys';
 
 /** The game's haptic events, in this order. */
 export class HapticEvent {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../core/logger';
+import { clearLogs, loggedLines } from '../base/logger';
 import { FakeAudioPlatform } from '../platform/audio';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { appAudioContext, applyAppAudioContextWith, AudioPlayersSoundPlayer, AudioSessionController } from './sound_player';

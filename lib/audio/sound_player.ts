@@ -1,5 +1,5 @@
-import { formatValue } from '../core/errors';
-import { log } from '../core/logger';
+import { formatValue } from '../base/errors';
+import { log } from '../base/logger';
 import type { AudioContextConfig, AudioPlatform, PlatformAudioPlayer } from '../platform/audio';
 import type { AppLifecycleState, LifecycleSource } from '../platform/lifecycle';
 import { MergedVoicePlayer, VoicePlayerPool, VoiceSequenceRunner, type VoiceClipLoaderLike } from './voice_playback';

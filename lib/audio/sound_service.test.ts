@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hookSlots } from '../core/hooks';
-import { ServiceLocator } from '../core/registry';
-import { SoundService as SoundServiceKey } from '../core/service_keys';
+import { hookSlots } from '../base/hooks';
+import { ServiceLocator } from '../base/registry';
+import { SoundService as SoundServiceKey } from '../base/service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { FakeAudioPlatform, type FakeAudioPlayer } from '../platform/audio';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../base/clock';
 import { MemoryFileSystem } from '../platform/files';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { registerAudioServices, runAudioStartupStep } from './audio_services';

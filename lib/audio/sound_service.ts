@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { serviceLocator, type ServiceLocator } from '../core/registry';
-import { SoundService as SoundServiceKey, type SfxName, type SoundServiceApi } from '../core/service_keys';
+import { ChangeNotifier } from '../base/change_notifier';
+import { serviceLocator, type ServiceLocator } from '../base/registry';
+import { SoundService as SoundServiceKey, type SfxName, type SoundServiceApi } from '../base/service_keys';
 import { PrefKey, type PrefsStore } from '../data/prefs_store';
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../base/clock';
 import type { AudioPlayersSoundPlayer } from './sound_player';
 import type { VoicePackRegistry } from './voice_pack';
 

@@ -1,13 +1,13 @@
-import { ArgumentError, FormatError, formatValue } from '../core/errors';
+import { ArgumentError, FormatError, formatValue } from '../base/errors';
 import { assetBundle } from '../platform/assets';
-import { systemScheduler, type Scheduler } from '../platform/clock';
+import { systemScheduler, type Scheduler } from '../base/clock';
 import { FileSystemError, type FileSystem } from '../platform/files';
 import { nativeBridge, type NativeBridge } from '../platform/native_bridge';
 import { decodeToPcm16 } from '../platform/audio';
 import { platformFileSystem, type Directory } from '../platform/platform_files';
 import { formatDuration, maxVoiceGapMs, type VoiceClipLoaderLike } from './voice_playback';
 import { buildVoiceWav, checkVoiceCacheKey, isValidVoiceWav, validateVoicePcm, voiceCacheKey, type VoicePcm } from './voice_wav';
-import { withTimeout } from '../core/timeout';
+import { withTimeout } from '../base/timeout';
 
 
 export const voicePcmChannel = 'com.vextorplay.quintaloom/voice_pcm';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
-import { clearLogs, loggedLines } from '../core/logger';
+import { clearLogs, loggedLines } from '../base/logger';
 import { classicClipName, VoicePack, VoicePackRegistry } from './voice_pack';
 
 const base = { schema: 1, language: 'en', voiceId: 'anna', displayName: 'Anna', complete: true };

@@ -1,5 +1,5 @@
-import { FormatError, formatValue } from '../core/errors';
-import { log } from '../core/logger';
+import { FormatError, formatValue } from '../base/errors';
+import { log } from '../base/logger';
 import { assetBundle } from '../platform/assets';
 
 export const voiceDescriptorPattern = /^assets\/sounds\/voice\/([a-z]{2})\/([a-z0-9][a-z0-9_-]{0,31})\/voice\.json$/;

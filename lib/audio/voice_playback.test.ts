@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogs, loggedLines } from '../core/logger';
+import { clearLogs, loggedLines } from '../base/logger';
 import { FakeAudioPlatform } from '../platform/audio';
 import { MissingPluginError } from '../platform/native_bridge';
 import { AudioPlayersSoundPlayer } from './sound_player';

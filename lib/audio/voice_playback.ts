@@ -1,6 +1,6 @@
-import { ArgumentError, formatValue, StateError } from '../core/errors';
-import { log } from '../core/logger';
-import { systemScheduler, type Scheduler, type TimerHandle } from '../platform/clock';
+import { ArgumentError, formatValue, StateError } from '../base/errors';
+import { log } from '../base/logger';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../base/clock';
 import type { AudioSource, PlatformAudioPlayer } from '../platform/audio';
 import { MissingPluginError } from '../platform/native_bridge';
 

@@ -1,4 +1,4 @@
-import { ArgumentError, FormatError } from '../core/errors';
+import { ArgumentError, FormatError } from '../base/errors';
 import { formatDuration, maxVoiceGapMs } from './voice_playback';
 
 /** The decoded audio of one clip: 16-bit little-endian samples, channels interleaved. */

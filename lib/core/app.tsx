@@ -3,7 +3,7 @@ import { PrefsStore } from '../data/prefs_store';
 import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
 import { OverlayHost } from '../ui/widgets/overlay';
 import { TranslationManager, TranslationManagerContext } from '../ui/translations';
-import { serviceLocator } from './registry';
+import { serviceLocator } from '../base/registry';
 import { AppNavigator } from './router/navigator_view';
 import { createAppRouter } from './router/routes';
 import { registerPushRouting } from './push/push_wiring';

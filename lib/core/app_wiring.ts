@@ -5,7 +5,7 @@ import { analyticsPlatform } from '../platform/analytics_backend';
 import { screenViewObserverFactory } from '../services/analytics/screen_view_observer';
 import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
 import { PrivacyConsentManager } from '../services/privacy/privacy_consent_manager';
-import { serviceLocator, type ServiceLocator } from './registry';
+import { serviceLocator, type ServiceLocator } from '../base/registry';
 import { setScreenViewObserverFactory } from './router/observers';
 import { setStartupHooks } from './splash/boot_steps';
 import { pushAndCloudStartupHooks } from './push/push_wiring';

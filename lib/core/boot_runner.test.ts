@@ -9,10 +9,10 @@ import {
   stageDurations,
   type BootStep,
 } from './boot_runner';
-import { RecordingCrashReporter } from './crash_reporter';
+import { RecordingCrashReporter } from '../base/crash_reporter';
 import { ErrorManager } from './error_manager';
-import { clearLogs, loggedLines } from './logger';
-import { serviceLocator } from './registry';
+import { clearLogs, loggedLines } from '../base/logger';
+import { serviceLocator } from '../base/registry';
 
 const fatal = BootFailurePolicy.fatal;
 const skippable = BootFailurePolicy.skippable;

@@ -1,10 +1,10 @@
-import { ValueNotifier } from './change_notifier';
+import { ValueNotifier } from '../base/change_notifier';
 
 export { ValueNotifier };
 import { reportBootStepFailure } from './error_manager';
-import { formatValue, stackOf } from './errors';
-import { log } from './logger';
-import { systemScheduler, type Scheduler } from '../platform/clock';
+import { formatValue, stackOf } from '../base/errors';
+import { log } from '../base/logger';
+import { systemScheduler, type Scheduler } from '../base/clock';
 
 /** What the boot-failure panel may offer for a failed step. */
 export class BootFailurePolicy {

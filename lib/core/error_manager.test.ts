@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingCrashReporter } from './crash_reporter';
+import { RecordingCrashReporter } from '../base/crash_reporter';
 import { ErrorCode, ErrorManager, reportBootStepFailure } from './error_manager';
-import { clearLogs, loggedLines } from './logger';
-import { ServiceLocator, serviceLocator } from './registry';
-import { FakeClock } from '../platform/clock';
+import { clearLogs, loggedLines } from '../base/logger';
+import { ServiceLocator, serviceLocator } from '../base/registry';
+import { FakeClock } from '../base/clock';
 import { configureServices, resetServicesForTests } from './services';
-import { hookSlots } from './hooks';
+import { hookSlots } from '../base/hooks';
 
 function setup() {
   const clock = new FakeClock(1_000_000);

@@ -1,8 +1,8 @@
-import type { CrashReporter } from './crash_reporter';
-import { formatValue, stackOf } from './errors';
-import { log } from './logger';
-import { serviceLocator } from './registry';
-import { systemClock, type Clock } from '../platform/clock';
+import type { CrashReporter } from '../base/crash_reporter';
+import { formatValue, stackOf } from '../base/errors';
+import { log } from '../base/logger';
+import { serviceLocator } from '../base/registry';
+import { systemClock, type Clock } from '../base/clock';
 
 /** The codes the error manager reports, each with its upper-case text. */
 export class ErrorCode {

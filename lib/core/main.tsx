@@ -13,7 +13,7 @@ import { wireAppServices } from './app_wiring';
 import { nativeBridge } from '../platform/native_bridge';
 import { registerBrowserTcfChannel } from '../services/privacy/privacy_services';
 import { registerBrowserVoicePcmChannel } from '../audio/voice_cache';
-import { serviceLocator } from './registry';
+import { serviceLocator } from '../base/registry';
 import { ErrorManager } from './error_manager';
 import { configureServices } from './services';
 import { App } from './app';

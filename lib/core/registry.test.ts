@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceLocator, ServiceToken } from './registry';
-import { NoOpCrashReporter } from './crash_reporter';
+import { ServiceLocator, ServiceToken } from '../base/registry';
+import { NoOpCrashReporter } from '../base/crash_reporter';
 import { ErrorManager } from './error_manager';
 import { configureServices } from './services';
 import { BoardCatalog } from '../data/board_catalog';
@@ -10,7 +10,7 @@ import { GameController } from '../match/game_controller';
 import { TranslationManager } from '../ui/translations';
 import { AchievementsManager as AchievementsService } from '../meta/achievements/achievements_manager';
 import { DailyMatchRepository as DailyMatchRepositoryService } from '../meta/daily/daily_repository';
-import { AchievementsManager, AnalyticsService, DailyMatchRepository, RuntimeInfo } from './service_keys';
+import { AchievementsManager, AnalyticsService, DailyMatchRepository, RuntimeInfo } from '../base/service_keys';
 import { AnalyticsService as AnalyticsServiceImpl } from '../services/analytics/analytics_service';
 import { BitmapMemoryCoordinator as BitmapMemoryService } from '../services/memory/bitmap_memory_coordinator';
 import { BitmapMemoryCoordinator } from '../match/world/memory_coordinator';

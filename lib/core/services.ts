@@ -1,14 +1,14 @@
 import { ErrorCode, ErrorManager } from './error_manager';
-import { hookSlots } from './hooks';
-import { serviceLocator, type ServiceLocator } from './registry';
-import { AchievementsManager, AnalyticsService, DailyMatchRepository, RuntimeInfo } from './service_keys';
+import { hookSlots } from '../base/hooks';
+import { serviceLocator, type ServiceLocator } from '../base/registry';
+import { AchievementsManager, AnalyticsService, DailyMatchRepository, RuntimeInfo } from '../base/service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
 import { BoardCatalog } from '../data/board_catalog';
 import { PlayerProgressRepository } from '../data/progress_repository';
 import { DailyMatchLauncher } from '../match/daily_launch';
 import { GameController } from '../match/game_controller';
-import { systemClock } from '../platform/clock';
+import { systemClock } from '../base/clock';
 import { TranslationManager } from '../ui/translations';
 import { FileAchievementStore } from '../meta/achievements/achievement_store';
 import { AchievementsManager as AchievementsService } from '../meta/achievements/achievements_manager';

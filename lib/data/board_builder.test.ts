@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, StateError } from '../core/errors';
+import { ArgumentError, StateError } from '../base/errors';
 import { Board, boardStartSpot, ElementAvailabilityIndex, type ElementVariantPair } from './board_builder';
 import { BoardDefinition, type BoardSlot } from './board_catalog';
 import { BoardDifficulty } from './board_difficulty';

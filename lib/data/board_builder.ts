@@ -1,4 +1,4 @@
-import { StateError } from '../core/errors';
+import { StateError } from '../base/errors';
 import type { BoardArea } from './board_difficulty';
 import { BoardDifficulty } from './board_difficulty';
 import type { BoardDefinition } from './board_catalog';

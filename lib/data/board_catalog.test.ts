@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatError, StateError } from '../core/errors';
+import { FormatError, StateError } from '../base/errors';
 import { BaseAvailabilityEntry, BoardCatalog, BoardDefinition, type BoardSlot, parseBaseAvailability, parseElements } from './board_catalog';
 import { BoardDifficulty } from './board_difficulty';
 

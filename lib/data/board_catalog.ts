@@ -1,4 +1,4 @@
-import { FormatError, StateError } from '../core/errors';
+import { FormatError, StateError } from '../base/errors';
 import { readDataText } from '../services/packed_dataset';
 import { type Board, buildBoard, type ElementAvailabilityIndex, restoreBoard } from './board_builder';
 import { BoardDifficulty } from './board_difficulty';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hookSlots } from '../core/hooks';
-import { clearLogs, loggedLines } from '../core/logger';
+import { hookSlots } from '../base/hooks';
+import { clearLogs, loggedLines } from '../base/logger';
 import { FileSystemError, MemoryFileSystem, type FaultStep } from '../platform/files';
 import { AtomicFileWriter, FileStorage } from './file_storage';
 

@@ -1,6 +1,6 @@
-import { formatValue, stackOf } from '../core/errors';
-import { hookSlots } from '../core/hooks';
-import { log } from '../core/logger';
+import { formatValue, stackOf } from '../base/errors';
+import { hookSlots } from '../base/hooks';
+import { log } from '../base/logger';
 import { FileSystemError, baseName, parentOf, type FileSystem, type ReadOutcome } from '../platform/files';
 import { appDocumentsDirectory, type Directory } from '../platform/platform_files';
 

@@ -1,4 +1,4 @@
-import { FormatError } from '../core/errors';
+import { FormatError } from '../base/errors';
 
 /**
  * JSON values whose objects keep their members in file order. Plain objects

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../core/errors';
+import { FormatError } from '../base/errors';
 import { BoardDifficulty } from './board_difficulty';
 import { parseOrderedJson, stringifyOrderedJson } from './ordered_json';
 import { BoardRecord, boardRecordKey, PlayerProgress } from './player_progress';

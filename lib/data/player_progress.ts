@@ -1,4 +1,4 @@
-import { FormatError, formatValue } from '../core/errors';
+import { FormatError, formatValue } from '../base/errors';
 import type { BoardDifficulty } from './board_difficulty';
 import { parseDecimalInt } from './decimal';
 import { fromPlainJson, jsonNumberListText, jsonNumberText, type JsonObject, type JsonValue, stringifyOrderedJson } from './ordered_json';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../core/logger';
+import { clearLogs, loggedLines } from '../base/logger';
 import { MemoryFileSystem } from '../platform/files';
 import { FileStorage } from './file_storage';
 import { PrefKey, PrefsStore, escapePrefText, unescapePrefText } from './prefs_store';

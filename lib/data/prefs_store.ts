@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { ArgumentError, StateError } from '../core/errors';
-import { log } from '../core/logger';
+import { ChangeNotifier } from '../base/change_notifier';
+import { ArgumentError, StateError } from '../base/errors';
+import { log } from '../base/logger';
 import type { FileStorage } from './file_storage';
 
 /** The keys of the preference store, in the order of the lines of "prefs.txt". */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StateError } from '../core/errors';
-import { clearLogs, loggedLines } from '../core/logger';
+import { StateError } from '../base/errors';
+import { clearLogs, loggedLines } from '../base/logger';
 import { EarnedStarRow } from '../match/earned_stars';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../base/clock';
 import { MemoryFileSystem } from '../platform/files';
 import { BaseAvailabilityEntry } from './board_catalog';
 import { BoardDifficulty } from './board_difficulty';

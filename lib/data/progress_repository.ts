@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { formatValue, StateError } from '../core/errors';
-import { log } from '../core/logger';
-import { serviceLocator } from '../core/registry';
+import { ChangeNotifier } from '../base/change_notifier';
+import { formatValue, StateError } from '../base/errors';
+import { log } from '../base/logger';
+import { serviceLocator } from '../base/registry';
 import { computeEarnedStars, type EarnedStars, todayKey } from '../match/earned_stars';
-import { type Clock, systemClock } from '../platform/clock';
+import { type Clock, systemClock } from '../base/clock';
 import { BoardCatalog, type BaseAvailabilityEntry } from './board_catalog';
 import type { BoardDifficulty } from './board_difficulty';
 import type { FileStorage } from './file_storage';

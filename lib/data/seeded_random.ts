@@ -1,4 +1,4 @@
-import { ArgumentError, formatValue } from '../core/errors';
+import { ArgumentError, formatValue } from '../base/errors';
 
 const TWO_32 = 4294967296;
 

@@ -1,8 +1,8 @@
 import { useState, type ReactElement } from 'react';
-import { ChangeNotifier } from '../core/change_notifier';
-import { ServiceLocator } from '../core/registry';
-import { AdsManager as AdsManagerToken } from '../core/service_keys';
-import { useNotifier } from '../core/use_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
+import { ServiceLocator } from '../base/registry';
+import { AdsManager as AdsManagerToken } from '../base/service_keys';
+import { useNotifier } from '../base/use_notifier';
 import { PlayableAdsSdk } from '../platform/ads_sdk';
 import { BannerSlot } from '../screens/banner_slot';
 import { AdsManager } from '../services/ads/ads_manager';

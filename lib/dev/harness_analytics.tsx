@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ServiceLocator } from '../core/registry';
-import { AnalyticsService as AnalyticsServiceKey } from '../core/service_keys';
+import { ServiceLocator } from '../base/registry';
+import { AnalyticsService as AnalyticsServiceKey } from '../base/service_keys';
 import type { ImageHolder } from '../match/world/sprite_atlas_pages';
 import { StandInAnalyticsBackend } from '../platform/analytics_backend';
 import { BrowserConnectivity } from '../platform/connectivity';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { loggedLines } from '../core/logger';
-import { serviceLocator } from '../core/registry';
+import { loggedLines } from '../base/logger';
+import { serviceLocator } from '../base/registry';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { registerAudioServices, runAudioStartupStep } from '../audio/audio_services';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ChangeNotifier } from '../core/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { AppNavigator } from '../core/router/navigator_view';
 import { BoardSelectArgs, boardSelectArgsOf } from '../core/router/route_args';
 import { appRoute, RoutePlaceholder } from '../core/router/routes';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { ServiceLocator } from '../core/registry';
-import { RuntimeInfo, type RuntimeInfoApi } from '../core/service_keys';
+import { ServiceLocator } from '../base/registry';
+import { RuntimeInfo, type RuntimeInfoApi } from '../base/service_keys';
 import { AppNavigator, useAppRouter } from '../core/router/navigator_view';
 import { AppRouter, type Page } from '../core/router/router';
 import { fadeSlideTransition } from '../core/router/routes';

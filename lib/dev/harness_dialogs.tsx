@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { ServiceLocator } from '../core/registry';
-import { useNotifier } from '../core/use_notifier';
+import { ServiceLocator } from '../base/registry';
+import { useNotifier } from '../base/use_notifier';
 import { AppNavigator, useAppRouter } from '../core/router/navigator_view';
 import { AppRouter, type Page } from '../core/router/router';
 import { fadeSlideTransition } from '../core/router/routes';

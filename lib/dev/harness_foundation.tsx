@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { OpfsFileSystem } from '../platform/opfs';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
-import { useNotifier } from '../core/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import type { HarnessBuilder } from './harness';
 
 declare global {

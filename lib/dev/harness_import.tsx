@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { NoOpCrashReporter } from '../core/crash_reporter';
-import { ServiceLocator } from '../core/registry';
+import { NoOpCrashReporter } from '../base/crash_reporter';
+import { ServiceLocator } from '../base/registry';
 import { BoardCatalog } from '../data/board_catalog';
 import { FileStorage } from '../data/file_storage';
 import fixtureUrl from '../data/import/fixtures/typical.objectdyn?url';

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ChangeNotifier } from '../core/change_notifier';
-import { ServiceLocator } from '../core/registry';
+import { ChangeNotifier } from '../base/change_notifier';
+import { ServiceLocator } from '../base/registry';
 import { AppNavigator } from '../core/router/navigator_view';
 import { boardSelectArgsOf, mainMenuArgsOf, MainMenuArgs } from '../core/router/route_args';
 import { fadeSlidePage, RoutePlaceholder } from '../core/router/routes';
 import { AppRouter, type AppRoute, type RouteMatch } from '../core/router/router';
-import { AdsManager, AnalyticsService, type AdsManagerApi, type AnalyticsServiceApi } from '../core/service_keys';
+import { AdsManager, AnalyticsService, type AdsManagerApi, type AnalyticsServiceApi } from '../base/service_keys';
 import type { BoardDifficulty } from '../data/board_difficulty';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';

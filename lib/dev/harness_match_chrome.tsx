@@ -1,11 +1,11 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import { ChangeNotifier } from '../core/change_notifier';
-import { serviceLocator } from '../core/registry';
-import { AnalyticsService, type AnalyticsServiceApi } from '../core/service_keys';
+import { ChangeNotifier } from '../base/change_notifier';
+import { serviceLocator } from '../base/registry';
+import { AnalyticsService, type AnalyticsServiceApi } from '../base/service_keys';
 import { AppNavigator } from '../core/router/navigator_view';
 import { fadeSlideTransition } from '../core/router/routes';
 import { AppRouter, type Page } from '../core/router/router';
-import { useNotifier } from '../core/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { MatchHeaderTabs } from '../match/chrome/header_tabs';

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactElement } from 'react';
-import type { AdsManagerApi } from '../core/service_keys';
+import type { AdsManagerApi } from '../base/service_keys';
 import { BoardDifficulty } from '../data/board_difficulty';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ServiceLocator } from '../core/registry';
+import { ServiceLocator } from '../base/registry';
 import { appRoute } from '../core/router/routes';
 import { AppNavigator } from '../core/router/navigator_view';
 import { AppRouter } from '../core/router/router';
-import { AdsManager, AnalyticsService, SoundService, type AdsManagerApi, type AnalyticsServiceApi, type SoundServiceApi } from '../core/service_keys';
+import { AdsManager, AnalyticsService, SoundService, type AdsManagerApi, type AnalyticsServiceApi, type SoundServiceApi } from '../base/service_keys';
 import { BoardCatalog } from '../data/board_catalog';
 import { BoardDifficulty } from '../data/board_difficulty';
 import { FileStorage } from '../data/file_storage';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { loggedLines } from '../core/logger';
-import { ServiceLocator } from '../core/registry';
+import { loggedLines } from '../base/logger';
+import { ServiceLocator } from '../base/registry';
 import { privacyRedirect, RoutePlaceholder } from '../core/router/routes';
 import { AppRouter } from '../core/router/router';
 import { FileStorage } from '../data/file_storage';

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { loggedLines } from '../core/logger';
-import { ServiceLocator } from '../core/registry';
+import { loggedLines } from '../base/logger';
+import { ServiceLocator } from '../base/registry';
 import { RoutePlaceholder } from '../core/router/routes';
 import { AppRouter } from '../core/router/router';
-import { RuntimeInfo, type RuntimeInfoApi } from '../core/service_keys';
+import { RuntimeInfo, type RuntimeInfoApi } from '../base/service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { PlayerProgressRepository } from '../data/progress_repository';

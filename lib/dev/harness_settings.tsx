@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ChangeNotifier } from '../core/change_notifier';
-import { ServiceLocator } from '../core/registry';
+import { ChangeNotifier } from '../base/change_notifier';
+import { ServiceLocator } from '../base/registry';
 import { RoutePlaceholder } from '../core/router/routes';
 import { AppRouter } from '../core/router/router';
-import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../core/service_keys';
+import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../base/service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
 import { SettingsScreen } from '../screens/settings/settings_screen';

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ServiceLocator } from '../core/registry';
+import { ServiceLocator } from '../base/registry';
 import { RoutePlaceholder } from '../core/router/routes';
 import { AppRouter } from '../core/router/router';
-import { AnalyticsService, SoundService, type AnalyticsServiceApi, type SoundServiceApi } from '../core/service_keys';
+import { AnalyticsService, SoundService, type AnalyticsServiceApi, type SoundServiceApi } from '../base/service_keys';
 import { BaseAvailabilityEntry, BoardCatalog } from '../data/board_catalog';
 import { ElementSpriteIndex } from '../data/element_sprite_index';
 import { FileStorage } from '../data/file_storage';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { App } from '../core/app';
 import { BootFailurePolicy, type BootStep } from '../core/boot_runner';
-import { NoOpCrashReporter } from '../core/crash_reporter';
+import { NoOpCrashReporter } from '../base/crash_reporter';
 import { ErrorManager } from '../core/error_manager';
 import { AppNavigator } from '../core/router/navigator_view';
 import { AppRouter } from '../core/router/router';

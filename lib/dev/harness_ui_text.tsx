@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
-import { useNotifier } from '../core/use_notifier';
+import { useNotifier } from '../base/use_notifier';
 import { PackedDataset } from '../services/packed_dataset';
 import { BrowserTextMeasurer, gameFontFamilies, installFonts } from '../ui/fonts';
 import { FittedScalePanel, ScreenMetricsRoot, ScreenRelativePage, useRoleContext } from '../ui/screen_metrics.view';

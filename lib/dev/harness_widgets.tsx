@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { hookSlots } from '../core/hooks';
-import { serviceLocator } from '../core/registry';
-import { Haptics } from '../core/service_keys';
+import { hookSlots } from '../base/hooks';
+import { serviceLocator } from '../base/registry';
+import { Haptics } from '../base/service_keys';
 import { ScreenMetricsRoot, ScreenRelativePage } from '../ui/screen_metrics.view';
 import { bodyTextStyle, titleTextStyle } from '../ui/text_roles';
 import { useRoleContext } from '../ui/screen_metrics.view';

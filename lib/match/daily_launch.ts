@@ -1,4 +1,4 @@
-import { ServiceToken } from '../core/registry';
+import { ServiceToken } from '../base/registry';
 import type { BoardDifficulty } from '../data/board_difficulty';
 import type { GameController } from './game_controller';
 import type { MatchStore } from './match_store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../base/clock';
 import { computeEarnedStars, EarnedStarRow, EarnedStars, todayKey } from './earned_stars';
 
 const { finishedMatch, allObjects, firstMatch, challenge, difficulty } = EarnedStarRow;

@@ -1,5 +1,5 @@
-import type { Clock } from '../platform/clock';
-import { systemClock } from '../platform/clock';
+import type { Clock } from '../base/clock';
+import { systemClock } from '../base/clock';
 
 /** One row of the stars a finished board earns. */
 export class EarnedStarRow {

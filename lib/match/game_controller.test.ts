@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { StateError } from '../core/errors';
+import { StateError } from '../base/errors';
 import type {
   AchievementsManagerApi,
   AnalyticsParams,
   AnalyticsServiceApi,
   DailyMatchRepositoryApi,
   MatchEndFactsLike,
-} from '../core/service_keys';
+} from '../base/service_keys';
 import { ElementAvailabilityIndex } from '../data/board_builder';
 import { BoardCatalog, boardFilePath, BASE_AVAILABILITY_PATH, ELEMENTS_PATH } from '../data/board_catalog';
 import { BoardDifficulty } from '../data/board_difficulty';
@@ -14,7 +14,7 @@ import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import type { BoardFinishResult } from '../data/progress_repository';
 import { PlayerProgressRepository } from '../data/progress_repository';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../base/clock';
 import { MemoryFileSystem } from '../platform/files';
 import {
   DailyLaunchStatus,

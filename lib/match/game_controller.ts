@@ -1,7 +1,7 @@
-import { ChangeNotifier, ValueNotifier } from '../core/change_notifier';
-import { StateError, formatValue } from '../core/errors';
-import { log } from '../core/logger';
-import { serviceLocator } from '../core/registry';
+import { ChangeNotifier, ValueNotifier } from '../base/change_notifier';
+import { StateError, formatValue } from '../base/errors';
+import { log } from '../base/logger';
+import { serviceLocator } from '../base/registry';
 import {
   AchievementsManager,
   AnalyticsService,
@@ -9,13 +9,13 @@ import {
   type AchievementsManagerApi,
   type AnalyticsServiceApi,
   type DailyMatchRepositoryApi,
-} from '../core/service_keys';
+} from '../base/service_keys';
 import type { BoardCatalog, CatalogElement } from '../data/board_catalog';
 import { ElementAvailabilityIndex, type Board } from '../data/board_builder';
 import type { BoardDifficulty } from '../data/board_difficulty';
 import { PrefKey, type PrefsStore } from '../data/prefs_store';
 import type { PlayerProgressRepository } from '../data/progress_repository';
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../base/clock';
 import {
   DailyMatchLauncher,
   isDailyMatchStore,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoardDifficulty } from '../data/board_difficulty';
 import type { BoardFinishResult } from '../data/progress_repository';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../base/clock';
 import { computeEarnedStars } from './earned_stars';
 import { MatchController } from './match_controller';
 import { CHALLENGE_ITEM_INDEX, MatchModel, TapKind, type MatchModelOptions } from './match_model';

@@ -1,6 +1,6 @@
 import type { BoardDifficulty } from '../data/board_difficulty';
 import type { BoardFinishResult } from '../data/progress_repository';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../base/clock';
 import { CHALLENGE_ITEM_INDEX, TapKind, type HintEvent, type MatchModel, type TapResult } from './match_model';
 import type { MatchStore } from './match_store';
 

@@ -1,4 +1,4 @@
-import type { MatchEndFactsLike } from '../core/service_keys';
+import type { MatchEndFactsLike } from '../base/service_keys';
 import type { BoardDifficulty } from '../data/board_difficulty';
 import type { EarnedStars } from './earned_stars';
 

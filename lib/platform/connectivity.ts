@@ -1,10 +1,6 @@
+import type { ValueStream } from '../base/value_stream';
 /** A kind of network connection the device has; "none" when it has none. */
 export type ConnectionType = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
-
-/** A source of values over time: `listen` answers the operation that stops listening. */
-export interface ValueStream<T> {
-  listen(onValue: (value: T) => void, onError?: (error: unknown) => void, onDone?: () => void): () => void;
-}
 
 /** The device's connections, now and as they change. */
 export interface ConnectivitySource {

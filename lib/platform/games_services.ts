@@ -1,5 +1,5 @@
 import { PlatformError } from './native_bridge';
-import { systemScheduler, type Scheduler } from './clock';
+import { systemScheduler, type Scheduler } from '../base/clock';
 
 /** One achievement as the games service lists it. */
 export interface PlayAchievement {

@@ -1,4 +1,4 @@
-import { delay, systemScheduler, type Scheduler } from './clock';
+import { delay, systemScheduler, type Scheduler } from '../base/clock';
 import type { GamesServices, PlayAchievement } from './games_services';
 
 /** What one scripted call does: wait, then answer or fail. */

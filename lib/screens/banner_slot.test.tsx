@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../core/change_notifier';
-import { ServiceLocator } from '../core/registry';
-import { AdsManager, type AdsManagerApi } from '../core/service_keys';
+import { ChangeNotifier } from '../base/change_notifier';
+import { ServiceLocator } from '../base/registry';
+import { AdsManager, type AdsManagerApi } from '../base/service_keys';
 import { EdgeInsets, ScreenMetrics, Size } from '../ui/screen_metrics';
 import { ScreenMetricsScope } from '../ui/screen_metrics.view';
 import { BannerSlot, bannerHeight, bannerWavesHeight, type BannerAdView, type BannerAdsSource, type BannerOwnerView } from './banner_slot';

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
-import type { Listenable } from '../core/change_notifier';
-import { formatValue } from '../core/errors';
-import { log } from '../core/logger';
-import { serviceLocator, type ServiceLocator } from '../core/registry';
-import { AdsManager } from '../core/service_keys';
+import type { Listenable } from '../base/change_notifier';
+import { formatValue } from '../base/errors';
+import { log } from '../base/logger';
+import { serviceLocator, type ServiceLocator } from '../base/registry';
+import { AdsManager } from '../base/service_keys';
 import { isNotShortLandscape, type Size } from '../ui/screen_metrics';
 import { useScreenMetrics } from '../ui/screen_metrics.view';
 

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormatError, StateError } from '../core/errors';
+import { FormatError, StateError } from '../base/errors';
 import { MemoryAssetBundle, MissingAssetError } from '../platform/assets';
 import { layoutBlob, packEntries, PACKED_PATHS, repoRoot, sealBlob } from '../../tools/data/pack_dataset';
 import { applyKeystream, fnv1a64, SplitMix64 } from './pack_cipher';

@@ -1,5 +1,5 @@
 import { unzlibSync } from 'fflate';
-import { FormatError, StateError } from '../core/errors';
+import { FormatError, StateError } from '../base/errors';
 import { assetBundle, type AssetBundle } from '../platform/assets';
 import { decodeUtf8Strict } from '../platform/files';
 import { loadAssetText } from '../ui/asset_text';

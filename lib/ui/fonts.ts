@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { formatValue } from '../core/errors';
-import { log } from '../core/logger';
+import { formatValue } from '../base/errors';
+import { log } from '../base/logger';
 import { fontFiles } from './fonts.g';
 import {
   clearRoleBaseCache,

@@ -2,8 +2,8 @@
 import { useFakeTextMeasure } from './dialogs/fake_text_measure';
 import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceLocator } from '../core/registry';
-import { AnalyticsService, type AnalyticsServiceApi } from '../core/service_keys';
+import { ServiceLocator } from '../base/registry';
+import { AnalyticsService, type AnalyticsServiceApi } from '../base/service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
 import { MemoryFileSystem } from '../platform/files';

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { formatValue } from '../core/errors';
-import { log } from '../core/logger';
-import { serviceLocator, type ServiceLocator } from '../core/registry';
-import { AnalyticsService } from '../core/service_keys';
-import { useNotifier } from '../core/use_notifier';
+import { formatValue } from '../base/errors';
+import { log } from '../base/logger';
+import { serviceLocator, type ServiceLocator } from '../base/registry';
+import { AnalyticsService } from '../base/service_keys';
+import { useNotifier } from '../base/use_notifier';
 import type { ModalViewContext } from './dialogs/app_dialogs';
 import { useReduceMotion, useRoleContext } from './screen_metrics.view';
 import { bodyTextStyle, cssTextShadow, dsTextShadows, roleTextStyle } from './text_roles';

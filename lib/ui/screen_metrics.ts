@@ -1,4 +1,4 @@
-import { ArgumentError } from '../core/errors';
+import { ArgumentError } from '../base/errors';
 
 /** A width and a height in logical pixels. */
 export class Size {

@@ -8,8 +8,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { ChangeNotifier } from '../core/change_notifier';
-import { useNotifier } from '../core/use_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
+import { useNotifier } from '../base/use_notifier';
 import {
   CompensatingTextScaler,
   EdgeInsets,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../core/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { EdgeInsets } from './screen_metrics';
 import {
   DsPersistentScrollbar,

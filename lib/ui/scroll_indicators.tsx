@@ -8,8 +8,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { ChangeNotifier, type Listenable } from '../core/change_notifier';
-import { StateError } from '../core/errors';
+import { ChangeNotifier, type Listenable } from '../base/change_notifier';
+import { StateError } from '../base/errors';
 import { EdgeInsets } from './screen_metrics';
 import { useScreenMetrics } from './screen_metrics.view';
 import { NamedArgumentError } from './text_roles';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { ArgumentError, StateError } from '../core/errors';
-import { ChangeNotifier } from '../core/change_notifier';
+import { ArgumentError, StateError } from '../base/errors';
+import { ChangeNotifier } from '../base/change_notifier';
 import { LinearTextScaler, type ScreenMetrics, type TextScaler } from './screen_metrics';
 
 /** The nominal text sizes, on a scale where body text is 15. */

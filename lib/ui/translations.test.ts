@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { clearLogs, loggedLines } from '../core/logger';
-import { ServiceLocator } from '../core/registry';
-import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../core/service_keys';
+import { clearLogs, loggedLines } from '../base/logger';
+import { ServiceLocator } from '../base/registry';
+import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../base/service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { MemoryFileSystem } from '../platform/files';

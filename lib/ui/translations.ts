@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
-import { ChangeNotifier } from '../core/change_notifier';
-import { FormatError, formatValue } from '../core/errors';
-import { log } from '../core/logger';
-import { serviceLocator, type ServiceLocator } from '../core/registry';
-import { AnalyticsService, RuntimeInfo } from '../core/service_keys';
-import { useNotifier } from '../core/use_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
+import { FormatError, formatValue } from '../base/errors';
+import { log } from '../base/logger';
+import { serviceLocator, type ServiceLocator } from '../base/registry';
+import { AnalyticsService, RuntimeInfo } from '../base/service_keys';
+import { useNotifier } from '../base/use_notifier';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { readDataText } from '../services/packed_dataset';
 

@@ -15,7 +15,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ArgumentError } from '../../lib/core/errors';
+import { ArgumentError } from '../../lib/base/errors';
 import { BoardDifficulty } from '../../lib/data/board_difficulty';
 import { APP_ID, applyKeystream, buildKeyFrom, fnv1a64, SplitMix64 } from '../../lib/services/pack_cipher';
 import {

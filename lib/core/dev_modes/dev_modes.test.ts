@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../change_notifier';
-import { ServiceLocator } from '../registry';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { ServiceLocator } from '../../base/registry';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { MemoryFileSystem } from '../../platform/files';

@@ -1,5 +1,5 @@
-import type { Listenable } from '../change_notifier';
-import { serviceLocator, type ServiceLocator } from '../registry';
+import type { Listenable } from '../../base/change_notifier';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { pathOf } from '../router/router';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import type { AppLifecycleState, LifecycleListener, LifecycleSource } from '../../platform/lifecycle';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AppRouter } from '../router/router';
-import { serviceLocator, type ServiceLocator } from '../registry';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { unityMigrationAuditText } from '../../data/import/migration_audit';
-import { systemScheduler, type Scheduler, type TimerHandle } from '../../platform/clock';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../../base/clock';
 import { dialogPageScope, showAppDialog } from '../../ui/dialogs/app_dialogs';
 import type { ScreenMetrics, TextScaler } from '../../ui/screen_metrics';
 import { DsGlyph } from '../../ui/widgets/glyphs';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceLocator } from '../registry';
-import { RuntimeInfo, type RuntimeInfoApi } from '../service_keys';
+import { ServiceLocator } from '../../base/registry';
+import { RuntimeInfo, type RuntimeInfoApi } from '../../base/service_keys';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { MemoryFileSystem } from '../../platform/files';

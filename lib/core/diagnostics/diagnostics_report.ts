@@ -1,14 +1,14 @@
-import { serviceLocator, type ServiceKey, type ServiceLocator } from '../registry';
-import { RuntimeInfo } from '../service_keys';
+import { serviceLocator, type ServiceKey, type ServiceLocator } from '../../base/registry';
+import { RuntimeInfo } from '../../base/service_keys';
 import { splashTimings } from '../boot_runner';
 import { PushManager } from '../push/push';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { PlayerProgressRepository } from '../../data/progress_repository';
 import { GamesSignInCoordinator } from '../../meta/achievements/play_games';
-import { systemScheduler, type Scheduler } from '../../platform/clock';
+import { systemScheduler, type Scheduler } from '../../base/clock';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { TranslationManager } from '../../ui/translations';
-import { withTimeout } from '../timeout';
+import { withTimeout } from '../../base/timeout';
 
 /** The facts the diagnostics view shows; a missing value is written "<unknown>". */
 export interface DiagnosticsReport {

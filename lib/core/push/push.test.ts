@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../logger';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { StandInMessaging } from '../../platform/messaging';
 import { PushManager, PushRouteRequest, PushRouter, PushTapRouter, pushDataToStrings, registerBackgroundMessaging } from './push';

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../change_notifier';
-import { formatValue } from '../errors';
-import { log } from '../logger';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import type { MessagingClient, MessagingPlatform, PushMessage } from '../../platform/messaging';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 

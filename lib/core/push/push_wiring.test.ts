@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceLocator } from '../registry';
-import { clearLogs, loggedLines } from '../logger';
+import { ServiceLocator } from '../../base/registry';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { CloudSlot, PlayerProgressRepository } from '../../data/progress_repository';
 import { ManualLifecycle } from '../../platform/lifecycle';

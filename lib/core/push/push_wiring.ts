@@ -1,4 +1,4 @@
-import type { ServiceLocator } from '../registry';
+import type { ServiceLocator } from '../../base/registry';
 import type { StartupHooks } from '../splash/boot_steps';
 import { PrefsStore } from '../../data/prefs_store';
 import { PlayerProgressRepository } from '../../data/progress_repository';

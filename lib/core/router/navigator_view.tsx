@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { useNotifier } from '../use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import { BackDispatcher, installBackDispatcher } from './back_dispatcher';
 import type { AppRouter, RouteEntry } from './router';
 

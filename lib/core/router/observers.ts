@@ -1,7 +1,7 @@
-import { formatValue } from '../errors';
-import { log } from '../logger';
-import { serviceLocator } from '../registry';
-import { AnalyticsService } from '../service_keys';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator } from '../../base/registry';
+import { AnalyticsService } from '../../base/service_keys';
 import type { RouteEntry, RouteObserver } from './router';
 
 /**

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../change_notifier';
-import { ArgumentError, StateError } from '../errors';
-import { systemScheduler, type Scheduler } from '../../platform/clock';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { ArgumentError, StateError } from '../../base/errors';
+import { systemScheduler, type Scheduler } from '../../base/clock';
 
 /**
  * How a route comes in and goes away. The keyframes run from the route's

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
-import { serviceLocator } from '../registry';
+import { serviceLocator } from '../../base/registry';
 import { SplashScreen } from '../splash/splash_screen';
 import { PushRouter } from '../push/push';
 import { BoardSelectScreen } from '../../screens/board_select/board_select_screen';

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BootFailurePolicy, BootRunner, platformStartupMetrics, recordStageTiming, stageDurations, type BootStep } from '../boot_runner';
-import { NoOpCrashReporter } from '../crash_reporter';
+import { NoOpCrashReporter } from '../../base/crash_reporter';
 import { ErrorManager } from '../error_manager';
-import { clearLogs, loggedLines } from '../logger';
-import { ServiceLocator } from '../registry';
+import { clearLogs, loggedLines } from '../../base/logger';
+import { ServiceLocator } from '../../base/registry';
 import {
   AchievementsManager as AchievementsManagerKey,
   DailyMatchRepository as DailyMatchRepositoryKey,
   RuntimeInfo,
   type RuntimeInfoApi,
-} from '../service_keys';
+} from '../../base/service_keys';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';
 import { GamesSignInCoordinator } from '../../meta/achievements/play_games';
 import type { AchievementStore } from '../../meta/achievements/achievement_store';

@@ -1,8 +1,8 @@
 import { BootFailurePolicy, BootStepTimeoutError, guardedBootStep, splashTimings, type BootStep } from '../boot_runner';
 import { ErrorManager } from '../error_manager';
-import { formatValue } from '../errors';
-import { log } from '../logger';
-import { serviceLocator, type ServiceLocator } from '../registry';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { attachRouterAnalytics } from '../router/routes';
 import type { AppRouter } from '../router/router';
 import {
@@ -11,18 +11,18 @@ import {
   DailyMatchRepository as DailyMatchRepositoryKey,
   RuntimeInfo,
   type RuntimeInfoApi,
-} from '../service_keys';
+} from '../../base/service_keys';
 import { runLegacyImportStep, UnitySaveImporter } from '../../data/import/unity_save_importer';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { PlayerProgressRepository } from '../../data/progress_repository';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';
 import { GamesSignInCoordinator } from '../../meta/achievements/play_games';
 import { DailyMatchRepository } from '../../meta/daily/daily_repository';
-import { systemScheduler, type Scheduler } from '../../platform/clock';
+import { systemScheduler, type Scheduler } from '../../base/clock';
 import { nativeBridge, type NativeBridge } from '../../platform/native_bridge';
 import { initialLanguageCode, TranslationManager } from '../../ui/translations';
 import { prepareDesktopWindow, startPlatformServices } from './platform_startup';
-import { withTimeout } from '../timeout';
+import { withTimeout } from '../../base/timeout';
 
 /**
  * Start-up work of services that the steps reach through an operation rather

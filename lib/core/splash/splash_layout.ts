@@ -1,4 +1,4 @@
-import { ArgumentError } from '../errors';
+import { ArgumentError } from '../../base/errors';
 import { ScreenLayout, Size, type EdgeInsets } from '../../ui/screen_metrics';
 
 /** The app logo's aspect ratio (width : height). */

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { BootFailurePolicy, type BootStep } from '../boot_runner';
 import { useAppRouter } from '../router/navigator_view';
 import type { AppRouter } from '../router/router';
-import { useNotifier } from '../use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import { useReduceMotion, useRoleContext, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { bodyTextStyle, headlineTextStyle, titleTextStyle } from '../../ui/text_roles';
 import { TrKey, useTranslateOr } from '../../ui/translations';

@@ -1,5 +1,5 @@
 import { BootRunner, recordStageTiming, type BootRunnerOptions, type BootStep, type BootStepFailure } from '../boot_runner';
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 import { reportBootStepFailure } from '../error_manager';
 
 /** What the splash hands over to once the start is done: the route of a tapped push message, or "/". */

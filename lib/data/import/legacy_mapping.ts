@@ -1,4 +1,4 @@
-import { StateError } from '../../core/errors';
+import { StateError } from '../../base/errors';
 import { BoardDifficulty } from '../board_difficulty';
 import { type JsonObject, type JsonValue } from '../ordered_json';
 import { BoardRecord, PlayerProgress } from '../player_progress';

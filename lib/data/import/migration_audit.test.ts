@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceLocator } from '../../core/registry';
-import { FakeClock } from '../../platform/clock';
+import { ServiceLocator } from '../../base/registry';
+import { FakeClock } from '../../base/clock';
 import { MemoryFileSystem } from '../../platform/files';
 import { FileStorage } from '../file_storage';
 import {

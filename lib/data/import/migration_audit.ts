@@ -1,6 +1,6 @@
-import { StateError } from '../../core/errors';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
-import { type Clock, type Scheduler, systemClock, systemScheduler } from '../../platform/clock';
+import { StateError } from '../../base/errors';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
+import { type Clock, type Scheduler, systemClock, systemScheduler } from '../../base/clock';
 import type { FileStorage } from '../file_storage';
 import { type JsonObject, type JsonValue, parseOrderedJson, stringifyOrderedJson } from '../ordered_json';
 

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingCrashReporter } from '../../core/crash_reporter';
-import { StateError } from '../../core/errors';
-import { clearLogs, loggedLines } from '../../core/logger';
-import { ServiceLocator } from '../../core/registry';
+import { RecordingCrashReporter } from '../../base/crash_reporter';
+import { StateError } from '../../base/errors';
+import { clearLogs, loggedLines } from '../../base/logger';
+import { ServiceLocator } from '../../base/registry';
 import { MemoryFileSystem } from '../../platform/files';
 import type { Directory } from '../../platform/platform_files';
 import { BaseAvailabilityEntry } from '../board_catalog';

@@ -1,8 +1,8 @@
-import type { CrashReporter } from '../../core/crash_reporter';
-import { StateError, stackOf } from '../../core/errors';
-import { log } from '../../core/logger';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
-import { RuntimeInfo } from '../../core/service_keys';
+import type { CrashReporter } from '../../base/crash_reporter';
+import { StateError, stackOf } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
+import { RuntimeInfo } from '../../base/service_keys';
 import { appTemporaryDirectory, type Directory } from '../../platform/platform_files';
 import type { FileRef } from '../file_storage';
 import { stringifyOrderedJson } from '../ordered_json';

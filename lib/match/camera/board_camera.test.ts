@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../core/errors';
+import { ArgumentError } from '../../base/errors';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { BoardCamera, difficultyExtent } from './board_camera';
 import { type EdgeInsets, type Rect, zeroInsets } from './geometry';

@@ -1,4 +1,4 @@
-import { ArgumentError, formatValue } from '../../core/errors';
+import { ArgumentError, formatValue } from '../../base/errors';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import {
   type EdgeInsets,

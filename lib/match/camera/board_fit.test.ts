@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../core/errors';
+import { ArgumentError } from '../../base/errors';
 import { Board, type BoardItem } from '../../data/board_builder';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { ElementSpriteIndex } from '../../data/element_sprite_index';

@@ -1,4 +1,4 @@
-import { ArgumentError } from '../../core/errors';
+import { ArgumentError } from '../../base/errors';
 import { Board, type BoardItem } from '../../data/board_builder';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { spriteAspect, spriteOpaqueBounds, type SpriteBounds } from '../../data/element_sprite_index';

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { BoardSelectArgs } from '../../core/router/route_args';
-import { AdsManager, AnalyticsService, SoundService, type SoundServiceApi } from '../../core/service_keys';
-import { log } from '../../core/logger';
-import { formatValue } from '../../core/errors';
+import { AdsManager, AnalyticsService, SoundService, type SoundServiceApi } from '../../base/service_keys';
+import { log } from '../../base/logger';
+import { formatValue } from '../../base/errors';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import type { BoardDifficulty } from '../../data/board_difficulty';
 import type { TrKey } from '../../ui/translations';

@@ -1,6 +1,6 @@
 import { Fragment, type ReactElement } from 'react';
-import type { ChangeNotifier } from '../../core/change_notifier';
-import { useNotifier } from '../../core/use_notifier';
+import type { ChangeNotifier } from '../../base/change_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import type { AppRouter } from '../../core/router/router';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import { logSettingChange } from '../../services/analytics/analytics_service';

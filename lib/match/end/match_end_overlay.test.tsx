@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AdsManagerApi } from '../../core/service_keys';
+import type { AdsManagerApi } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../base/clock';
 import { EarnedStarRow, EarnedStars } from '../earned_stars';
 import { MatchEndRecord } from '../match_end';
 import { DailyResultSummary } from './daily_result';

@@ -1,8 +1,8 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactElement, type Ref } from 'react';
-import type { AdsManagerApi } from '../../core/service_keys';
-import { log } from '../../core/logger';
-import { formatValue } from '../../core/errors';
-import { systemClock, type Clock } from '../../platform/clock';
+import type { AdsManagerApi } from '../../base/service_keys';
+import { log } from '../../base/logger';
+import { formatValue } from '../../base/errors';
+import { systemClock, type Clock } from '../../base/clock';
 import { dialogPageMaxScale, dialogPageScope } from '../../ui/dialogs/app_dialogs';
 import type { LayoutShape, LayoutSize } from '../../ui/screen_metrics';
 import { useReduceMotion, useScreenLayout, useScreenMetrics } from '../../ui/screen_metrics.view';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { ArgumentError } from '../../core/errors';
+import { ArgumentError } from '../../base/errors';
 import { LanguageFlag } from '../../ui/language_controls';
 import { useReduceMotion, useRoleContext, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { numberTextStyle, roleTextStyle, type RoleContext } from '../../ui/text_roles';

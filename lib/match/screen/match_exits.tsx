@@ -1,7 +1,7 @@
 import type { ReactElement, RefObject } from 'react';
-import type { ServiceLocator } from '../../core/registry';
+import type { ServiceLocator } from '../../base/registry';
 import type { AppRouter } from '../../core/router/router';
-import { AnalyticsService, SoundService } from '../../core/service_keys';
+import { AnalyticsService, SoundService } from '../../base/service_keys';
 import { PlayerProgressRepository } from '../../data/progress_repository';
 import type { TrKey } from '../../ui/translations';
 import { MatchExits, type MatchExitHost } from '../chrome/exits';

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { useAppRouter, useBackHandler, useIsTopmostRoute } from '../../core/router/navigator_view';
 import type { AppRouter } from '../../core/router/router';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import { BoardFillMode } from '../../data/board_builder';
 import { PrefKey } from '../../data/prefs_store';
-import type { Scheduler } from '../../platform/clock';
+import type { Scheduler } from '../../base/clock';
 import { BrowserLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { adsManagerIfRegistered, bannerAdsEnabled, BannerSlot } from '../../screens/banner_slot';
 import { isNotShortLandscape, Size } from '../../ui/screen_metrics';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceLocator } from '../../core/registry';
-import { AdsManager, AnalyticsService, SoundService, type AdsManagerApi, type AnalyticsServiceApi, type SoundServiceApi } from '../../core/service_keys';
+import { ServiceLocator } from '../../base/registry';
+import { AdsManager, AnalyticsService, SoundService, type AdsManagerApi, type AnalyticsServiceApi, type SoundServiceApi } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { DailyLaunchStatus } from '../daily_launch';
 import { HintEvent, MatchTarget, ShakeMode } from '../match_model';

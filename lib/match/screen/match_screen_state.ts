@@ -1,7 +1,7 @@
-import type { Listenable } from '../../core/change_notifier';
-import { ArgumentError, formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
+import type { Listenable } from '../../base/change_notifier';
+import { ArgumentError, formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import {
   AdsManager,
   AnalyticsService,
@@ -10,9 +10,9 @@ import {
   type AdsManagerApi,
   type AnalyticsServiceApi,
   type SoundServiceApi,
-} from '../../core/service_keys';
+} from '../../base/service_keys';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
-import { systemScheduler, type Scheduler, type TimerHandle } from '../../platform/clock';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../../base/clock';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { TranslationManager, type TrKey } from '../../ui/translations';
 import { playHaptic } from '../../ui/widgets/press_feedback';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import type { Listenable } from '../../core/change_notifier';
+import type { Listenable } from '../../base/change_notifier';
 import type { BoardFillMode } from '../../data/board_builder';
 import type { EdgeInsets, Size } from '../camera/geometry';
 import type { WorldPointerEvent } from '../camera/world_gestures';

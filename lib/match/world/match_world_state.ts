@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import { serviceLocator } from '../../core/registry';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { serviceLocator } from '../../base/registry';
 import type { Board, BoardItem } from '../../data/board_builder';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { ElementSpriteIndex } from '../../data/element_sprite_index';
-import { systemScheduler, type Scheduler, type TimerHandle } from '../../platform/clock';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../../base/clock';
 import { BrowserLifecycle, type AppLifecycleState, type LifecycleSource } from '../../platform/lifecycle';
 import { itemsAt } from '../board_lookups';
 import { BoardCamera } from '../camera/board_camera';

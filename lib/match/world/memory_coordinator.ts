@@ -1,5 +1,5 @@
-import { ArgumentError, formatValue } from '../../core/errors';
-import { ServiceToken } from '../../core/registry';
+import { ArgumentError, formatValue } from '../../base/errors';
+import { ServiceToken } from '../../base/registry';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { ImageHolder } from './sprite_atlas_pages';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../../core/logger';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { MemoryAssetBundle } from '../../platform/assets';
 import { RecordingCanvas, type WorldImage } from './canvas';
 import { ATLAS_PAGE_ASSETS, ElementSpritePainter, loadAtlasPages, SpriteAtlasPages } from './sprite_atlas_pages';

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import { assetBundle, type AssetBundle } from '../../platform/assets';
 import { atlasPagePaths } from '../../data/sprite_cells';
 import type { Rect, Size, WorldCanvas, WorldImage } from './canvas';

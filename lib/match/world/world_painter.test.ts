@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../core/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 import { Board, type BoardItem } from '../../data/board_builder';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { ElementSpriteIndex } from '../../data/element_sprite_index';

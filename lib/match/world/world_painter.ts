@@ -1,4 +1,4 @@
-import type { Listenable } from '../../core/change_notifier';
+import type { Listenable } from '../../base/change_notifier';
 import type { Board, BoardItem } from '../../data/board_builder';
 import type { ElementSpriteIndex } from '../../data/element_sprite_index';
 import type { AtlasCell } from '../../data/sprite_cells';

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import { ArgumentError, formatValue } from '../../core/errors';
-import { systemScheduler, type Scheduler, type TimerHandle } from '../../platform/clock';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { ArgumentError, formatValue } from '../../base/errors';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../../base/clock';
 import { Context2dCanvas, RecordingCanvas, rectsOverlap, type Point, type Rect, type WorldCanvas, type WorldImage } from './canvas';
 import type { ImageHolder } from './sprite_atlas_pages';
 

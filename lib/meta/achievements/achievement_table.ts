@@ -1,5 +1,5 @@
 import { BoardDifficulty } from '../../data/board_difficulty';
-import type { MatchEndFactsLike } from '../../core/service_keys';
+import type { MatchEndFactsLike } from '../../base/service_keys';
 
 /** How an achievement counts its progress. */
 export class AchievementMechanism {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../../core/logger';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey } from '../../data/prefs_store';

@@ -1,6 +1,6 @@
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import type { AchievementsManagerApi, DailyMatchRepositoryApi, MatchEndFactsLike } from '../../core/service_keys';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import type { AchievementsManagerApi, DailyMatchRepositoryApi, MatchEndFactsLike } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { PrefKey } from '../../data/prefs_store';
 import { NoOpAchievementPlatform, playAchievementIdFor, type AchievementPlatform } from './achievement_platform';

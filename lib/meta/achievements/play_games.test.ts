@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogs, loggedLines } from '../../core/logger';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { MatchEndFacts } from '../../match/match_end';
 import { PlatformError } from '../../platform/native_bridge';

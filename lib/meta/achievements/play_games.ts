@@ -1,5 +1,5 @@
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import { gamesServices, type GamesServices } from '../../platform/games_services';
 import type { AchievementPlatform } from './achievement_platform';
 

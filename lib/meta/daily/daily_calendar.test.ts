@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../core/errors';
+import { ArgumentError } from '../../base/errors';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import {
   DailyRandom,

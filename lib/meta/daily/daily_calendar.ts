@@ -1,4 +1,4 @@
-import { ArgumentError, StateError } from '../../core/errors';
+import { ArgumentError, StateError } from '../../base/errors';
 import { BoardDifficulty } from '../../data/board_difficulty';
 
 /**

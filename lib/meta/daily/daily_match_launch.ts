@@ -1,5 +1,5 @@
-import { StateError, formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
+import { StateError, formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import type { BoardCatalog } from '../../data/board_catalog';
 import { PrefKey } from '../../data/prefs_store';
 import type { PlayerProgressRepository } from '../../data/progress_repository';

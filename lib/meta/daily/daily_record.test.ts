@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../../core/errors';
+import { FormatError } from '../../base/errors';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { parseOrderedJson, stringifyOrderedJson, type JsonObject } from '../../data/ordered_json';
 import { DailyRecord, DailyStatus, compareDailyRecordsByDate, dailyStatusFromCode } from './daily_record';

@@ -1,4 +1,4 @@
-import { ArgumentError, FormatError } from '../../core/errors';
+import { ArgumentError, FormatError } from '../../base/errors';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import type { JsonObject, JsonValue } from '../../data/ordered_json';
 

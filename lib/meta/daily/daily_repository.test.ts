@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ArgumentError, StateError } from '../../core/errors';
-import { clearLogs, loggedLines } from '../../core/logger';
-import { ServiceLocator } from '../../core/registry';
-import { DailyMatchRepository as DailyMatchRepositoryKey } from '../../core/service_keys';
+import { ArgumentError, StateError } from '../../base/errors';
+import { clearLogs, loggedLines } from '../../base/logger';
+import { ServiceLocator } from '../../base/registry';
+import { DailyMatchRepository as DailyMatchRepositoryKey } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { FileStorage } from '../../data/file_storage';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../base/clock';
 import { MemoryFileSystem } from '../../platform/files';
 import { DailyRecord, DailyStatus } from './daily_record';
 import {

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import { ArgumentError, FormatError, StateError, formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
-import { DailyMatchRepository as DailyMatchRepositoryKey, type DailyMatchRepositoryApi } from '../../core/service_keys';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { ArgumentError, FormatError, StateError, formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
+import { DailyMatchRepository as DailyMatchRepositoryKey, type DailyMatchRepositoryApi } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import type { FileStorage } from '../../data/file_storage';
 import { parseOrderedJson, stringifyOrderedJson, type JsonObject, type JsonValue } from '../../data/ordered_json';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceLocator } from '../../core/registry';
-import { AnalyticsService, DailyMatchRepository as DailyMatchRepositoryKey, type AnalyticsServiceApi } from '../../core/service_keys';
+import { ServiceLocator } from '../../base/registry';
+import { AnalyticsService, DailyMatchRepository as DailyMatchRepositoryKey, type AnalyticsServiceApi } from '../../base/service_keys';
 import { FileStorage } from '../../data/file_storage';
 import { DailyMatchLauncher as DailyMatchLauncherKey } from '../../match/daily_launch';
 import { MemoryFileSystem } from '../../platform/files';

@@ -1,7 +1,7 @@
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import type { ServiceLocator } from '../../core/registry';
-import { AnalyticsService, DailyMatchRepository as DailyMatchRepositoryKey } from '../../core/service_keys';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import type { ServiceLocator } from '../../base/registry';
+import { AnalyticsService, DailyMatchRepository as DailyMatchRepositoryKey } from '../../base/service_keys';
 import { FileStorage } from '../../data/file_storage';
 import { DailyMatchLauncher as DailyMatchLauncherKey } from '../../match/daily_launch';
 import { DailyMatchLauncher } from './daily_match_launch';

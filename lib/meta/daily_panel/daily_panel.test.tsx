@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileStorage } from '../../data/file_storage';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../base/clock';
 import { MemoryFileSystem } from '../../platform/files';
 import { ScreenMetrics } from '../../ui/screen_metrics';
 import { ScreenMetricsScope } from '../../ui/screen_metrics.view';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { BoardDifficulty } from '../../data/board_difficulty';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import { DifficultyBadge } from '../../match/end/difficulty_badge';
 import { formatMinutesSeconds, formatTimeUntilMidnight } from '../../match/format_time';
 import { useRoleContext, useScreenMetrics } from '../../ui/screen_metrics.view';

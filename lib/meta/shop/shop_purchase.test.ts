@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AnalyticsServiceApi, SoundServiceApi } from '../../core/service_keys';
+import type { AnalyticsServiceApi, SoundServiceApi } from '../../base/service_keys';
 import { BuyResult } from '../../data/progress_repository';
 import { ShopPurchaseFlow, type ShopPurchaseNeighbours } from './shop_purchase';
 import { ShopTileState } from './shop_rules';

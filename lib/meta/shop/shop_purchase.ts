@@ -1,6 +1,6 @@
-import type { AnalyticsServiceApi, SoundServiceApi } from '../../core/service_keys';
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
+import type { AnalyticsServiceApi, SoundServiceApi } from '../../base/service_keys';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import { BuyResult } from '../../data/progress_repository';
 import { ShopTileState, VARIANT_PRICE } from './shop_rules';
 

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { useAppRouter, useBackHandler } from '../../core/router/navigator_view';
 import type { AppRouter } from '../../core/router/router';
 import { SoundService } from '../../audio/sound_service';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import { BoardCatalog, type CatalogElement } from '../../data/board_catalog';
 import { ElementSpriteIndex } from '../../data/element_sprite_index';
 import { PlayerProgressRepository } from '../../data/progress_repository';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
-import type { Listenable } from '../../core/change_notifier';
-import { serviceLocator } from '../../core/registry';
+import type { Listenable } from '../../base/change_notifier';
+import { serviceLocator } from '../../base/registry';
 import { useAppRouter, useGoHomeOnce } from '../../core/router/navigator_view';
 import { BoardSelectArgs } from '../../core/router/route_args';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import { BoardCatalog } from '../../data/board_catalog';
 import type { BoardDifficulty } from '../../data/board_difficulty';
 import { PlayerProgressRepository } from '../../data/progress_repository';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileStorage } from '../../data/file_storage';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../base/clock';
 import { MemoryFileSystem } from '../../platform/files';
 import { DailyEntryState, DailyMatchRepository } from '../../meta/daily/daily_repository';
 import { installFakeMeasurer } from '../../ui/widgets/test_support';

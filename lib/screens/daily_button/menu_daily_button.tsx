@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import { DailyEntryState, type DailyMatchRepository } from '../../meta/daily/daily_repository';
 import { useReduceMotion, useRoleContext, useTextScaler } from '../../ui/screen_metrics.view';
 import { nunitoTextStyle } from '../../ui/text_roles';

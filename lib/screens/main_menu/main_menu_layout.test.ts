@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../core/errors';
+import { ArgumentError } from '../../base/errors';
 import { EdgeInsets, Size } from '../../ui/screen_metrics';
 import { LtrbRect, MainMenuLayout, bigButtonFullHeight, computeMenuLayoutPasses, type MainMenuLayoutInput } from './main_menu_layout';
 

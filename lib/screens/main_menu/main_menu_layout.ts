@@ -1,4 +1,4 @@
-import { ArgumentError, formatValue } from '../../core/errors';
+import { ArgumentError, formatValue } from '../../base/errors';
 import { EdgeInsets, ScreenLayout, ScreenMetrics, Size } from '../../ui/screen_metrics';
 
 /**

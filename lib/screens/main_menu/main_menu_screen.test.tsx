@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ServiceLocator } from '../../core/registry';
+import { ServiceLocator } from '../../base/registry';
 import { AppNavigator } from '../../core/router/navigator_view';
 import { BoardSelectArgs, MainMenuArgs } from '../../core/router/route_args';
 import { fadeSlidePage, noTransition } from '../../core/router/routes';
 import { AppRouter, type AppRoute } from '../../core/router/router';
-import { AnalyticsService, DailyMatchRepository as DailyMatchRepositoryKey, type AnalyticsServiceApi } from '../../core/service_keys';
+import { AnalyticsService, DailyMatchRepository as DailyMatchRepositoryKey, type AnalyticsServiceApi } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { useAppRouter } from '../../core/router/navigator_view';
 import { BoardSelectArgs, type MainMenuArgs } from '../../core/router/route_args';
 import type { AppRouter } from '../../core/router/router';
-import { AnalyticsService } from '../../core/service_keys';
+import { AnalyticsService } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { PrefsStore } from '../../data/prefs_store';
 import { GameController } from '../../match/game_controller';

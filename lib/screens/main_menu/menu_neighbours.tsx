@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ComponentType } from 'react';
-import type { ServiceLocator } from '../../core/registry';
+import type { ServiceLocator } from '../../base/registry';
 import type { AppRouter } from '../../core/router/router';
 import type { DailyMatchRepository } from '../../meta/daily/daily_repository';
 import { launchDailyMatch } from '../../meta/daily_panel/launch_daily_match';

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import { serviceLocator } from '../../core/registry';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator } from '../../base/registry';
 import { useAppRouter, useBackHandler } from '../../core/router/navigator_view';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { EdgeInsets } from '../../ui/screen_metrics';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import { useNotifier } from '../../core/use_notifier';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { useNotifier } from '../../base/use_notifier';
 import type { RatingSession } from '../../services/rating/rating_session';
 import { DialogFrame } from '../../ui/dialogs/dialog_frame';
 import { DsButton } from '../../ui/widgets/lip_button';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../core/change_notifier';
-import { ServiceLocator } from '../../core/registry';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { ServiceLocator } from '../../base/registry';
 import { AppNavigator } from '../../core/router/navigator_view';
 import { noTransition, RoutePlaceholder } from '../../core/router/routes';
 import { AppRouter, type AppRoute } from '../../core/router/router';
-import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../../core/service_keys';
+import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../../base/service_keys';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';

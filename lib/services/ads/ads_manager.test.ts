@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLogs, loggedLines } from '../../core/logger';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { AdsPlatformError } from '../../platform/ads_sdk';
 import { FakeAdsSdk } from '../../platform/ads_sdk_fake';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../base/clock';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { AdsManager, AdSlot, MetricsReload, type WindowReading } from './ads_manager';
 import { AdsStartup, startAds } from './ads_startup';
-import { ChangeNotifier } from '../../core/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 class Consent extends ChangeNotifier {
   hasAcceptedPrivacyPolicy = true;

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import { AdsPlatformError, type AdError, type AdSize, type AdsSdk, type BannerAd, type FullScreenAd } from '../../platform/ads_sdk';
-import { systemClock, systemScheduler, type Clock, type Scheduler, type TimerHandle } from '../../platform/clock';
+import { systemClock, systemScheduler, type Clock, type Scheduler, type TimerHandle } from '../../base/clock';
 import type { AppLifecycleState, LifecycleSource } from '../../platform/lifecycle';
 
 export enum AdSlot {

@@ -1,5 +1,5 @@
-import type { ServiceLocator } from '../../core/registry';
-import { AdsManager as AdsManagerToken } from '../../core/service_keys';
+import type { ServiceLocator } from '../../base/registry';
+import { AdsManager as AdsManagerToken } from '../../base/service_keys';
 import { AudioSessionController } from '../../audio/sound_player';
 import { PlayableAdsSdk, type AdsSdk } from '../../platform/ads_sdk';
 import { PrivacyConsentManager } from '../privacy/privacy_consent_manager';

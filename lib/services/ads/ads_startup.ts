@@ -1,4 +1,4 @@
-import type { Listenable } from '../../core/change_notifier';
+import type { Listenable } from '../../base/change_notifier';
 import { BrowserLifecycle } from '../../platform/lifecycle';
 import type { AdsBinding, AdsManager, WindowReading } from './ads_manager';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../../core/logger';
-import { RecordingCrashReporter } from '../../core/crash_reporter';
+import { clearLogs, loggedLines } from '../../base/logger';
+import { RecordingCrashReporter } from '../../base/crash_reporter';
 import { AppRouteObserver, buildAnalyticsDelegates, ScreenTrackingObserver } from '../../core/router/observers';
 import { RouteEntry, type RouteTransition } from '../../core/router/router';
 import { StandInAnalyticsBackend } from '../../platform/analytics_backend';

@@ -1,8 +1,8 @@
-import { NoOpCrashReporter, type CrashReporter } from '../../core/crash_reporter';
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
-import { AnalyticsService as AnalyticsServiceKey, type AnalyticsServiceApi } from '../../core/service_keys';
+import { NoOpCrashReporter, type CrashReporter } from '../../base/crash_reporter';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
+import { AnalyticsService as AnalyticsServiceKey, type AnalyticsServiceApi } from '../../base/service_keys';
 import type { AnalyticsPlatform } from '../../platform/analytics_backend';
 import type { MemoryWarningReport } from '../memory/memory_warning_report';
 import { CrashlyticsCrashReporter, FirebaseAnalyticsSink, NoOpAnalyticsSink, type AnalyticsEventParams, type AnalyticsSink } from './analytics_sinks';

@@ -1,6 +1,6 @@
-import type { CrashReporter } from '../../core/crash_reporter';
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
+import type { CrashReporter } from '../../base/crash_reporter';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import type { AnalyticsBackend, BackendParamValue, CrashBackend } from '../../platform/analytics_backend';
 
 /** Event parameters as senders hand them over; absent values are dropped before sending. */

@@ -1,5 +1,5 @@
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import type { RouteEntry, RouteObserver } from '../../core/router/router';
 import type { ScreenViewObserverFactory } from '../../core/router/observers';
 import type { AnalyticsBackend, AnalyticsPlatform } from '../../platform/analytics_backend';

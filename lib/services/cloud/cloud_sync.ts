@@ -1,5 +1,5 @@
-import { ValueNotifier } from '../../core/change_notifier';
-import { log as printLine } from '../../core/logger';
+import { ValueNotifier } from '../../base/change_notifier';
+import { log as printLine } from '../../base/logger';
 import type { PrefsStore } from '../../data/prefs_store';
 import { CloudSlot, type PlayerProgressRepository } from '../../data/progress_repository';
 import type { AppLifecycleState } from '../../platform/lifecycle';

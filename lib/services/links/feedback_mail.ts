@@ -1,5 +1,5 @@
-import { ArgumentError, formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
+import { ArgumentError, formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import { browserExternalLaunch, type ExternalLaunchPlatform } from '../../platform/store_review';
 
 /** The maker's address for rating feedback (configuration). */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../core/errors';
-import { clearLogs, loggedLines } from '../../core/logger';
+import { ArgumentError } from '../../base/errors';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { FakeStoreReview } from '../../platform/store_review_fake';
 import { FeedbackMail, buildFeedbackMailUri } from './feedback_mail';
 import { InAppReviewLauncher, UrlLinkLauncher } from './links';

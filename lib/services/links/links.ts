@@ -1,6 +1,6 @@
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import { ServiceToken } from '../../core/registry';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { ServiceToken } from '../../base/registry';
 import {
   browserExternalLaunch,
   browserStoreReview,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../../core/logger';
-import { ServiceLocator } from '../../core/registry';
-import { AnalyticsService as AnalyticsServiceKey } from '../../core/service_keys';
+import { clearLogs, loggedLines } from '../../base/logger';
+import { ServiceLocator } from '../../base/registry';
+import { AnalyticsService as AnalyticsServiceKey } from '../../base/service_keys';
 import { BITMAP_MEMORY_CHANNEL } from '../../match/world/memory_coordinator';
 import type { ImageHolder } from '../../match/world/sprite_atlas_pages';
 import { ScriptedAnalyticsBackend } from '../../platform/analytics_backend_fake';

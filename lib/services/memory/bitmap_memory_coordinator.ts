@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import { formatValue, StateError } from '../../core/errors';
-import { log } from '../../core/logger';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
-import { AnalyticsService } from '../../core/service_keys';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { formatValue, StateError } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
+import { AnalyticsService } from '../../base/service_keys';
 import {
   BITMAP_MEMORY_CHANNEL,
   onTrimMemory,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../../core/logger';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { FakeConsentSdk } from '../../platform/consent_form_fake';

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import { AdsManager } from '../../core/service_keys';
-import type { ServiceLocator } from '../../core/registry';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { AdsManager } from '../../base/service_keys';
+import type { ServiceLocator } from '../../base/registry';
 import { buildConsentSignals, tcfPurposeGranted, type TcfPurposeConsents } from './consent_signals';
 import type { PrivacySettings } from './privacy_settings';
 import type { TcfConsentReader } from './tcf_consent_reader';

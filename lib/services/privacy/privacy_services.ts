@@ -1,4 +1,4 @@
-import type { ServiceLocator } from '../../core/registry';
+import type { ServiceLocator } from '../../base/registry';
 import { PrefsStore } from '../../data/prefs_store';
 import type { AnalyticsPlatform, ConsentSignal } from '../../platform/analytics_backend';
 import { registerTcfChannel, StandInConsentForm, type ConsentSdk } from '../../platform/consent_form';

@@ -1,4 +1,4 @@
-import { log } from '../../core/logger';
+import { log } from '../../base/logger';
 import { MissingPluginError, PlatformError, type NativeBridge } from '../../platform/native_bridge';
 import { tcfChannel, tcfReadMethod } from '../../platform/consent_form';
 import { TcfPurposeConsents } from './consent_signals';

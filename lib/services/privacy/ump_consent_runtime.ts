@@ -1,5 +1,5 @@
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import type { ConsentFormError, ConsentRequestParameters, ConsentSdk } from '../../platform/consent_form';
 import type { ConsentModeV2Signals } from './consent_signals';
 

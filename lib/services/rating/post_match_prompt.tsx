@@ -1,12 +1,12 @@
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import type { AppRouter } from '../../core/router/router';
-import { AdsManager, AnalyticsService, RuntimeInfo, type RuntimeInfoApi } from '../../core/service_keys';
+import { AdsManager, AnalyticsService, RuntimeInfo, type RuntimeInfoApi } from '../../base/service_keys';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { PlayerProgressRepository } from '../../data/progress_repository';
 import { GameController } from '../../match/game_controller';
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../base/clock';
 import { WebRuntimeInfo } from '../runtime/runtime_info';
 import { SquirrelDialog } from '../../ui/dialogs/squirrel_dialog';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';

@@ -1,5 +1,5 @@
-import { ArgumentError } from '../../core/errors';
-import { systemClock, type Clock } from '../../platform/clock';
+import { ArgumentError } from '../../base/errors';
+import { systemClock, type Clock } from '../../base/clock';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 
 export enum PostMatchPrompt {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../../core/logger';
-import { FakeClock } from '../../platform/clock';
+import { clearLogs, loggedLines } from '../../base/logger';
+import { FakeClock } from '../../base/clock';
 import { MemoryFileSystem } from '../../platform/files';
 import { FileStorage } from '../../data/file_storage';
 import { PrefsStore } from '../../data/prefs_store';

@@ -1,7 +1,7 @@
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
-import { log } from '../../core/logger';
-import { formatValue } from '../../core/errors';
-import { systemClock, type Clock } from '../../platform/clock';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
+import { log } from '../../base/logger';
+import { formatValue } from '../../base/errors';
+import { systemClock, type Clock } from '../../base/clock';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import {
   ratingRecordFromSaved,

@@ -1,4 +1,4 @@
-import { ArgumentError, formatValue } from '../../core/errors';
+import { ArgumentError, formatValue } from '../../base/errors';
 
 /** One rating answer, immutable. */
 export interface RatingFeedbackRecord {

@@ -1,6 +1,6 @@
-import { ArgumentError, formatValue } from '../../core/errors';
-import { ChangeNotifier } from '../../core/change_notifier';
-import { systemClock, type Clock } from '../../platform/clock';
+import { ArgumentError, formatValue } from '../../base/errors';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { systemClock, type Clock } from '../../base/clock';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import { TrKey } from '../../ui/translations';
 import { saveRatingAnswer, type RatingFeedbackStore } from './rating_outbox';

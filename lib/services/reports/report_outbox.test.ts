@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../../core/logger';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { MemoryFileSystem } from '../../platform/files';
 import { FileStorage } from '../../data/file_storage';
-import { ServiceLocator } from '../../core/registry';
+import { ServiceLocator } from '../../base/registry';
 import { REPORTS_FILE, ReportOutbox, flushReportOutbox } from './report_outbox';
 
 async function setup(fileText: string | null, online = true) {

@@ -1,5 +1,5 @@
-import { log } from '../../core/logger';
-import { serviceLocator, type ServiceLocator } from '../../core/registry';
+import { log } from '../../base/logger';
+import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import type { FileStorage } from '../../data/file_storage';
 
 export const REPORTS_FILE = 'quintaloom_reports.txt';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../../core/logger';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { FakeConnectivity, type ConnectionType } from '../../platform/connectivity';
 import { hasAnyConnection, IoRuntimeManager, languageCodeOf, WebRuntimeInfo } from './runtime_info';
 

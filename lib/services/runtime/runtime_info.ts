@@ -1,7 +1,8 @@
-import { formatValue } from '../../core/errors';
-import { log } from '../../core/logger';
-import type { RuntimeInfoApi } from '../../core/service_keys';
-import { emptyStream, sharedConnectivity, type ConnectionType, type ConnectivitySource, type ValueStream } from '../../platform/connectivity';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
+import type { RuntimeInfoApi } from '../../base/service_keys';
+import { emptyStream, sharedConnectivity, type ConnectionType, type ConnectivitySource } from '../../platform/connectivity';
+import type { ValueStream } from '../../base/value_stream';
 import { version as packageVersion } from '../../../package.json';
 
 /** What the runtime facts are: app version, device model, connectivity, device language. */

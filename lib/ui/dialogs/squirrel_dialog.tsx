@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { ArgumentError } from '../../core/errors';
+import { ArgumentError } from '../../base/errors';
 import { useDefaultTextStyle, useRoleContext, useScreenMetrics } from '../screen_metrics.view';
 import { roleTextStyle, textRoles, type RoleContext, type TextRole } from '../text_roles';
 import { ExpandedHitArea } from '../widgets/hit_area';

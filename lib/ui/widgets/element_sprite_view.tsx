@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../base/use_notifier';
 import type { ElementSpriteIndex } from '../../data/element_sprite_index';
 import { Context2dCanvas, type WorldImage } from '../../match/world/canvas';
 import { ElementSpritePainter, type SpriteAtlasPages } from '../../match/world/sprite_atlas_pages';

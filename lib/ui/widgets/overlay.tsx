@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import { ChangeNotifier } from '../../core/change_notifier';
-import { useNotifier } from '../../core/use_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { useNotifier } from '../../base/use_notifier';
 
 let nextEntryId = 1;
 

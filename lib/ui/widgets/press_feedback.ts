@@ -1,6 +1,6 @@
-import { hookSlots } from '../../core/hooks';
-import { serviceLocator } from '../../core/registry';
-import { Haptics, type HapticEventName } from '../../core/service_keys';
+import { hookSlots } from '../../base/hooks';
+import { serviceLocator } from '../../base/registry';
+import { Haptics, type HapticEventName } from '../../base/service_keys';
 
 /** The haptic events of the app. */
 export type HapticEvent = HapticEventName;

@@ -1,7 +1,7 @@
 import { cleanup } from '@testing-library/react';
-import { hookSlots } from '../../core/hooks';
-import { serviceLocator } from '../../core/registry';
-import { Haptics } from '../../core/service_keys';
+import { hookSlots } from '../../base/hooks';
+import { serviceLocator } from '../../base/registry';
+import { Haptics } from '../../base/service_keys';
 import { clearRoleBaseCache, setRoleMeasurePlatform } from '../text_roles';
 
 /** A text measurer whose phrase is 26 px wide per pixel of font size. */

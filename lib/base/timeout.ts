@@ -1,4 +1,4 @@
-import type { Scheduler } from '../platform/clock';
+import type { Scheduler } from './clock';
 import { formatValue } from './errors';
 
 /** An error as is, or anything else thrown wrapped in one with its printed value. */

@@ -1,4 +1,4 @@
-import type { ValueStream } from '../platform/connectivity';
+import type { ValueStream } from './value_stream';
 import { ServiceToken } from './registry';
 
 /**
