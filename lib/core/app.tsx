@@ -4,17 +4,17 @@ import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
 import { OverlayHost } from '../ui/widgets/overlay';
 import { TranslationManager, TranslationManagerContext } from '../ui/translations';
 import { serviceLocator } from '../base/registry';
-import { AppNavigator } from './router/navigator_view';
-import { createAppRouter } from './router/routes';
+import { AppNavigator } from '../ui/router/navigator_view';
+import { createGameRouter } from './game_routes';
 import { registerPushRouting } from './push/push_wiring';
-import type { AppRouter } from './router/router';
+import type { AppRouter } from '../ui/router/router';
 
 let appRouter: AppRouter | null = null;
 
 /** The one router of the app, made at its first need. */
 export function rootRouter(): AppRouter {
   if (!appRouter) {
-    appRouter = createAppRouter();
+    appRouter = createGameRouter();
     registerPushRouting(serviceLocator, appRouter);
   }
   return appRouter;

@@ -6,7 +6,7 @@ import { screenViewObserverFactory } from '../services/analytics/screen_view_obs
 import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
 import { PrivacyConsentManager } from '../services/privacy/privacy_consent_manager';
 import { serviceLocator, type ServiceLocator } from '../base/registry';
-import { setScreenViewObserverFactory } from './router/observers';
+import { setScreenViewObserverFactory } from '../ui/router/observers';
 import { setStartupHooks } from './splash/boot_steps';
 import { pushAndCloudStartupHooks } from './push/push_wiring';
 import { startDeveloperModes, type LocationSource } from './dev_modes/dev_modes';

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { ChangeNotifier } from '../base/change_notifier';
-import { AppNavigator } from '../core/router/navigator_view';
-import { BoardSelectArgs, boardSelectArgsOf } from '../core/router/route_args';
-import { appRoute, RoutePlaceholder } from '../core/router/routes';
-import { AppRouter } from '../core/router/router';
+import { AppNavigator } from '../ui/router/navigator_view';
+import { BoardSelectArgs, boardSelectArgsOf } from '../ui/router/route_args';
+import { appRoute, RoutePlaceholder } from '../ui/router/app_routes';
+import { AppRouter } from '../ui/router/router';
 import { BoardDifficulty } from '../data/board_difficulty';
 import { FileStorage } from '../data/file_storage';
 import { PlayerProgressRepository } from '../data/progress_repository';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type ReactElement } from 'react';
-import { AppNavigator } from '../core/router/navigator_view';
-import { AppRouter, type Page } from '../core/router/router';
-import { fadeSlideTransition } from '../core/router/routes';
+import { AppNavigator } from '../ui/router/navigator_view';
+import { AppRouter, type Page } from '../ui/router/router';
+import { fadeSlideTransition } from '../ui/router/app_routes';
 import { FileStorage } from '../data/file_storage';
 import { DailyMatchRepository } from '../meta/daily/daily_repository';
 import { launchDailyMatch } from '../meta/daily_panel/launch_daily_match';

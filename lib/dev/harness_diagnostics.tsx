@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { ServiceLocator } from '../base/registry';
 import { RuntimeInfo, type RuntimeInfoApi } from '../base/service_keys';
-import { AppNavigator, useAppRouter } from '../core/router/navigator_view';
-import { AppRouter, type Page } from '../core/router/router';
-import { fadeSlideTransition } from '../core/router/routes';
+import { AppNavigator, useAppRouter } from '../ui/router/navigator_view';
+import { AppRouter, type Page } from '../ui/router/router';
+import { fadeSlideTransition } from '../ui/router/app_routes';
 import { showDiagnostics, VersionFooterTapCounter } from '../core/diagnostics/diagnostics_dialog';
 import { AnimationFrameTicker, DebugFrameKeepAlive } from '../core/dev_modes/dev_modes';
 import { FileStorage } from '../data/file_storage';

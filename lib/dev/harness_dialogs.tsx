@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ServiceLocator } from '../base/registry';
 import { useNotifier } from '../base/use_notifier';
-import { AppNavigator, useAppRouter } from '../core/router/navigator_view';
-import { AppRouter, type Page } from '../core/router/router';
-import { fadeSlideTransition } from '../core/router/routes';
+import { AppNavigator, useAppRouter } from '../ui/router/navigator_view';
+import { AppRouter, type Page } from '../ui/router/router';
+import { fadeSlideTransition } from '../ui/router/app_routes';
 import { showAppDialog, showAppSheet, type AppDialogOptions, type ModalViewContext } from '../ui/dialogs/app_dialogs';
 import { DialogFrame } from '../ui/dialogs/dialog_frame';
 import { LanguageRow, LanguageSwitcher } from '../ui/language_controls';

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ChangeNotifier } from '../base/change_notifier';
 import { ServiceLocator } from '../base/registry';
-import { AppNavigator } from '../core/router/navigator_view';
-import { boardSelectArgsOf, mainMenuArgsOf, MainMenuArgs } from '../core/router/route_args';
-import { fadeSlidePage, RoutePlaceholder } from '../core/router/routes';
-import { AppRouter, type AppRoute, type RouteMatch } from '../core/router/router';
+import { AppNavigator } from '../ui/router/navigator_view';
+import { boardSelectArgsOf, mainMenuArgsOf, MainMenuArgs } from '../ui/router/route_args';
+import { fadeSlidePage, RoutePlaceholder } from '../ui/router/app_routes';
+import { AppRouter, type AppRoute, type RouteMatch } from '../ui/router/router';
 import { AdsManager, AnalyticsService, type AdsManagerApi, type AnalyticsServiceApi } from '../base/service_keys';
 import type { BoardDifficulty } from '../data/board_difficulty';
 import { FileStorage } from '../data/file_storage';

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ServiceLocator } from '../base/registry';
-import { appRoute } from '../core/router/routes';
-import { AppNavigator } from '../core/router/navigator_view';
-import { AppRouter } from '../core/router/router';
+import { appRoute } from '../ui/router/app_routes';
+import { AppNavigator } from '../ui/router/navigator_view';
+import { AppRouter } from '../ui/router/router';
 import { AdsManager, AnalyticsService, SoundService, type AdsManagerApi, type AnalyticsServiceApi, type SoundServiceApi } from '../base/service_keys';
 import { BoardCatalog } from '../data/board_catalog';
 import { BoardDifficulty } from '../data/board_difficulty';

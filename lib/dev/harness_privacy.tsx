@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { loggedLines } from '../base/logger';
 import { ServiceLocator } from '../base/registry';
-import { privacyRedirect, RoutePlaceholder } from '../core/router/routes';
-import { AppRouter } from '../core/router/router';
+import { privacyRedirect, RoutePlaceholder } from '../ui/router/app_routes';
+import { AppRouter } from '../ui/router/router';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { StandInAnalyticsBackend } from '../platform/analytics_backend';

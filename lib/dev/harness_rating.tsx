@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { loggedLines } from '../base/logger';
 import { ServiceLocator } from '../base/registry';
-import { RoutePlaceholder } from '../core/router/routes';
-import { AppRouter } from '../core/router/router';
+import { RoutePlaceholder } from '../ui/router/app_routes';
+import { AppRouter } from '../ui/router/router';
 import { RuntimeInfo, type RuntimeInfoApi } from '../base/service_keys';
 import { FileStorage } from '../data/file_storage';
 import { PrefKey, PrefsStore } from '../data/prefs_store';

@@ -1,6 +1,6 @@
-import { AppNavigator, useAppRouter, useCurrentRoute } from '../core/router/navigator_view';
-import { createAppRouter, pageTransitionMs, placeholderRouteViews } from '../core/router/routes';
-import type { AppRouter, ModalRouteOptions } from '../core/router/router';
+import { AppNavigator, useAppRouter, useCurrentRoute } from '../ui/router/navigator_view';
+import { createAppRouter, pageTransitionMs, placeholderRouteViews } from '../ui/router/app_routes';
+import type { AppRouter, ModalRouteOptions } from '../ui/router/router';
 import type { HarnessBuilder } from './harness';
 
 declare global {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ServiceLocator } from '../base/registry';
-import { RoutePlaceholder } from '../core/router/routes';
-import { AppRouter } from '../core/router/router';
+import { RoutePlaceholder } from '../ui/router/app_routes';
+import { AppRouter } from '../ui/router/router';
 import { AnalyticsService, SoundService, type AnalyticsServiceApi, type SoundServiceApi } from '../base/service_keys';
 import { BaseAvailabilityEntry, BoardCatalog } from '../data/board_catalog';
 import { ElementSpriteIndex } from '../data/element_sprite_index';

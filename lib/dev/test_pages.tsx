@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { AppNavigator } from '../core/router/navigator_view';
-import { fadeSlidePage } from '../core/router/routes';
-import type { AppRoute, AppRouter, RouteMatch } from '../core/router/router';
+import { AppNavigator } from '../ui/router/navigator_view';
+import { fadeSlidePage } from '../ui/router/app_routes';
+import type { AppRoute, AppRouter, RouteMatch } from '../ui/router/router';
 import { FileStorage } from '../data/file_storage';
 import { PrefsStore } from '../data/prefs_store';
 import { installFonts } from '../ui/fonts';

@@ -1,6 +1,6 @@
 import type { Listenable } from '../../base/change_notifier';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
-import { pathOf } from '../router/router';
+import { pathOf } from '../../ui/router/router';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import type { AppLifecycleState, LifecycleListener, LifecycleSource } from '../../platform/lifecycle';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import type { AppRouter } from '../router/router';
+import type { AppRouter } from '../../ui/router/router';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { unityMigrationAuditText } from '../../data/import/migration_audit';
 import { systemScheduler, type Scheduler, type TimerHandle } from '../../base/clock';

@@ -3,8 +3,8 @@ import { ErrorManager } from '../error_manager';
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
-import { attachRouterAnalytics } from '../router/routes';
-import type { AppRouter } from '../router/router';
+import { attachRouterAnalytics } from '../../ui/router/app_routes';
+import type { AppRouter } from '../../ui/router/router';
 import {
   AchievementsManager as AchievementsManagerKey,
   AnalyticsService,

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { BootFailurePolicy, type BootStep } from '../boot_runner';
-import { useAppRouter } from '../router/navigator_view';
-import type { AppRouter } from '../router/router';
+import { useAppRouter } from '../../ui/router/navigator_view';
+import type { AppRouter } from '../../ui/router/router';
 import { useNotifier } from '../../base/use_notifier';
 import { useReduceMotion, useRoleContext, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { bodyTextStyle, headlineTextStyle, titleTextStyle } from '../../ui/text_roles';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceLocator } from '../../base/registry';
-import { BoardSelectArgs } from '../../core/router/route_args';
+import { BoardSelectArgs } from '../../ui/router/route_args';
 import { AdsManager, AnalyticsService, SoundService, type AnalyticsServiceApi, type SoundServiceApi } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import type { PrefsStore } from '../../data/prefs_store';

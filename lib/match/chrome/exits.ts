@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../base/change_notifier';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
-import { BoardSelectArgs } from '../../core/router/route_args';
+import { BoardSelectArgs } from '../../ui/router/route_args';
 import { AdsManager, AnalyticsService, SoundService, type SoundServiceApi } from '../../base/service_keys';
 import { log } from '../../base/logger';
 import { formatValue } from '../../base/errors';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { AppRouter } from '../../core/router/router';
+import type { AppRouter } from '../../ui/router/router';
 import { showAppDialog, type ModalViewContext } from '../../ui/dialogs/app_dialogs';
 import { SquirrelDialog } from '../../ui/dialogs/squirrel_dialog';
 import { SquirrelDialogMetrics } from '../../ui/dialogs/squirrel_dialog_metrics';

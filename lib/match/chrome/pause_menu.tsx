@@ -1,7 +1,7 @@
 import { Fragment, type ReactElement } from 'react';
 import type { ChangeNotifier } from '../../base/change_notifier';
 import { useNotifier } from '../../base/use_notifier';
-import type { AppRouter } from '../../core/router/router';
+import type { AppRouter } from '../../ui/router/router';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import { logSettingChange } from '../../services/analytics/analytics_service';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';

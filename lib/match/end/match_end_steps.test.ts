@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoardSelectArgs, MainMenuArgs } from '../../core/router/route_args';
+import { BoardSelectArgs, MainMenuArgs } from '../../ui/router/route_args';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { EarnedStarRow, EarnedStars } from '../earned_stars';
 import { MatchEndRecord } from '../match_end';

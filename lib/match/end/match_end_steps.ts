@@ -1,4 +1,4 @@
-import { BoardSelectArgs, MainMenuArgs } from '../../core/router/route_args';
+import { BoardSelectArgs, MainMenuArgs } from '../../ui/router/route_args';
 import type { BoardDifficulty } from '../../data/board_difficulty';
 import type { DailyBoardFace, DailyCompletionFace } from '../daily_launch';
 import { EarnedStars } from '../earned_stars';

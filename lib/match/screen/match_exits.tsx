@@ -1,6 +1,6 @@
 import type { ReactElement, RefObject } from 'react';
 import type { ServiceLocator } from '../../base/registry';
-import type { AppRouter } from '../../core/router/router';
+import type { AppRouter } from '../../ui/router/router';
 import { AnalyticsService, SoundService } from '../../base/service_keys';
 import { PlayerProgressRepository } from '../../data/progress_repository';
 import type { TrKey } from '../../ui/translations';

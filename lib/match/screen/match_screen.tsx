@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
-import { useAppRouter, useBackHandler, useIsTopmostRoute } from '../../core/router/navigator_view';
-import type { AppRouter } from '../../core/router/router';
+import { useAppRouter, useBackHandler, useIsTopmostRoute } from '../../ui/router/navigator_view';
+import type { AppRouter } from '../../ui/router/router';
 import { useNotifier } from '../../base/use_notifier';
 import { BoardFillMode } from '../../data/board_builder';
 import { PrefKey } from '../../data/prefs_store';

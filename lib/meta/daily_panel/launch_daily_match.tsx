@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { useAppRouter, useCurrentRoute } from '../../core/router/navigator_view';
-import type { AppRouter, RouteTransition } from '../../core/router/router';
+import { useAppRouter, useCurrentRoute } from '../../ui/router/navigator_view';
+import type { AppRouter, RouteTransition } from '../../ui/router/router';
 import { dialogBarrierColor } from '../../ui/dialogs/app_dialogs';
 import { ScreenRelativePage, useScreenMetrics } from '../../ui/screen_metrics.view';
 import type { TranslationManager } from '../../ui/translations';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, 
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
-import { useAppRouter, useBackHandler } from '../../core/router/navigator_view';
-import type { AppRouter } from '../../core/router/router';
+import { useAppRouter, useBackHandler } from '../../ui/router/navigator_view';
+import type { AppRouter } from '../../ui/router/router';
 import { SoundService } from '../../audio/sound_service';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { useNotifier } from '../../base/use_notifier';

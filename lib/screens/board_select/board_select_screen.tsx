@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { Listenable } from '../../base/change_notifier';
 import { serviceLocator } from '../../base/registry';
-import { useAppRouter, useGoHomeOnce } from '../../core/router/navigator_view';
-import { BoardSelectArgs } from '../../core/router/route_args';
+import { useAppRouter, useGoHomeOnce } from '../../ui/router/navigator_view';
+import { BoardSelectArgs } from '../../ui/router/route_args';
 import { useNotifier } from '../../base/use_notifier';
 import { BoardCatalog } from '../../data/board_catalog';
 import type { BoardDifficulty } from '../../data/board_difficulty';
@@ -40,7 +40,7 @@ import {
 import { BoardTile } from './board_tile';
 import { CloudSyncService } from '../../services/cloud/cloud_sync';
 import { runPostMatchPrompt } from '../../services/rating/post_match_prompt';
-import type { AppRouter } from '../../core/router/router';
+import type { AppRouter } from '../../ui/router/router';
 
 /** What the board list reads and calls; by default the registered services. */
 export interface BoardSelectServices {

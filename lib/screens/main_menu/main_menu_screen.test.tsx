@@ -2,10 +2,10 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ServiceLocator } from '../../base/registry';
-import { AppNavigator } from '../../core/router/navigator_view';
-import { BoardSelectArgs, MainMenuArgs } from '../../core/router/route_args';
-import { fadeSlidePage, noTransition } from '../../core/router/routes';
-import { AppRouter, type AppRoute } from '../../core/router/router';
+import { AppNavigator } from '../../ui/router/navigator_view';
+import { BoardSelectArgs, MainMenuArgs } from '../../ui/router/route_args';
+import { fadeSlidePage, noTransition } from '../../ui/router/app_routes';
+import { AppRouter, type AppRoute } from '../../ui/router/router';
 import { AnalyticsService, DailyMatchRepository as DailyMatchRepositoryKey, type AnalyticsServiceApi } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { FileStorage } from '../../data/file_storage';

@@ -2,9 +2,9 @@ import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react'
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
-import { useAppRouter } from '../../core/router/navigator_view';
-import { BoardSelectArgs, type MainMenuArgs } from '../../core/router/route_args';
-import type { AppRouter } from '../../core/router/router';
+import { useAppRouter } from '../../ui/router/navigator_view';
+import { BoardSelectArgs, type MainMenuArgs } from '../../ui/router/route_args';
+import type { AppRouter } from '../../ui/router/router';
 import { AnalyticsService } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { PrefsStore } from '../../data/prefs_store';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ComponentType } from 'react';
 import type { ServiceLocator } from '../../base/registry';
-import type { AppRouter } from '../../core/router/router';
+import type { AppRouter } from '../../ui/router/router';
 import type { DailyMatchRepository } from '../../meta/daily/daily_repository';
 import { launchDailyMatch } from '../../meta/daily_panel/launch_daily_match';
 import { runPostMatchPrompt } from '../../services/rating/post_match_prompt';

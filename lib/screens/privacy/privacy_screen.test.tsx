@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../core/router/navigator_view';
-import { noTransition, RoutePlaceholder } from '../../core/router/routes';
-import { AppRouter, type AppRoute } from '../../core/router/router';
+import { AppNavigator } from '../../ui/router/navigator_view';
+import { noTransition, RoutePlaceholder } from '../../ui/router/app_routes';
+import { AppRouter, type AppRoute } from '../../ui/router/router';
 import type { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { useFakeTextMeasure } from '../../ui/dialogs/fake_text_measure';
 import { ScreenMetrics } from '../../ui/screen_metrics';

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { serviceLocator } from '../../base/registry';
-import { useAppRouter, useBackHandler } from '../../core/router/navigator_view';
+import { useAppRouter, useBackHandler } from '../../ui/router/navigator_view';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { EdgeInsets } from '../../ui/screen_metrics';
 import { FittedScalePanel, ScreenRelativePage, useReduceMotion, useRoleContext, useScreenLayout, useScreenMetrics } from '../../ui/screen_metrics.view';

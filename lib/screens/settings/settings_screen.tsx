@@ -4,8 +4,8 @@ import { showDiagnostics, VersionFooterTapCounter, type DiagnosticsContext } fro
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
-import { useAppRouter, useGoHomeOnce } from '../../core/router/navigator_view';
-import type { AppRouter } from '../../core/router/router';
+import { useAppRouter, useGoHomeOnce } from '../../ui/router/navigator_view';
+import type { AppRouter } from '../../ui/router/router';
 import { RuntimeInfo, SoundService } from '../../base/service_keys';
 import { useNotifier } from '../../base/use_notifier';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';

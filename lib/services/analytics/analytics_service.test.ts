@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLogs, loggedLines } from '../../base/logger';
 import { RecordingCrashReporter } from '../../base/crash_reporter';
-import { AppRouteObserver, buildAnalyticsDelegates, ScreenTrackingObserver } from '../../core/router/observers';
-import { RouteEntry, type RouteTransition } from '../../core/router/router';
+import { AppRouteObserver, buildAnalyticsDelegates, ScreenTrackingObserver } from '../../ui/router/observers';
+import { RouteEntry, type RouteTransition } from '../../ui/router/router';
 import { StandInAnalyticsBackend } from '../../platform/analytics_backend';
 import { ScriptedAnalyticsBackend } from '../../platform/analytics_backend_fake';
 import { AnalyticsService, buildAnalyticsService, settingChangeParams } from './analytics_service';

@@ -1,7 +1,7 @@
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
-import type { RouteEntry, RouteObserver } from '../../core/router/router';
-import type { ScreenViewObserverFactory } from '../../core/router/observers';
+import type { RouteEntry, RouteObserver } from '../../ui/router/router';
+import type { ScreenViewObserverFactory } from '../../ui/router/observers';
 import type { AnalyticsBackend, AnalyticsPlatform } from '../../platform/analytics_backend';
 
 function pageName(route: RouteEntry | null): string | null {

@@ -1,7 +1,7 @@
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
-import type { AppRouter } from '../../core/router/router';
+import type { AppRouter } from '../../ui/router/router';
 import { AdsManager, AnalyticsService, RuntimeInfo, type RuntimeInfoApi } from '../../base/service_keys';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { PlayerProgressRepository } from '../../data/progress_repository';

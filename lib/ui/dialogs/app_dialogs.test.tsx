@@ -2,9 +2,9 @@
 import { useFakeTextMeasure } from './fake_text_measure';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../core/router/navigator_view';
-import { AppRouter, type Page } from '../../core/router/router';
-import { noTransition } from '../../core/router/routes';
+import { AppNavigator } from '../router/navigator_view';
+import { AppRouter, type Page } from '../router/router';
+import { noTransition } from '../router/app_routes';
 import { dialogBarrierColor, dialogKeyframes, showAppDialog, showAppSheet, type ModalViewContext } from './app_dialogs';
 
 function makeRouter(): AppRouter {

@@ -1,6 +1,6 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
-import { useAppRouter, useCurrentRoute } from '../../core/router/navigator_view';
-import type { AppRouter, RouteEntry, RouteTransition } from '../../core/router/router';
+import { useAppRouter, useCurrentRoute } from '../router/navigator_view';
+import type { AppRouter, RouteEntry, RouteTransition } from '../router/router';
 import { FittedScalePanel, ScreenRelativePage, useScreenMetrics } from '../screen_metrics.view';
 import { cubicCurve } from '../widgets/animation';
 

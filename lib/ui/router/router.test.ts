@@ -16,8 +16,9 @@ import {
   buildRoutes,
   createAppRouter,
   fadeSlideTransition,
+  placeholderRouteViews,
   privacyRedirect,
-} from './routes';
+} from './app_routes';
 
 const dialog: ModalRouteOptions = {
   builder: () => null,
@@ -31,7 +32,7 @@ function names(routes: readonly RouteEntry[]): Array<string | null> {
 
 function acceptedRouter(accepted = true) {
   let flag = accepted;
-  const router = createAppRouter({ privacyAccepted: () => flag });
+  const router = createAppRouter({ privacyAccepted: () => flag, views: placeholderRouteViews });
   return { router, accept: () => (flag = true) };
 }
 
@@ -58,7 +59,7 @@ afterEach(() => {
 
 describe('routes', () => {
   it('lists the eight routes in order, the menus wrapped in the screen-relative page', () => {
-    const routes = buildRoutes();
+    const routes = buildRoutes(placeholderRouteViews);
     expect(routes.map((r) => [r.path, r.name, r.wrap])).toEqual([
       ['/splash', 'splash', true],
       ['/privacy', 'privacy', false],
@@ -114,7 +115,7 @@ describe('privacyRedirect', () => {
   });
 
   it('reads the stored acceptance, counting a missing preference store as not accepted', async () => {
-    const router = createAppRouter();
+    const router = createAppRouter({ views: placeholderRouteViews });
     expect(router.top.name).toBe('splash');
     expect(router.go('/').name).toBe('privacy');
     const fs = new MemoryFileSystem();

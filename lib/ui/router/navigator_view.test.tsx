@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fadeSlidePage, noTransition } from './routes';
+import { fadeSlidePage, noTransition } from './app_routes';
 import { AppNavigator, useBackHandler, useIsTopmostRoute } from './navigator_view';
 import { AppRouter, type AppRoute } from './router';
 

@@ -1,14 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { serviceLocator } from '../../base/registry';
-import { SplashScreen } from '../splash/splash_screen';
-import { PushRouter } from '../push/push';
-import { BoardSelectScreen } from '../../screens/board_select/board_select_screen';
-import { MainMenuRoutePage } from '../../screens/main_menu/main_menu_screen';
-import { PrivacyScreen } from '../../screens/privacy/privacy_screen';
-import { MatchScreen } from '../../match/screen/match_screen';
-import { SettingsScreen } from '../../screens/settings/settings_screen';
-import { ShopScreen } from '../../meta/shop/shop_screen';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
 import { AppRouteObserver, buildAnalyticsDelegates } from './observers';
 import { boardSelectArgsOf, mainMenuArgsOf } from './route_args';
@@ -128,17 +120,6 @@ export interface RouteViews {
   readonly dailyMatch: RouteScreen;
 }
 
-export const appRouteViews: RouteViews = {
-  splash: () => <SplashScreen pushRouter={() => serviceLocator.maybe(PushRouter)} />,
-  privacy: () => <PrivacyScreen />,
-  mainMenu: ({ extra, pageKey }) => <MainMenuRoutePage key={pageKey} args={mainMenuArgsOf(extra)} />,
-  boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
-  shop: () => <ShopScreen />,
-  settings: () => <SettingsScreen />,
-  match: () => <MatchScreen daily={false} />,
-  dailyMatch: () => <MatchScreen daily />,
-};
-
 /** Every route as a placeholder that names it and shows its arguments, for test pages of the navigation alone. */
 export const placeholderRouteViews: RouteViews = {
   splash: () => <RoutePlaceholder name={RouteName.splash} />,
@@ -158,7 +139,7 @@ export const placeholderRouteViews: RouteViews = {
 };
 
 /** The eight routes, in their fixed order. */
-export function buildRoutes(views: RouteViews = appRouteViews): AppRoute[] {
+export function buildRoutes(views: RouteViews): AppRoute[] {
   const splash: AppRoute = {
     path: '/splash',
     name: RouteName.splash,
@@ -206,12 +187,12 @@ export interface CreateAppRouterOptions {
   /** Replaces the stored acceptance, for tests and test pages. */
   readonly privacyAccepted?: PrivacyAcceptedSource;
   readonly scheduler?: ConstructorParameters<typeof AppRouter>[0]['scheduler'];
-  /** Replaces the route views, for test pages that exercise the routes alone. */
-  readonly views?: RouteViews;
+  /** The screens of the routes: the game's own, or placeholders for test pages of the navigation alone. */
+  readonly views: RouteViews;
 }
 
 /** The app's router: starts at "/splash", behind the privacy redirect, with its route observer. */
-export function createAppRouter(options: CreateAppRouterOptions = {}): AppRouter {
+export function createAppRouter(options: CreateAppRouterOptions): AppRouter {
   const observer = new AppRouteObserver();
   const accepted = options.privacyAccepted ?? storedPrivacyAcceptance;
   const router = new AppRouter({
