@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, StateError } from '../base/errors';
 import { Board, boardStartSpot, ElementAvailabilityIndex, type ElementVariantPair } from './board_builder';
-import { BoardDefinition, type BoardSlot } from './board_catalog';
+import { BoardDefinition } from './board_catalog';
+import type { BoardSlot } from './board_definition';
 import { BoardDifficulty } from './board_difficulty';
 import { SeededRandom } from './seeded_random';
 

@@ -1,7 +1,7 @@
 import { StateError } from '../base/errors';
 import type { BoardArea } from './board_difficulty';
 import { BoardDifficulty } from './board_difficulty';
-import type { BoardDefinition } from './board_catalog';
+import type { BoardLines } from './board_definition';
 import type { BoardLayout } from './player_progress';
 import { SeededRandom } from './seeded_random';
 
@@ -176,7 +176,7 @@ export function boardStartSpot(board: { readonly number: number; readonly diffic
 
 /** The placed items of a definition with the given element and variant per slot. */
 export function buildBoardItems(
-  definition: BoardDefinition,
+  definition: BoardLines,
   elements: readonly number[],
   variants: readonly number[],
 ): BoardItem[] {
@@ -200,7 +200,7 @@ export function buildBoardItems(
  * player owns no variant of, and picks a variant per slot, all seeded by the
  * board number.
  */
-export function buildBoard(definition: BoardDefinition, index: ElementAvailabilityIndex): Board {
+export function buildBoard(definition: BoardLines, index: ElementAvailabilityIndex): Board {
   const n = definition.number;
   const random = new SeededRandom(n);
   const pairs = index.pairs;
@@ -256,7 +256,7 @@ export function buildBoard(definition: BoardDefinition, index: ElementAvailabili
 }
 
 /** The board as saved when its match started, or null when the layout does not fit the slots. */
-export function restoreBoard(definition: BoardDefinition, layout: BoardLayout): Board | null {
+export function restoreBoard(definition: BoardLines, layout: BoardLayout): Board | null {
   const count = definition.slots.length;
   if (layout.elements.length !== count || layout.variants.length !== count) return null;
   return new Board(

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatError, StateError } from '../base/errors';
-import { BaseAvailabilityEntry, BoardCatalog, BoardDefinition, type BoardSlot, parseBaseAvailability, parseElements } from './board_catalog';
+import { BaseAvailabilityEntry, BoardCatalog, BoardDefinition, parseBaseAvailability, parseElements } from './board_catalog';
+import type { BoardSlot } from './board_definition';
 import { BoardDifficulty } from './board_difficulty';
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');

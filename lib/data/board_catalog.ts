@@ -4,6 +4,7 @@ import { type Board, buildBoard, type ElementAvailabilityIndex, restoreBoard } f
 import { BoardDifficulty } from './board_difficulty';
 import { parseDecimalInt } from './decimal';
 import type { BoardLayout } from './player_progress';
+import type { BoardLines, BoardSlot } from './board_definition';
 
 export const STATICS_DIR = 'assets/data/statics';
 export const ELEMENTS_PATH = `${STATICS_DIR}/elements.txt`;
@@ -14,24 +15,8 @@ export function boardFilePath(difficulty: BoardDifficulty): string {
   return `${STATICS_DIR}/boards_${difficulty.lowerCode}.txt`;
 }
 
-/** One placed object of a board line. */
-export interface BoardSlot {
-  /** Position in the line, from 0. */
-  readonly index: number;
-  readonly element: number;
-  /** Degrees as written, 0..999. */
-  readonly rotation: number;
-  /** The two written digits + 70 (70..169). */
-  readonly scalePercent: number;
-  /** Tenths of world units as written (0..999). */
-  readonly x: number;
-  readonly y: number;
-  /** Mirroring allowed (written digit ≥ 1). */
-  readonly mirror: boolean;
-}
-
 /** One catalogue board as its board file gives it. */
-export class BoardDefinition {
+export class BoardDefinition implements BoardLines {
   readonly targets: readonly number[];
   readonly slots: readonly BoardSlot[];
 

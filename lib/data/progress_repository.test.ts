@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../base/errors';
 import { clearLogs, loggedLines } from '../base/logger';
-import { EarnedStarRow } from '../match/earned_stars';
+import { EarnedStarRow } from './earned_stars';
 import { FakeClock } from '../base/clock';
 import { MemoryFileSystem } from '../platform/files';
 import { BaseAvailabilityEntry } from './board_catalog';

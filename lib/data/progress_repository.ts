@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../base/change_notifier';
 import { formatValue, StateError } from '../base/errors';
 import { log } from '../base/logger';
 import { serviceLocator } from '../base/registry';
-import { computeEarnedStars, type EarnedStars, todayKey } from '../match/earned_stars';
+import { computeEarnedStars, type EarnedStars, todayKey } from './earned_stars';
 import { type Clock, systemClock } from '../base/clock';
 import { BoardCatalog, type BaseAvailabilityEntry } from './board_catalog';
 import type { BoardDifficulty } from './board_difficulty';

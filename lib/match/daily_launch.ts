@@ -1,7 +1,5 @@
-import { ServiceToken } from '../base/registry';
 import type { BoardDifficulty } from '../data/board_difficulty';
-import type { GameController } from './game_controller';
-import type { MatchStore } from './match_store';
+import type { MatchStore } from './match_controller';
 
 /**
  * The seam between the game controller and the Daily Match: the game
@@ -81,13 +79,3 @@ export interface DailyMatchStoreFace extends MatchStore {
 export function isDailyMatchStore(store: MatchStore): store is DailyMatchStoreFace {
   return (store as Partial<DailyMatchStoreFace>).isDailyStore === true;
 }
-
-/**
- * Starts or resumes today's Daily Match on the game controller: it builds the
- * day's board, model, store and controller and hands them to
- * {@link GameController.installDailyMatch}, then logs its own start event.
- */
-export interface DailyMatchLauncherApi {
-  launch(game: GameController): Promise<DailyLaunchResult>;
-}
-export const DailyMatchLauncher = new ServiceToken<DailyMatchLauncherApi>('DailyMatchLauncher');

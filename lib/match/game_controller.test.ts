@@ -20,11 +20,10 @@ import {
   DailyLaunchStatus,
   type DailyCompletionFace,
   type DailyLaunchResult,
-  type DailyMatchLauncherApi,
   type DailyMatchStoreFace,
 } from './daily_launch';
-import { computeEarnedStars, EarnedStars } from './earned_stars';
-import { GameController, INTERSTITIAL_PACING_MS } from './game_controller';
+import { computeEarnedStars, EarnedStars } from '../data/earned_stars';
+import { GameController, INTERSTITIAL_PACING_MS, type DailyMatchLauncherApi } from './game_controller';
 import { MatchController } from './match_controller';
 import { MatchEndFacts } from './match_end';
 import { MatchModel, ShakeMode, TapKind, type TapResult } from './match_model';

@@ -1,3 +1,4 @@
+import { ServiceToken } from '../base/registry';
 import { ChangeNotifier, ValueNotifier } from '../base/change_notifier';
 import { StateError, formatValue } from '../base/errors';
 import { log } from '../base/logger';
@@ -17,18 +18,26 @@ import { PrefKey, type PrefsStore } from '../data/prefs_store';
 import type { PlayerProgressRepository } from '../data/progress_repository';
 import { systemClock, type Clock } from '../base/clock';
 import {
-  DailyMatchLauncher,
   isDailyMatchStore,
   type DailyBoardFace,
   type DailyCompletionFace,
   type DailyLaunchResult,
-  type DailyMatchLauncherApi,
 } from './daily_launch';
-import { EarnedStars } from './earned_stars';
+import { EarnedStars } from '../data/earned_stars';
 import { MatchController } from './match_controller';
 import { MatchEndFacts, MatchEndRecord } from './match_end';
 import { MatchModel, TapKind, TapResult, type HintEvent, type MatchTarget } from './match_model';
 import { BoardMatchStore } from './match_store';
+
+/**
+ * Starts or resumes today's Daily Match on the game controller: it builds the
+ * day's board, model, store and controller and hands them to
+ * {@link GameController.installDailyMatch}, then logs its own start event.
+ */
+export interface DailyMatchLauncherApi {
+  launch(game: GameController): Promise<DailyLaunchResult>;
+}
+export const DailyMatchLauncher = new ServiceToken<DailyMatchLauncherApi>('DailyMatchLauncher');
 
 /** An integer that tells its own listeners when it changes. */
 export class IntNotifier extends ValueNotifier<number> {

@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BoardDifficulty } from '../data/board_difficulty';
 import type { BoardFinishResult } from '../data/progress_repository';
 import { FakeClock } from '../base/clock';
-import { computeEarnedStars } from './earned_stars';
-import { MatchController } from './match_controller';
+import { computeEarnedStars } from '../data/earned_stars';
+import { MatchController, type MatchStore } from './match_controller';
 import { CHALLENGE_ITEM_INDEX, MatchModel, TapKind, type MatchModelOptions } from './match_model';
-import type { MatchStore } from './match_store';
 import { testBoard, type TestBoardSpec } from './test_boards';
 
 /** A store that writes down every call. */

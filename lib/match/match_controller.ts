@@ -2,7 +2,23 @@ import type { BoardDifficulty } from '../data/board_difficulty';
 import type { BoardFinishResult } from '../data/progress_repository';
 import type { Clock } from '../base/clock';
 import { CHALLENGE_ITEM_INDEX, TapKind, type HintEvent, type MatchModel, type TapResult } from './match_model';
-import type { MatchStore } from './match_store';
+
+/**
+ * Where a running match is saved. Regular boards save into the player's
+ * progress (the board match store); the Daily Match has its own store.
+ */
+export interface MatchStore {
+  /** The targets were completed: store the match time as best time when it is one. */
+  recordTargetsTime(controller: MatchController): Promise<boolean>;
+  /** Store the running state. */
+  saveState(controller: MatchController): Promise<void>;
+  /** The match is over: finish the board. */
+  finish(controller: MatchController): Promise<BoardFinishResult | null>;
+  /** Whether saves are held back during the first 3 s of match time. */
+  readonly defersEarlySaves: boolean;
+  /** Store one found object (9999 for the squirrel). */
+  addFound(controller: MatchController, itemIndex: number): Promise<void>;
+}
 
 /** Before this much match time, stores that defer early saves hold them back. */
 export const EARLY_SAVE_SECONDS = 3;

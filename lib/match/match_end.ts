@@ -1,6 +1,6 @@
 import type { MatchEndFactsLike } from '../base/service_keys';
 import type { BoardDifficulty } from '../data/board_difficulty';
-import type { EarnedStars } from './earned_stars';
+import type { EarnedStars } from '../data/earned_stars';
 
 /** What the end overlay shows for a finished regular board. */
 export class MatchEndRecord {

@@ -1,24 +1,7 @@
 import type { Board } from '../data/board_builder';
 import type { BoardLayout } from '../data/player_progress';
 import type { BoardFinishResult, PlayerProgressRepository } from '../data/progress_repository';
-import type { MatchController } from './match_controller';
-
-/**
- * Where a running match is saved. Regular boards save into the player's
- * progress ({@link BoardMatchStore}); the Daily Match has its own store.
- */
-export interface MatchStore {
-  /** The targets were completed: store the match time as best time when it is one. */
-  recordTargetsTime(controller: MatchController): Promise<boolean>;
-  /** Store the running state. */
-  saveState(controller: MatchController): Promise<void>;
-  /** The match is over: finish the board. */
-  finish(controller: MatchController): Promise<BoardFinishResult | null>;
-  /** Whether saves are held back during the first 3 s of match time. */
-  readonly defersEarlySaves: boolean;
-  /** Store one found object (9999 for the squirrel). */
-  addFound(controller: MatchController, itemIndex: number): Promise<void>;
-}
+import type { MatchController, MatchStore } from './match_controller';
 
 /** The saved current seconds of a running regular board are never below this. */
 export const MIN_SAVED_SECONDS = 10;

@@ -1,5 +1,5 @@
 // Written by tools/content/fonts/build_fonts.ts; do not edit.
-import type { FontFileEntry } from './fonts';
+import type { FontFileEntry } from './font_file_entry';
 
 export const fontFiles: readonly FontFileEntry[] = [
   { family: "Nunito", weight: "600", file: "assets/fonts/Nunito-latin-600.woff2", unicodeRange: "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD" },

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { formatValue } from '../base/errors';
 import { log } from '../base/logger';
 import { fontFiles } from './fonts.g';
+import type { FontFileEntry } from './font_file_entry';
 import {
   clearRoleBaseCache,
   roleFaceFont,
@@ -13,16 +14,6 @@ import {
   type TextLayoutResult,
   type TextMeasurer,
 } from './text_roles';
-
-/** One @font-face of the game: a WOFF2 asset with the characters it draws. */
-export interface FontFileEntry {
-  readonly family: string;
-  /** A CSS font-weight descriptor: one weight, or a range for a face that serves all weights. */
-  readonly weight: string;
-  /** The asset key of the file ("assets/fonts/...") */
-  readonly file: string;
-  readonly unicodeRange: string;
-}
 
 export { fontFiles };
 

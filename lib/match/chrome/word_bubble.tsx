@@ -3,7 +3,7 @@ import { useDefaultTextStyle, useRoleContext, useTextScaler } from '../../ui/scr
 import { roleFontSize } from '../../ui/text_roles';
 import { ExpandedHitArea } from '../../ui/widgets/hit_area';
 import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
-import { hudPillRed, hudWordStyle } from '../screen/hud';
+import { hudPillRed, hudWordStyle } from '../screen/hud_style';
 import { canvasWordLayout, fitHudWord, type WordLayoutFactory } from './word_fit';
 
 export const wordBubbleHeight = 44;

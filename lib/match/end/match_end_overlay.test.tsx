@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AdsManagerApi } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { FakeClock } from '../../base/clock';
-import { EarnedStarRow, EarnedStars } from '../earned_stars';
+import { EarnedStarRow, EarnedStars } from '../../data/earned_stars';
 import { MatchEndRecord } from '../match_end';
 import { DailyResultSummary } from './daily_result';
 import { introFrame, matchEndPanelLayout, MatchEndOverlay, type MatchEndOverlayHandle, type MatchEndOverlayProps } from './match_end_overlay';

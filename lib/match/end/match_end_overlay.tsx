@@ -11,7 +11,7 @@ import { clamp01, cubicCurve } from '../../ui/widgets/animation';
 import { StarCounter, VideoButton } from '../../ui/widgets/components';
 import { DsButton } from '../../ui/widgets/lip_button';
 import { UiPicture } from '../../ui/widgets/picture';
-import { EarnedStarRow } from '../earned_stars';
+import { EarnedStarRow } from '../../data/earned_stars';
 import type { MatchEndRecord } from '../match_end';
 import { dailyPanelContent, type DailyResultSummary } from './daily_result';
 import { translateOrKeyName } from './end_texts';

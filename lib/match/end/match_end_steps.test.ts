@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoardSelectArgs, MainMenuArgs } from '../../ui/router/route_args';
 import { BoardDifficulty } from '../../data/board_difficulty';
-import { EarnedStarRow, EarnedStars } from '../earned_stars';
+import { EarnedStarRow, EarnedStars } from '../../data/earned_stars';
 import { MatchEndRecord } from '../match_end';
 import { dailyEndRecord, matchEndExit, regularEndRecord } from './match_end_steps';
 

@@ -1,7 +1,7 @@
 import { BoardSelectArgs, MainMenuArgs } from '../../ui/router/route_args';
 import type { BoardDifficulty } from '../../data/board_difficulty';
 import type { DailyBoardFace, DailyCompletionFace } from '../daily_launch';
-import { EarnedStars } from '../earned_stars';
+import { EarnedStars } from '../../data/earned_stars';
 import { MatchEndRecord } from '../match_end';
 
 /**

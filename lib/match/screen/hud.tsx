@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { ArgumentError } from '../../base/errors';
 import { LanguageFlag } from '../../ui/language_controls';
 import { useReduceMotion, useRoleContext, useScreenMetrics } from '../../ui/screen_metrics.view';
-import { numberTextStyle, roleTextStyle, type RoleContext } from '../../ui/text_roles';
+import { numberTextStyle, type RoleContext } from '../../ui/text_roles';
 import { cubicCurve } from '../../ui/widgets/animation';
 import { MenuButton } from '../../ui/widgets/lip_button';
 import { HeartGlyph } from '../../ui/widgets/painters';
@@ -11,11 +11,8 @@ import { DsPressable, DsPressScale } from '../../ui/widgets/pressable';
 import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
 import { formatMinutesSeconds } from '../format_time';
 import { HudWordBubble } from '../chrome/word_bubble';
+import { hudBerry, hudDeepRed, hudPillRed, hudWarningRed, hudWordStyle } from './hud_style';
 
-export const hudBerry = 'rgb(188, 26, 63)';
-export const hudPillRed = 'rgb(146, 15, 45)';
-export const hudDeepRed = 'rgb(117, 12, 36)';
-export const hudWarningRed = 'rgb(216, 42, 81)';
 const deepRedAt = (alpha: number): string => `rgba(117, 12, 36, ${alpha})`;
 const progressFill = 'linear-gradient(90deg, rgb(255, 148, 0), rgb(255, 171, 55))';
 
@@ -38,10 +35,6 @@ export function matchTabWidth(landscape: boolean): number {
 export function hudPillWidth(natural: number, screenWidth: number): number {
   if (screenWidth > 0 && natural >= 0) return Math.max(screenWidth * 0.55, Math.min(Math.max(natural, 460), 552));
   throw new ArgumentError(`Match HUD pill width invalid! screenWidth[${screenWidth}] natural[${natural}] expected[> 0, >= 0]`);
-}
-
-export function hudWordStyle(ctx: RoleContext): CSSProperties {
-  return roleTextStyle(ctx, 'baloo700', 'headline', '#FFFFFF');
 }
 
 let measureContext: CanvasRenderingContext2D | null | undefined;

@@ -11,7 +11,7 @@ import { adsManagerIfRegistered, bannerAdsEnabled, BannerSlot } from '../../scre
 import { isNotShortLandscape, Size } from '../../ui/screen_metrics';
 import { ScreenRelativePage, useReduceMotion, useRoleContext, useScreenLayout, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { bodyTextStyle } from '../../ui/text_roles';
-import { ElementSpriteView } from '../../ui/widgets/element_sprite_view';
+import { ElementSpriteView } from '../world/element_sprite_view';
 import { useOverlay } from '../../ui/widgets/overlay';
 import { UiPicture } from '../../ui/widgets/picture';
 import { showSquirrelToast } from '../../ui/widgets/squirrel_toast';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../../base/registry';
 import { AnalyticsService, DailyMatchRepository as DailyMatchRepositoryKey, type AnalyticsServiceApi } from '../../base/service_keys';
 import { FileStorage } from '../../data/file_storage';
-import { DailyMatchLauncher as DailyMatchLauncherKey } from '../../match/daily_launch';
+import { DailyMatchLauncher as DailyMatchLauncherKey } from '../../match/game_controller';
 import { MemoryFileSystem } from '../../platform/files';
 import { DailyMatchLauncher } from './daily_match_launch';
 import { DailyMatchRepository } from './daily_repository';

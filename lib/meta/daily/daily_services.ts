@@ -3,7 +3,7 @@ import { log } from '../../base/logger';
 import type { ServiceLocator } from '../../base/registry';
 import { AnalyticsService, DailyMatchRepository as DailyMatchRepositoryKey } from '../../base/service_keys';
 import { FileStorage } from '../../data/file_storage';
-import { DailyMatchLauncher as DailyMatchLauncherKey } from '../../match/daily_launch';
+import { DailyMatchLauncher as DailyMatchLauncherKey } from '../../match/game_controller';
 import { DailyMatchLauncher } from './daily_match_launch';
 import type { DailyRecord } from './daily_record';
 import { DailyMatchRepository } from './daily_repository';

@@ -1,7 +1,7 @@
 import type { CatalogElement } from '../../data/board_catalog';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { VARIANT_PRICE } from '../../data/progress_repository';
-import { computeEarnedStars } from '../../match/earned_stars';
+import { computeEarnedStars } from '../../data/earned_stars';
 import { dailyRewardFor } from '../daily/daily_repository';
 
 export { VARIANT_PRICE };

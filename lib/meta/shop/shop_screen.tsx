@@ -27,7 +27,7 @@ import { DsPressable, DsPressScale } from '../../ui/widgets/pressable';
 import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
 import { DsShake, type DsShakeHandle } from '../../ui/widgets/shake';
 import { showSquirrelToast } from '../../ui/widgets/squirrel_toast';
-import { ElementSpriteView } from '../../ui/widgets/element_sprite_view';
+import { ElementSpriteView } from '../../match/world/element_sprite_view';
 import { ShopPurchaseFlow } from './shop_purchase';
 import {
   buildShopGroups,

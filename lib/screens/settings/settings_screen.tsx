@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../base/change_notifier';
-import { showDiagnostics, VersionFooterTapCounter, type DiagnosticsContext } from '../../core/diagnostics/diagnostics_dialog';
+import { VersionFooterTapCounter, type DiagnosticsContext } from './diagnostics_entry';
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
@@ -47,7 +47,9 @@ export interface SettingsNeighbours {
 export const defaultSettingsNeighbours: SettingsNeighbours = {
   storeReview: (locator) => locator.maybe(InAppReviewLauncher),
   linkLauncher: (locator) => locator.maybe(UrlLinkLauncherKey),
-  showDiagnostics: (context, locator) => showDiagnostics(context, { locator }),
+  showDiagnostics: async () => {
+    log('[SettingsScreen] no diagnostics report in this build');
+  },
 };
 
 /** How long a press on the version footer lasts before it counts as a long press. */

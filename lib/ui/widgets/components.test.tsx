@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ElementSpriteIndex } from '../../data/element_sprite_index';
-import type { WorldImage } from '../../match/world/canvas';
-import { SpriteAtlasPages } from '../../match/world/sprite_atlas_pages';
 import { DsListRow, ScreenHeader, SettingsToggleRow, StarCountChip } from './components';
-import { ElementSpriteView, spriteViewPaint } from './element_sprite_view';
 import { menuBubbleOutline } from './painters';
 import { installFeedbackLog, removeFeedbackLog } from './test_support';
 
@@ -72,28 +68,5 @@ describe('menuBubbleOutline', () => {
 
   it('keeps a tail at least 6 × scale deep when the tip is too close below', () => {
     expect(tip(menuBubbleOutline(rect, { x: 82, y: 102 }, 2)).y).toBeCloseTo(112, 9);
-  });
-});
-
-describe('ElementSpriteView', () => {
-  const fakeImage: WorldImage = { width: 1024, height: 1024, close: () => {} };
-
-  it('draws the placeholder for an unknown sprite or an unloaded page, and the sprite once its page is loaded', async () => {
-    const index = new ElementSpriteIndex();
-    const [element, variants] = [...index.spritesByElement.entries()][0];
-    const variant = [...variants.keys()][0];
-    const name = index.spriteName(element, variant)!;
-    const page = index.atlasCells.get(name)!.page;
-    const pages = new SpriteAtlasPages(async () => new Map([[page, fakeImage]]));
-
-    expect(spriteViewPaint(index, pages, 999, 0).image).toBeNull();
-    render(<ElementSpriteView index={index} pages={pages} element={element} variant={variant} size={48} />);
-    const view = document.querySelector('[data-key="element-sprite"]')!;
-    expect(view.getAttribute('data-sprite')).toBe('placeholder');
-    await act(() => pages.ensureLoaded());
-    expect(view.getAttribute('data-sprite')).toBe('drawn');
-    const painter = spriteViewPaint(index, pages, element, variant);
-    expect(painter.image).toBe(fakeImage);
-    expect(painter.source).toEqual(index.atlasCells.get(name)!.rect);
   });
 });

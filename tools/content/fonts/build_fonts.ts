@@ -197,7 +197,7 @@ async function build(root: string): Promise<void> {
   writeFileSync(
     join(root, TABLE_FILE),
     `// Written by tools/content/fonts/build_fonts.ts; do not edit.\n` +
-      `import type { FontFileEntry } from './fonts';\n\n` +
+      `import type { FontFileEntry } from './font_file_entry';\n\n` +
       `export const fontFiles: readonly FontFileEntry[] = [\n${rows.join('\n')}\n];\n`,
   );
   console.log(`${entries.length} font files in ${FONT_DIR}`);

@@ -1,0 +1,50 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { PrefsStore } from '../data/prefs_store';
+import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
+import { OverlayHost } from '../ui/widgets/overlay';
+import { TranslationManager, TranslationManagerContext } from '../ui/translations';
+import { serviceLocator } from '../base/registry';
+import { AppNavigator } from '../ui/router/navigator_view';
+import { createGameRouter } from './routes';
+import { registerPushRouting } from './push/push_wiring';
+import type { AppRouter } from '../ui/router/router';
+
+let appRouter: AppRouter | null = null;
+
+/** The one router of the app, made at its first need. */
+export function rootRouter(): AppRouter {
+  if (!appRouter) {
+    appRouter = createGameRouter();
+    registerPushRouting(serviceLocator, appRouter);
+  }
+  return appRouter;
+}
+
+/**
+ * The app root: the route stack, drawn over the whole window. The preferences
+ * are read before the first route is shown, so the privacy redirect sees the
+ * stored acceptance.
+ */
+export function App(): ReactElement {
+  const prefs = serviceLocator.get(PrefsStore);
+  const translations = serviceLocator.get(TranslationManager);
+  const [ready, setReady] = useState(prefs.loaded);
+  useEffect(() => {
+    let mounted = true;
+    void prefs.load().then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [prefs]);
+  return (
+    <TranslationManagerContext.Provider value={translations}>
+      <ScreenMetricsRoot>
+        <div data-key="app-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          <OverlayHost>{ready ? <AppNavigator router={rootRouter()} /> : <div data-key="app-loading" />}</OverlayHost>
+        </div>
+      </ScreenMetricsRoot>
+    </TranslationManagerContext.Provider>
+  );
+}

@@ -1,0 +1,60 @@
+import { createRoot } from 'react-dom/client';
+import manifest from 'virtual:asset-manifest';
+import { FetchAssetBundle, setAssetBundle } from '../platform/assets';
+import { OpfsFileSystem } from '../platform/opfs';
+import { setPlatformFileSystem } from '../platform/platform_files';
+import { installFonts } from '../ui/fonts';
+import { registerBrowserStartupChannel } from './splash/browser_startup';
+import { prepareDesktopWindow } from './splash/platform_startup';
+import { analyticsPlatform } from '../platform/analytics_backend';
+import { buildCrashReporter } from '../services/analytics/analytics_service';
+import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
+import { wireAppServices } from './app_wiring';
+import { nativeBridge } from '../platform/native_bridge';
+import { registerBrowserTcfChannel } from '../services/privacy/privacy_services';
+import { registerBrowserVoicePcmChannel } from '../audio/voice_cache';
+import { serviceLocator } from '../base/registry';
+import { ErrorManager } from './error_manager';
+import { configureServices } from './services';
+import { App } from './app';
+
+async function start(): Promise<void> {
+  setPlatformFileSystem(new OpfsFileSystem());
+  setAssetBundle(new FetchAssetBundle(manifest));
+  registerBrowserStartupChannel();
+  registerBrowserTcfChannel(nativeBridge);
+  registerBrowserVoicePcmChannel();
+  void navigator.storage?.persist?.().catch(() => false);
+  // Text sizes are measured in the game's faces; wait for them, but not for ever.
+  await Promise.race([installFonts().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  const root = createRoot(document.getElementById('root')!);
+
+  if (import.meta.env.MODE !== 'production') {
+    const harness = new URLSearchParams(location.search).get('harness');
+    if (harness) {
+      const { mountHarness } = await import('./dev/harness');
+      await mountHarness(harness, root);
+      return;
+    }
+  }
+
+  await prepareDesktopWindow();
+  const errorManager = new ErrorManager(buildCrashReporter(analyticsPlatform()));
+  configureServices(errorManager);
+  wireAppServices();
+  if (import.meta.env.MODE !== 'production') {
+    const { installPlatformTestHooks } = await import('../services/memory/test_hooks');
+    installPlatformTestHooks({ memoryPressure: () => serviceLocator.get(BitmapMemoryCoordinator).didHaveMemoryPressure() });
+    const { installPushTestHooks } = await import('../platform/messaging_fake');
+    installPushTestHooks();
+  }
+  window.addEventListener('unhandledrejection', (e) => {
+    errorManager.onPlatformError(e.reason, e.reason instanceof Error ? e.reason.stack : null);
+  });
+  window.addEventListener('error', (e) => {
+    errorManager.onFrameworkError({ exception: e.error ?? e.message, stack: e.error instanceof Error ? e.error.stack : null });
+  });
+  root.render(<App />);
+}
+
+void start();
