@@ -47,6 +47,8 @@ async function start(): Promise<void> {
     installPlatformTestHooks({ memoryPressure: () => serviceLocator.get(BitmapMemoryCoordinator).didHaveMemoryPressure() });
     const { installPushTestHooks } = await import('../platform/messaging_fake');
     installPushTestHooks();
+    const { installBoardProbe } = await import('./dev/board_probe');
+    installBoardProbe();
   }
   window.addEventListener('unhandledrejection', (e) => {
     errorManager.onPlatformError(e.reason, e.reason instanceof Error ? e.reason.stack : null);

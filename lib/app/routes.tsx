@@ -8,9 +8,13 @@ import { MatchScreen } from '../match/screen/match_screen';
 import { SettingsScreen } from '../screens/settings/settings_screen';
 import { ShopScreen } from '../meta/shop/shop_screen';
 import { showDiagnostics } from './diagnostics/diagnostics_dialog';
+import { matchScreenProbe } from './match_probe';
+import type { MatchScreenState } from '../match/screen/match_screen_state';
 import { boardSelectArgsOf, mainMenuArgsOf } from '../ui/router/route_args';
 import type { AppRouter } from '../ui/router/router';
 import { createAppRouter, type CreateAppRouterOptions, type RouteViews } from '../ui/router/app_routes';
+
+const probeMatch = (screen: MatchScreenState): void => matchScreenProbe.attach?.(screen);
 
 /** The game's screens on their routes. */
 export const appRouteViews: RouteViews = {
@@ -20,8 +24,8 @@ export const appRouteViews: RouteViews = {
   boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
   shop: () => <ShopScreen />,
   settings: () => <SettingsScreen neighbours={{ showDiagnostics: (context, locator) => showDiagnostics(context, { locator }) }} />,
-  match: () => <MatchScreen daily={false} />,
-  dailyMatch: () => <MatchScreen daily />,
+  match: () => <MatchScreen daily={false} onState={probeMatch} />,
+  dailyMatch: () => <MatchScreen daily onState={probeMatch} />,
 };
 
 /** The game's router over its own screens. */
