@@ -32,6 +32,14 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    // Single screens on their test pages, with fakes handed in.
+    { name: 'screens', testDir: 'e2e', testIgnore: ['app/**'] },
+    // The whole game from "/", as a player meets it: a phone and a tablet by touch, a desktop by the mouse.
+    { name: 'app-phone', testDir: 'e2e/app', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
+    { name: 'app-tablet', testDir: 'e2e/app', grep: /@tablet/, use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true } },
+    { name: 'app-desktop', testDir: 'e2e/app', grep: /@desktop/, use: { viewport: { width: 1280, height: 800 } } },
+  ],
   webServer: {
     command: `npx vite preview --outDir ${dist} --bypass-lock --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
