@@ -40,10 +40,24 @@ export async function firstStart(page: Page): Promise<void> {
 
 export type BoardSnapshot = NonNullable<ReturnType<BoardProbe['snapshot']>>;
 
-/** What the test build's read-only probe tells of the shown board, once its objects have settled. */
+/**
+ * What the test build's read-only probe tells of the shown board, once its objects have settled:
+ * no animation runs and the camera stood still between two looks (the banner's arrival re-fits it).
+ */
 export async function settledBoard(page: Page): Promise<BoardSnapshot> {
+  let last = '';
   await expect
-    .poll(() => page.evaluate(() => window.__board?.snapshot()?.settled ?? false), { timeout: 20_000 })
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => window.__board?.snapshot() ?? null);
+        if (!now?.settled) return false;
+        const places = now.objects.map((o) => `${o.x.toFixed(1)},${o.y.toFixed(1)}`).join(' ');
+        const still = places === last;
+        last = places;
+        return still;
+      },
+      { timeout: 20_000, intervals: [150] },
+    )
     .toBe(true);
   return (await page.evaluate(() => window.__board!.snapshot()))!;
 }
@@ -63,7 +77,15 @@ async function onBoard(page: Page, x: number, y: number): Promise<boolean> {
 export async function findTarget(page: Page): Promise<void> {
   const board = await settledBoard(page);
   expect(board.target).not.toBeNull();
-  const candidates = board.objects.filter((o) => !o.found && o.element === board.target);
+  const s = board.squirrel;
+  // A tap within the squirrel's reach finds the squirrel first.
+  const nearSquirrel = (o: { x: number; y: number }) => !!s && Math.abs(o.x - s.x) <= s.reach && Math.abs(o.y - s.y) <= s.reach;
+  const candidates = board.objects.filter((o) => !o.found && o.element === board.target && !nearSquirrel(o));
+  if (candidates.length === 0 && s) {
+    await pressAt(page, s.x, s.y);
+    await expect.poll(async () => (await settledBoard(page)).squirrel).toBeNull();
+    return findTarget(page);
+  }
   for (const o of candidates) {
     if (await onBoard(page, o.x, o.y)) {
       const before = board.objects.filter((x) => x.found).length;
@@ -82,7 +104,8 @@ export async function tapWrongObject(page: Page): Promise<void> {
   const board = await settledBoard(page);
   const asked = board.objects.filter((o) => !o.found && o.element === board.target);
   const clear = (x: number, y: number) =>
-    asked.every((o) => Math.hypot(o.x - x, o.y - y) > 90) && (!board.squirrel || Math.hypot(board.squirrel.x - x, board.squirrel.y - y) > 90);
+    asked.every((o) => Math.hypot(o.x - x, o.y - y) > 90) &&
+    (!board.squirrel || Math.abs(board.squirrel.x - x) > board.squirrel.reach || Math.abs(board.squirrel.y - y) > board.squirrel.reach);
   for (const o of board.objects) {
     if (!o.found && o.element !== board.target && clear(o.x, o.y) && (await onBoard(page, o.x, o.y))) {
       await pressAt(page, o.x, o.y);

@@ -18,8 +18,8 @@ export interface BoardProbe {
     readonly objects: ProbedObject[];
     /** The element the player is asked for, or null when none is. */
     readonly target: number | null;
-    /** Where the challenge squirrel sits while it can be found. */
-    readonly squirrel: { x: number; y: number } | null;
+    /** Where the challenge squirrel sits while it can be found, and how far (page pixels, each way) a tap reaches it. */
+    readonly squirrel: { x: number; y: number; reach: number } | null;
     /** No grow-in, fall or zoom is running, so a tap lands where an object shows. */
     readonly settled: boolean;
     readonly lives: number;
@@ -62,7 +62,9 @@ export function installBoardProbe(): void {
           found: model.isFound(index),
         })),
         target: model.currentTarget?.elementId ?? null,
-        squirrel: model.challengeActive && spot ? onPage(spot.x, spot.y) : null,
+        squirrel: model.challengeActive
+            ? { ...onPage(spot.x, spot.y), reach: onPage(spot.x + board.objectScale * 130, spot.y).x - onPage(spot.x, spot.y).x }
+            : null,
         settled: !world.ticker.isActive,
         lives: model.lives,
       };
