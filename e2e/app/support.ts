@@ -4,6 +4,12 @@ import type { BoardProbe } from '../../lib/app/dev/board_probe';
 /** An element by its view key. */
 export const key = (page: Page, k: string): Locator => page.locator(`[data-key="${k}"]`);
 
+/** The screen of view key `k` is shown, once its leaving twin's transition (if any) has ended. */
+export async function shows(page: Page, k: string, message?: string): Promise<void> {
+  await expect(key(page, k), message).toHaveCount(1, { timeout: 10_000 });
+  await expect(key(page, k), message).toBeVisible();
+}
+
 /** Phone and tablet shapes are played by touch, the desktop one by the mouse. */
 export async function press(target: Locator): Promise<void> {
   const page = target.page();
