@@ -17,6 +17,8 @@ export interface ElementNameEntry {
   readonly id: number;
   readonly word: string;
   readonly names: ReadonlyMap<NameLanguage, CountForms>;
+  /** The voice notes after " ; ": readings for ja and zh, "f" for feminine pt and pl nouns. */
+  readonly voiceNotes: ReadonlyMap<NameLanguage, string>;
 }
 
 export const nameTablePath = resolve(dirname(fileURLToPath(import.meta.url)), 'element_names.txt');
@@ -69,6 +71,29 @@ function parseForms(language: NameLanguage, body: string, where: string): CountF
   ];
 }
 
+const voiceNoteRules: Partial<Record<NameLanguage, { readonly required: boolean; readonly pattern: RegExp; readonly what: string }>> = {
+  ja: { required: true, pattern: /^[\u3041-\u3096\u30a1-\u30fa\u30fb\u30fc]+$/, what: 'a kana reading' },
+  zh: { required: true, pattern: /^[a-zü]+[1-5](?:[a-zü]+[1-5])*(?: [a-zü]+[1-5](?:[a-zü]+[1-5])*)*$/, what: 'pinyin with tone numbers' },
+  pt: { required: false, pattern: /^f$/, what: '"f"' },
+  pl: { required: false, pattern: /^f$/, what: '"f"' },
+};
+
+/** Splits " ; <voice note>" off a language line's body and checks the note. */
+function splitVoiceNote(language: NameLanguage, body: string, where: string): { forms: string; note: string | null } {
+  const parts = body.split(';');
+  if (parts.length > 2) throw new Error(`${where}: more than one ";"`);
+  const note = parts.length === 2 ? parts[1].trim() : null;
+  const rule = voiceNoteRules[language];
+  if (note === null) {
+    if (rule?.required) throw new Error(`${where}: needs " ; " and ${rule.what}`);
+  } else if (rule === undefined) {
+    throw new Error(`${where}: no voice note is read for ${language}`);
+  } else if (!rule.pattern.test(note)) {
+    throw new Error(`${where}: voice note "${note}" is not ${rule.what}`);
+  }
+  return { forms: parts[0].trim(), note };
+}
+
 /**
  * Parses the master table and checks it against the sprite kinds: one block
  * per kind in id order, its sprite word, and every language once, in order.
@@ -76,12 +101,12 @@ function parseForms(language: NameLanguage, body: string, where: string): CountF
 export function parseNameTable(text: string, kinds: readonly SpriteKind[] = spriteKinds()): ElementNameEntry[] {
   if (text.includes('\r')) throw new Error('name table: carriage return');
   const entries: ElementNameEntry[] = [];
-  let current: { id: number; word: string; names: Map<NameLanguage, CountForms> } | undefined;
+  let current: { id: number; word: string; names: Map<NameLanguage, CountForms>; voiceNotes: Map<NameLanguage, string> } | undefined;
   const finish = (): void => {
     if (current === undefined) return;
     const missing = nameLanguages.filter((language) => !current!.names.has(language));
     if (missing.length > 0) throw new Error(`element ${current.id}: missing languages ${missing.join(', ')}`);
-    entries.push({ id: current.id, word: current.word, names: current.names });
+    entries.push({ id: current.id, word: current.word, names: current.names, voiceNotes: current.voiceNotes });
     current = undefined;
   };
   text.split('\n').forEach((raw, lineIndex) => {
@@ -91,7 +116,7 @@ export function parseNameTable(text: string, kinds: readonly SpriteKind[] = spri
     const header = headerPattern.exec(line);
     if (header !== null) {
       finish();
-      current = { id: Number.parseInt(header[1], 10), word: header[2], names: new Map() };
+      current = { id: Number.parseInt(header[1], 10), word: header[2], names: new Map(), voiceNotes: new Map() };
       return;
     }
     const languageLine = languageLinePattern.exec(line);
@@ -99,7 +124,10 @@ export function parseNameTable(text: string, kinds: readonly SpriteKind[] = spri
     const language = languageLine[1] as NameLanguage;
     const expected = nameLanguages[current.names.size];
     if (language !== expected) throw new Error(`${where}: expected language ${expected ?? '(none)'}, got ${language}`);
-    current.names.set(language, parseForms(language, languageLine[2], `${where} (element ${current.id} ${language})`));
+    const lineWhere = `${where} (element ${current.id} ${language})`;
+    const { forms, note } = splitVoiceNote(language, languageLine[2], lineWhere);
+    current.names.set(language, parseForms(language, forms, lineWhere));
+    if (note !== null) current.voiceNotes.set(language, note);
   });
   finish();
 
