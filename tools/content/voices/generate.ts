@@ -11,10 +11,13 @@ import { join } from 'node:path';
 import { nameLanguages, parseNameTable, readNameTable, type NameLanguage } from '../elements/element_names';
 import { repoRoot } from '../elements/output';
 import { engineVersions, speakClip } from './speech';
-import { planVoicePack, type ClipPlan, type PackPlan } from './voice_plan';
+import { planVoicePack, renderClipList, type ClipPlan, type PackPlan } from './voice_plan';
 
 /** The engine versions the committed packs were made with. */
 export const engineVersionsPath = join(repoRoot, 'tools/content/voices/engine_versions.txt');
+
+/** What each clip of a language's pack says, beside the generator. */
+export const clipListPath = (language: NameLanguage): string => join(repoRoot, `tools/content/voices/clips/${language}.txt`);
 
 /** Runs `task` over `items`, at most `jobs` at a time. */
 async function inPool<T>(items: readonly T[], jobs: number, task: (item: T) => Promise<void>): Promise<void> {
@@ -74,6 +77,7 @@ async function main(argv: readonly string[]): Promise<void> {
       try {
         await buildPack(plan, scratch, jobs);
         const differing = differences(scratch, committed);
+        if (readFileSync(clipListPath(language), 'utf8') !== renderClipList(plan)) differing.push(clipListPath(language));
         if (differing.length > 0) failed = true;
         console.log(`${plan.folder}: ${differing.length === 0 ? 'up to date' : `${differing.length} files differ (${differing.slice(0, 5).join(', ')})`}`);
       } finally {
@@ -83,6 +87,8 @@ async function main(argv: readonly string[]): Promise<void> {
       rmSync(committed, { recursive: true, force: true });
       mkdirSync(committed, { recursive: true });
       await buildPack(plan, committed, jobs);
+      mkdirSync(join(clipListPath(language), '..'), { recursive: true });
+      writeFileSync(clipListPath(language), renderClipList(plan));
       console.log(`${plan.folder}: ${plan.clips.length} clips`);
     }
   }
@@ -93,4 +99,9 @@ async function main(argv: readonly string[]): Promise<void> {
   if (failed) process.exitCode = 1;
 }
 
-if (process.argv[1]?.endsWith('generate.ts')) await main(process.argv.slice(2));
+if (process.argv[1]?.endsWith('generate.ts')) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -7,10 +7,10 @@ import { ElementSpriteIndex } from '../../../lib/data/element_sprite_index';
 import { VoicePack, VoicePackRegistry } from '../../../lib/audio/voice_pack';
 import { nameLanguages, parseNameTable, readNameTable, type NameLanguage } from '../elements/element_names';
 import { repoRoot } from '../elements/output';
-import { buildPack, engineVersionsPath } from './generate';
+import { buildPack, clipListPath, engineVersionsPath } from './generate';
 import { summariseMp3 } from './mp3_frames';
 import { engineVersions } from './speech';
-import { planVoicePack, russianCountedIsFeminine, type PackPlan } from './voice_plan';
+import { planVoicePack, renderClipList, russianCountedIsFeminine, type PackPlan } from './voice_plan';
 
 const entries = parseNameTable(readNameTable());
 const plans = new Map<NameLanguage, PackPlan>(nameLanguages.map((l) => [l, planVoicePack(l, entries)]));
@@ -18,9 +18,10 @@ const folderOf = (plan: PackPlan): string => resolve(repoRoot, plan.folder);
 const elementIds = [...new ElementSpriteIndex().spritesByElement.keys()].sort((a, b) => a - b);
 
 describe('the voice packs rebuilt from the master name table', () => {
-  it.each(nameLanguages)('%s: voice.json and the list of clips are what the table gives', (language) => {
+  it.each(nameLanguages)('%s: voice.json, the clip files and what each clip says are what the table gives', (language) => {
     const plan = plans.get(language)!;
     expect(readFileSync(join(folderOf(plan), 'voice.json'), 'utf8')).toBe(plan.voiceJson);
+    expect(readFileSync(clipListPath(language), 'utf8')).toBe(renderClipList(plan));
     expect(readdirSync(folderOf(plan)).sort()).toEqual([...plan.clips.map((c) => c.file), 'voice.json'].sort());
   });
 
@@ -108,12 +109,12 @@ describe.each(nameLanguages)('the shipped %s voice pack', (language) => {
 });
 
 describe('the voice pack sizes', () => {
-  it('stay under 32 MB for all twelve languages together', () => {
+  it('stay under 24 MiB for all twelve languages together', () => {
     const bytes = [...plans.values()].reduce(
       (sum, plan) => sum + readdirSync(folderOf(plan)).reduce((s, f) => s + statSync(join(folderOf(plan), f)).size, 0),
       0,
     );
-    expect(bytes).toBeLessThan(32 * 1024 * 1024);
+    expect(bytes).toBeLessThan(24 * 1024 * 1024);
   });
 });
 

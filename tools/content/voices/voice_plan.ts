@@ -290,6 +290,14 @@ export function planVoicePack(language: NameLanguage, entries: readonly ElementN
   };
 }
 
+/**
+ * The committed record of what each clip says ("<file>\t<text>" lines): the
+ * clips themselves are sound, so a changed reading shows here.
+ */
+export function renderClipList(plan: PackPlan): string {
+  return plan.clips.map((clip) => `${clip.file}\t${clip.text}\n`).join('');
+}
+
 export function planAllVoicePacks(entries: readonly ElementNameEntry[]): PackPlan[] {
   return nameLanguages.map((language) => planVoicePack(language, entries));
 }

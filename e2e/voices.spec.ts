@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const packFolder = (language: string) => `assets/sounds/voice/${language}/espeak`;
+const languages = readdirSync('assets/sounds/voice').sort();
+
+declare global {
+  interface Window {
+    /** The voice clip path behind every buffer source started, in order. */
+    __voiceStarts?: string[];
+  }
+}
+
+/**
+ * Records which voice clip each started buffer source plays: the bytes of
+ * every fetched voice clip and of every buffer handed to the decoder are
+ * fingerprinted, so a decoded buffer leads back to the URL it came from.
+ */
+function recordVoiceStarts(): void {
+  const fingerprint = (data: ArrayBuffer): string => {
+    const bytes = new Uint8Array(data);
+    let hash = 2166136261;
+    for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 16777619);
+    return `${bytes.length}:${hash >>> 0}`;
+  };
+  const pathByPrint = new Map<string, string>();
+  const printByBuffer = new WeakMap<AudioBuffer, string>();
+  window.__voiceStarts = [];
+  const fetchPage = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await fetchPage(input, init);
+    const url = new URL(input instanceof Request ? input.url : String(input), document.baseURI);
+    if (url.pathname.includes('/sounds/voice/') && url.pathname.endsWith('.mp3')) {
+      pathByPrint.set(fingerprint(await response.clone().arrayBuffer()), url.pathname.slice(url.pathname.indexOf('sounds/voice/')));
+    }
+    return response;
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer) {
+    const print = fingerprint(data);
+    return decode.call(this, data).then((buffer) => {
+      printByBuffer.set(buffer, print);
+      return buffer;
+    });
+  } as typeof decode;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+    const print = this.buffer ? printByBuffer.get(this.buffer) : undefined;
+    const path = print === undefined ? undefined : pathByPrint.get(print);
+    if (path !== undefined) window.__voiceStarts!.push(path);
+    return start.apply(this, args);
+  };
+}
+
+interface ElementRecord {
+  singular: string;
+  word?: string;
+  order?: 'number-word' | 'word-number';
+  full?: Record<string, string>;
+  numbers?: Record<string, string>;
+}
+
+/** The clips the pack gives for the target the head-up display names, looked up in elements.txt. */
+function expectedClips(language: string, shownName: string): string[] {
+  const line = readFileSync('assets/data/statics/elements.txt', 'utf8')
+    .split('\n')
+    .map((l) => l.split(';'))
+    .find((f) => f[2] === language && f.slice(3).includes(shownName));
+  expect(line, `"${shownName}" in elements.txt`).toBeDefined();
+  const count = line!.slice(3).indexOf(shownName) + 1;
+  const pack = JSON.parse(readFileSync(`${packFolder(language)}/voice.json`, 'utf8')) as {
+    numberClips: Record<string, string>;
+    elements: Record<string, ElementRecord>;
+  };
+  const record = pack.elements[line![0]];
+  const clips = ((): string[] => {
+    if (count === 1) return [record.singular];
+    if (record.full?.[count]) return [record.full[count]];
+    const number = pack.numberClips[record.numbers![count]];
+    return record.order === 'word-number' ? [record.singular, number] : [number, record.word!];
+  })();
+  return clips.map((clip) => `sounds/voice/${language}/espeak/${clip}`);
+}
+
+test.describe('spoken object names in the real app', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  // Steps of the menu's right arrow from English.
+  for (const { language, steps, nativeName } of [
+    { language: 'ja', steps: 8, nativeName: '日本語' },
+    { language: 'ru', steps: 7, nativeName: 'Русский' },
+  ]) {
+    test(`after switching to ${language}, a match speaks its target's name from the ${language} pack, and no other pack's clip is fetched`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const voiceFetches: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.includes('/sounds/voice/') && path.endsWith('.mp3')) voiceFetches.push(path);
+      });
+      await page.addInitScript(recordVoiceStarts);
+      await page.goto('./');
+      await key(page, 'privacy-accept').getByRole('button').tap({ timeout: 20_000 });
+      await key(page, 'consent-save').tap();
+      await expect(key(page, 'menu-screen')).toBeVisible();
+      for (let i = 0; i < steps; i++) await key(page, 'ds-lang-arrow-right').getByRole('button').tap();
+      await expect(key(page, 'menu-lang')).toContainText(nativeName);
+      await key(page, 'menu-diff-VERYEASY').getByRole('button').tap();
+      await key(page, 'board-1').tap();
+
+      const word = key(page, 'hud-word-text');
+      await expect(word).not.toHaveText('', { timeout: 20_000 });
+      const expected = expectedClips(language, (await word.textContent())!);
+      await expect.poll(() => page.evaluate(() => window.__voiceStarts), { timeout: 10_000 }).toEqual(expected);
+      expect(voiceFetches.length).toBeGreaterThan(0);
+      expect(voiceFetches.filter((path) => !path.includes(`/sounds/voice/${language}/`))).toEqual([]);
+    });
+  }
+});
+
+interface ClipLevels {
+  file: string;
+  peak: number;
+  /** RMS from the first to the last sample above 1 % of full scale. */
+  rms: number;
+  seconds: number;
+}
+
+/** Decodes the clips in the page at their own rate and measures them. */
+async function measureClips(page: Page, language: string): Promise<ClipLevels[]> {
+  const files = readdirSync(packFolder(language)).filter((f) => f.endsWith('.mp3'));
+  return page.evaluate(
+    async ({ folder, files }) => {
+      const context = new OfflineAudioContext(1, 1, 22050);
+      const dbOf = (v: number): number => 20 * Math.log10(v);
+      const out = [];
+      for (const file of files) {
+        const bytes = await (await fetch(`${folder}/${file}`)).arrayBuffer();
+        const samples = (await context.decodeAudioData(bytes)).getChannelData(0);
+        let peak = 0;
+        let first = -1;
+        let last = -1;
+        for (let i = 0; i < samples.length; i++) {
+          const v = Math.abs(samples[i]);
+          if (v > peak) peak = v;
+          if (v > 0.01) {
+            if (first < 0) first = i;
+            last = i;
+          }
+        }
+        let sum = 0;
+        for (let i = first; i <= last && first >= 0; i++) sum += samples[i] * samples[i];
+        const rms = first < 0 ? 0 : Math.sqrt(sum / (last - first + 1));
+        out.push({ file, peak: dbOf(peak), rms: dbOf(rms), seconds: samples.length / 22050 });
+      }
+      return out;
+    },
+    { folder: packFolder(language), files },
+  );
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+test.describe('the voice packs decoded by the browser', () => {
+  let englishMedianRms = 0;
+
+  test.beforeAll(async ({ browser }) => {
+    const page = await browser.newPage();
+    await page.goto('./');
+    englishMedianRms = median((await measureClips(page, 'en')).map((c) => c.rms));
+    await page.close();
+  });
+
+  for (const language of languages) {
+    test(`${language}: every clip decodes, is neither silent nor clipped, and the pack is as loud as the English one`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.goto('./');
+      const clips = await measureClips(page, language);
+      expect(clips.length).toBeGreaterThan(250);
+      const faults = clips.filter((c) => !(c.peak < -0.1 && c.peak > -20 && c.rms > -35 && c.seconds > 0.2 && c.seconds < 3.5));
+      expect(faults).toEqual([]);
+      expect(Math.abs(median(clips.map((c) => c.rms)) - englishMedianRms)).toBeLessThan(1.5);
+    });
+  }
+});
