@@ -149,6 +149,20 @@ function frenchNeedsLiaison(countedWord: string): boolean {
   return /^[aeiouyàâäéèêëîïôöùûüœæh]/i.test(countedWord);
 }
 
+/**
+ * Words the engine's dictionaries get wrong, and what it is given instead:
+ * French "dos" is taken for the English word, and German "Baby" swallows the
+ * rest of a compound into English.
+ */
+const engineSpellings: Partial<Record<NameLanguage, ReadonlyArray<readonly [RegExp, string]>>> = {
+  fr: [[/\bdos\b/g, "[[d'o]]"]],
+  de: [[/Babyflasche/g, 'Baby-Flasche']],
+};
+
+function forEngine(language: NameLanguage, text: string): string {
+  return (engineSpellings[language] ?? []).reduce((spoken, [pattern, replacement]) => spoken.replace(pattern, replacement), text);
+}
+
 const pad = (id: number): string => String(id).padStart(3, '0');
 
 type ElementRecord = Record<string, unknown>;
@@ -160,10 +174,11 @@ interface Builder {
   addNumber(key: string, file: string, text: string): string;
 }
 
-function builder(): Builder {
+function builder(language: NameLanguage): Builder {
   const clips = new Map<string, string>();
   const numberClips = new Map<string, string>();
-  const addClip = (file: string, text: string): string => {
+  const addClip = (file: string, written: string): string => {
+    const text = forEngine(language, written);
     const known = clips.get(file);
     if (known !== undefined && known !== text) throw new Error(`clip ${file} is spoken both as "${known}" and "${text}"`);
     clips.set(file, text);
@@ -257,7 +272,7 @@ function counterRecord(language: 'ja' | 'ko' | 'zh', entry: ElementNameEntry, b:
 /** The pack of one language for the elements of the master table. */
 export function planVoicePack(language: NameLanguage, entries: readonly ElementNameEntry[]): PackPlan {
   const setup = languageSetups[language];
-  const b = builder();
+  const b = builder(language);
   const elements: Record<string, ElementRecord> = {};
   // Ids are integer-like keys: JSON.stringify writes them in ascending order,
   // which is the table's order.
