@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+import { firstStart, key, press } from './app/support';
 const packFolder = (language: string) => `assets/sounds/voice/${language}/espeak`;
 const languages = readdirSync('assets/sounds/voice').sort();
 
@@ -43,7 +42,7 @@ function recordVoiceStarts(): void {
       printByBuffer.set(buffer, print);
       return buffer;
     });
-  } as typeof decode;
+  };
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
     const print = this.buffer ? printByBuffer.get(this.buffer) : undefined;
@@ -61,8 +60,8 @@ interface ElementRecord {
   numbers?: Record<string, string>;
 }
 
-/** The clips the pack gives for the target the head-up display names, looked up in elements.txt. */
-function expectedClips(language: string, shownName: string): string[] {
+/** The element and the clips the pack gives for the target the head-up display names, looked up in elements.txt. */
+function expectedClips(language: string, shownName: string): { element: number; clips: string[] } {
   const line = readFileSync('assets/data/statics/elements.txt', 'utf8')
     .split('\n')
     .map((l) => l.split(';'))
@@ -80,7 +79,7 @@ function expectedClips(language: string, shownName: string): string[] {
     const number = pack.numberClips[record.numbers![count]];
     return record.order === 'word-number' ? [record.singular, number] : [number, record.word!];
   })();
-  return clips.map((clip) => `sounds/voice/${language}/espeak/${clip}`);
+  return { element: Number(line![0]), clips: clips.map((clip) => `sounds/voice/${language}/espeak/${clip}`) };
 }
 
 test.describe('spoken object names in the real app', () => {
@@ -99,19 +98,17 @@ test.describe('spoken object names in the real app', () => {
         if (path.includes('/sounds/voice/') && path.endsWith('.mp3')) voiceFetches.push(path);
       });
       await page.addInitScript(recordVoiceStarts);
-      await page.goto('./');
-      await key(page, 'privacy-accept').getByRole('button').tap({ timeout: 20_000 });
-      await key(page, 'consent-save').tap();
-      await expect(key(page, 'menu-screen')).toBeVisible();
-      for (let i = 0; i < steps; i++) await key(page, 'ds-lang-arrow-right').getByRole('button').tap();
+      await firstStart(page);
+      for (let i = 0; i < steps; i++) await press(key(page, 'ds-lang-arrow-right').getByRole('button'));
       await expect(key(page, 'menu-lang')).toContainText(nativeName);
-      await key(page, 'menu-diff-VERYEASY').getByRole('button').tap();
-      await key(page, 'board-1').tap();
+      await press(key(page, 'menu-diff-VERYEASY').getByRole('button'));
+      await press(key(page, 'board-1'));
 
       const word = key(page, 'hud-word-text');
       await expect(word).not.toHaveText('', { timeout: 20_000 });
       const expected = expectedClips(language, (await word.textContent())!);
-      await expect.poll(() => page.evaluate(() => window.__voiceStarts), { timeout: 10_000 }).toEqual(expected);
+      expect(await page.evaluate(() => window.__board?.snapshot()?.target)).toBe(expected.element);
+      await expect.poll(() => page.evaluate(() => window.__voiceStarts), { timeout: 10_000 }).toEqual(expected.clips);
       expect(voiceFetches.length).toBeGreaterThan(0);
       expect(voiceFetches.filter((path) => !path.includes(`/sounds/voice/${language}/`))).toEqual([]);
     });

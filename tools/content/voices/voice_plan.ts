@@ -203,7 +203,7 @@ function numberFirstRecord(language: NameLanguage, entry: ElementNameEntry, numb
   const feminine =
     counted !== null && numbers.twoFeminine !== undefined &&
     (language === 'ru' ? russianCountedIsFeminine(counted) : entry.voiceNotes.get(language) === 'f');
-  const twoWord = feminine ? numbers.twoFeminine! : numbers.two;
+  const twoWord = feminine ? numbers.twoFeminine : numbers.two;
   const split = counted !== null && three === `3 ${counted}` && !(language === 'fr' && frenchNeedsLiaison(counted));
   if (split) {
     const word = b.addClip(`e${id}w.mp3`, counted);
