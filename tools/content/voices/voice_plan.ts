@@ -2,7 +2,7 @@
 // table alone: the descriptor (voice.json) and, for every clip file, the text
 // the speech engine is given. Nothing here runs the engine.
 
-import { nameLanguages, type ElementNameEntry, type NameLanguage } from '../elements/element_names';
+import type { ElementNameEntry, NameLanguage } from '../elements/element_names';
 
 /** How the engine speaks one language. */
 export interface EngineVoice {
@@ -311,8 +311,4 @@ export function planVoicePack(language: NameLanguage, entries: readonly ElementN
  */
 export function renderClipList(plan: PackPlan): string {
   return plan.clips.map((clip) => `${clip.file}\t${clip.text}\n`).join('');
-}
-
-export function planAllVoicePacks(entries: readonly ElementNameEntry[]): PackPlan[] {
-  return nameLanguages.map((language) => planVoicePack(language, entries));
 }
