@@ -19,8 +19,8 @@ async function writeDocument(page: Page, name: string, bytes: number[]): Promise
   await page.evaluate(
     async ([n, b]) => {
       const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-      const writable = await (await docs.getFileHandle(n as string, { create: true })).createWritable();
-      await writable.write(new Uint8Array(b as number[]));
+      const writable = await (await docs.getFileHandle(n, { create: true })).createWritable();
+      await writable.write(new Uint8Array(b));
       await writable.close();
     },
     [name, bytes] as const,
