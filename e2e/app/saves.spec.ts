@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+import { firstStart, key, playToEnd, press } from './support';
 
 /** Reads a file of the page's origin-private file system as bytes (null when missing). */
 async function readDocument(page: Page, name: string): Promise<number[] | null> {
@@ -27,21 +26,9 @@ async function writeDocument(page: Page, name: string, bytes: number[]): Promise
   );
 }
 
-/** Accepts the privacy page and the consent form of a first start, by touch. */
-async function acceptFirstStart(page: Page): Promise<void> {
-  await expect(key(page, 'privacy-accept')).toBeVisible({ timeout: 20_000 });
-  await key(page, 'privacy-accept').getByRole('button').tap();
-  await expect(key(page, 'consent-form')).toBeVisible();
-  await key(page, 'consent-reject-all').tap();
-  await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 15_000 });
-}
-
-test.describe('saves on a phone', () => {
-  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
+test.describe('saves', () => {
   test('a damaged progress file is kept byte for byte in a copy, the player is told, and a second damage gets its own copy', async ({ page }) => {
-    await page.goto('./');
-    await acceptFirstStart(page);
+    await firstStart(page);
     await expect.poll(() => readDocument(page, 'progress.json')).not.toBeNull();
 
     const damage = [0x7b, 0x22, 0xff, 0xfe, 0x00, 0x9f, 0x7d];
@@ -63,8 +50,7 @@ test.describe('saves on a phone', () => {
   });
 
   test('temporary files left by a killed write are removed at the next start', async ({ page }) => {
-    await page.goto('./');
-    await acceptFirstStart(page);
+    await firstStart(page);
     await writeDocument(page, 'prefs.txt.41.tmp', [0x73, 0x6f]);
     await page.reload();
     await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 20_000 });
@@ -73,24 +59,23 @@ test.describe('saves on a phone', () => {
   });
 
   test('when the browser refuses the file system the game starts, tells the player once and plays a match from memory', async ({ page }) => {
+    test.setTimeout(120_000);
     await page.addInitScript(() => {
       Object.defineProperty(StorageManager.prototype, 'getDirectory', {
         value: () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError')),
       });
     });
-    await page.goto('./');
-    await acceptFirstStart(page);
-    await expect(key(page, 'toast-message')).toContainText('progress will not be kept on this device', { timeout: 15_000 });
+    // The notice shows while the start goes on; watch for it from the first moment.
+    const told = expect(key(page, 'toast-message')).toContainText('progress will not be kept on this device', { timeout: 30_000 });
+    await firstStart(page);
+    await told;
 
-    await key(page, 'menu-diff-VERYEASY').tap();
+    await press(key(page, 'menu-diff-VERYEASY'));
     await expect(key(page, 'board-1')).toBeVisible({ timeout: 15_000 });
-    await key(page, 'board-1').tap();
+    await press(key(page, 'board-1'));
     await expect(key(page, 'match-screen')).toBeVisible({ timeout: 20_000 });
-    await expect(key(page, 'match-world')).toBeVisible({ timeout: 20_000 });
-    const area = (await key(page, 'match-world').boundingBox())!;
-    // Taps on the board (found or wrong) are played without any storage behind them.
-    for (const [fx, fy] of [[0.3, 0.4], [0.6, 0.5], [0.5, 0.7]]) await page.touchscreen.tap(area.x + area.width * fx, area.y + area.height * fy);
-    await expect(key(page, 'match-screen')).toBeVisible();
+    // The whole match is played with the progress held in memory.
+    await playToEnd(page);
     await expect(key(page, 'match-start-error')).toHaveCount(0);
   });
 });
