@@ -188,7 +188,7 @@ test.describe('menu daily button', () => {
   });
 
   test('a clock set back behind the newest day dims the button, drops the badge and ignores taps', async ({ page }) => {
-    await openButton(page, '&day=2026-11-05&status=COMPLETED', new Date(2026, 10, 3, 12));
+    await openButton(page, '&day=2026-11-04&status=COMPLETED', new Date(2026, 10, 3, 12));
     await expect(page.locator(key('menu-daily-badge'))).toHaveCount(0);
     await expect(page.locator(key('menu-daily-box'))).toHaveCSS('opacity', '0.45');
     await page.locator(key('menu-daily-box')).click({ force: true });

@@ -11,6 +11,50 @@ import { setStartupHooks } from './splash/boot_steps';
 import { pushAndCloudStartupHooks } from './push/push_wiring';
 import { startDeveloperModes, type LocationSource } from './dev_modes/dev_modes';
 import { rootRouter } from './app';
+import { saveNotices, type SaveNotice } from '../data/save_notices';
+import { TranslationManager, TrKey } from '../ui/translations';
+import { rootOverlay } from '../ui/widgets/overlay';
+import { showSquirrelToast } from '../ui/widgets/squirrel_toast';
+
+const saveNoticeTexts: Readonly<Record<SaveNotice, TrKey>> = {
+  saveReset: TrKey.saveResetNotice,
+  storageUnavailable: TrKey.saveNotKeptNotice,
+  saveFailed: TrKey.saveFailedNotice,
+};
+
+/**
+ * Shows the save notices in the squirrel toast, in the player's language:
+ * notices raised before the texts are loaded wait for them, and notices that
+ * arrive together share one toast.
+ */
+export function showSaveNotices(locator: ServiceLocator = serviceLocator): void {
+  let waiting: SaveNotice[] = [];
+  let scheduled = false;
+  const show = (): void => {
+    scheduled = false;
+    const translations = locator.maybe(TranslationManager);
+    if (translations && !translations.isLoaded) {
+      const onLoaded = (): void => {
+        if (!translations.isLoaded) return;
+        translations.removeListener(onLoaded);
+        show();
+      };
+      translations.addListener(onLoaded);
+      return;
+    }
+    const notices = waiting;
+    waiting = [];
+    if (notices.length === 0) return;
+    const lines = notices.map((notice) => translations?.translate(saveNoticeTexts[notice]) ?? saveNoticeTexts[notice]);
+    showSquirrelToast(rootOverlay, lines.join('\n'));
+  };
+  saveNotices.listen((notice) => {
+    waiting.push(notice);
+    if (scheduled) return;
+    scheduled = true;
+    setTimeout(show, 0);
+  });
+}
 
 /**
  * Hands the start-up steps and the router the services that they reach
@@ -28,4 +72,5 @@ export function wireAppServices(locator: ServiceLocator = serviceLocator, router
     flushReportOutbox: () => flushReportOutbox(locator),
     startAudio: () => runAudioStartupStep(locator),
   });
+  showSaveNotices(locator);
 }

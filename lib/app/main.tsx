@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import manifest from 'virtual:asset-manifest';
 import { FetchAssetBundle, setAssetBundle } from '../platform/assets';
-import { OpfsFileSystem } from '../platform/opfs';
+import { MemoryFileSystem } from '../platform/files';
+import { openOriginPrivateFileSystem } from '../platform/opfs';
+import { saveNotices } from '../data/save_notices';
 import { setPlatformFileSystem } from '../platform/platform_files';
 import { installFonts } from '../ui/fonts';
 import { registerBrowserStartupChannel } from './splash/browser_startup';
@@ -19,7 +21,11 @@ import { configureServices } from './services';
 import { App } from './app';
 
 async function start(): Promise<void> {
-  setPlatformFileSystem(new OpfsFileSystem());
+  // Without the origin-private file system (some private windows refuse it)
+  // the game keeps its files in memory and tells the player once.
+  const deviceFiles = await openOriginPrivateFileSystem();
+  setPlatformFileSystem(deviceFiles ?? new MemoryFileSystem());
+  if (!deviceFiles) saveNotices.tell('storageUnavailable');
   setAssetBundle(new FetchAssetBundle(manifest));
   registerBrowserStartupChannel();
   registerBrowserTcfChannel(nativeBridge);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hookSlots } from '../base/hooks';
 import { clearLogs, loggedLines } from '../base/logger';
-import { FileSystemError, MemoryFileSystem, type FaultStep } from '../platform/files';
+import { FileSystemError, MemoryFileSystem } from '../platform/files';
 import { AtomicFileWriter, FileStorage } from './file_storage';
 
 function storageOn(fs: MemoryFileSystem, legacy?: string): FileStorage {
@@ -103,35 +103,105 @@ describe('FileStorage', () => {
   });
 
   describe('a crash at any step of a write leaves the old file or the new one', () => {
-    const steps: FaultStep[] = ['write', 'flush', 'rename', 'mkdirs', 'delete'];
-    // Count how many of each step an undisturbed write takes, then crash at each.
-    const cases: Array<[FaultStep, number]> = [];
-    for (const step of steps) for (let at = 1; at <= 3; at++) cases.push([step, at]);
+    /** Crashes at step 1, 2, ... until a run completes untouched; every earlier run must have crashed. */
+    async function crashAtEveryStep(prepare: (fs: MemoryFileSystem) => void, allowed: Array<string | null>): Promise<number> {
+      let runs = 0;
+      for (let at = 1; ; at++) {
+        const fs = new MemoryFileSystem();
+        prepare(fs);
+        const storage = storageOn(fs);
+        fs.injectFault({ step: 'any', at, mode: 'crash' });
+        runs++;
+        await storage.writeString('progress.json', 'NEW');
+        await storage.writeString('progress.json', 'NEWER');
+        const crashed = fs.hasCrashed;
+        // After the "restart", a fresh storage reads the file.
+        fs.clearFaults();
+        const text = await storageOn(fs).readString('progress.json');
+        expect(allowed, `crash at step ${at}`).toContain(text);
+        if (!crashed) {
+          expect(text).toBe('NEWER');
+          return runs;
+        }
+      }
+    }
 
-    it.each(cases)('crash at %s #%d', async (step, at) => {
-      const fs = new MemoryFileSystem();
-      fs.put('documents/progress.json', 'OLD');
-      const storage = storageOn(fs);
-      fs.injectFault({ step, at, mode: 'crash' });
-      await storage.writeString('progress.json', 'NEW');
-      const crashed = fs.hasCrashed;
-      // After the "restart", a fresh storage reads the file.
-      fs.clearFaults();
-      const text = await storageOn(fs).readString('progress.json');
-      expect(['OLD', 'NEW']).toContain(text);
-      if (!crashed) expect(text).toBe('NEW');
+    it('over a file that is there', async () => {
+      const runs = await crashAtEveryStep((fs) => fs.put('documents/progress.json', 'OLD'), ['OLD', 'NEW', 'NEWER']);
+      expect(runs).toBeGreaterThan(4);
     });
 
     it('also with a write that must first recreate its folder', async () => {
-      for (let at = 1; at <= 8; at++) {
-        const fs = new MemoryFileSystem();
-        const storage = storageOn(fs);
-        fs.injectFault({ step: 'any', at, mode: 'crash' });
-        await storage.writeString('daily.json', 'NEW');
-        fs.clearFaults();
-        expect([null, 'NEW']).toContain(await storageOn(fs).readString('daily.json'));
-      }
+      const runs = await crashAtEveryStep(() => {}, [null, 'NEW', 'NEWER']);
+      expect(runs).toBeGreaterThan(4);
     });
+  });
+
+  it('after a crash the file system refuses every further call of that process', async () => {
+    const fs = new MemoryFileSystem({ 'documents/a.txt': 'a' });
+    fs.injectFault({ step: 'any', at: 1, mode: 'crash' });
+    await expect(fs.writeFile('documents/b.txt', 'b')).rejects.toThrow();
+    const calls: Array<() => Promise<unknown>> = [
+      () => fs.writeFile('documents/c.txt', 'c'),
+      () => fs.rename('documents/a.txt', 'documents/d.txt'),
+      () => fs.copy('documents/a.txt', 'documents/e.txt'),
+      () => fs.delete('documents/a.txt'),
+      () => fs.mkdirs('documents/f'),
+      () => fs.exists('documents/a.txt'),
+      () => fs.list('documents'),
+      () => fs.readBytes('documents/a.txt'),
+      () => fs.modifiedMs('documents/a.txt'),
+    ];
+    for (const call of calls) await expect(call()).rejects.toThrow('process has ended');
+    expect((await fs.readText('documents/a.txt')).kind).toBe('unreadable');
+    // Only the torn write of the crash itself reached the disk.
+    expect([...fs.files.keys()]).toEqual(['documents/a.txt', 'documents/b.txt']);
+    expect(fs.peek('documents/b.txt')).toBe('');
+  });
+
+  it('reads a folder in a file\'s place as unreadable, not as missing', async () => {
+    const fs = new MemoryFileSystem({ 'documents/progress.json/x': 'x' });
+    expect((await storageOn(fs).read('progress.json')).kind).toBe('unreadable');
+  });
+
+  it('sets a file aside under new names, keeps the last three and reads each copy back', async () => {
+    const fs = new MemoryFileSystem();
+    const storage = storageOn(fs);
+    for (let n = 1; n <= 5; n++) {
+      fs.put('documents/prefs.txt', `v${n}`);
+      expect((await storage.setAside('prefs.txt'))?.name).toBe(`prefs.corrupt.${n}.txt`);
+    }
+    expect((await fs.list('documents')).map((e) => e.name)).toEqual(['prefs.corrupt.3.txt', 'prefs.corrupt.4.txt', 'prefs.corrupt.5.txt', 'prefs.txt']);
+    expect(fs.peek('documents/prefs.corrupt.3.txt')).toBe('v3');
+    // A copy that does not read back equal is no copy.
+    const readBytes = fs.readBytes.bind(fs);
+    fs.readBytes = async (path) => (path.includes('.corrupt.') ? new Uint8Array([1]) : readBytes(path));
+    expect(await storage.setAside('prefs.txt')).toBeNull();
+  });
+
+  it('a held file is not written in this run', async () => {
+    const fs = new MemoryFileSystem({ 'documents/daily.json': 'kept' });
+    const storage = storageOn(fs);
+    storage.hold('daily.json');
+    await storage.writeString('daily.json', 'lost');
+    expect(await storage.tryWriteString('daily.json', 'lost')).toBe(false);
+    expect(fs.peek('documents/daily.json')).toBe('kept');
+  });
+
+  it('removes temporary files left by an earlier run, but not those of a write in flight', async () => {
+    const fs = new MemoryFileSystem({ 'documents/prefs.txt.7.tmp': 'half', 'documents/prefs.txt': 'ok', 'documents/sub/x.tmp': 'nested' });
+    const storage = storageOn(fs);
+    const write = fs.writeFile.bind(fs);
+    let inFlight: Promise<number> | null = null;
+    fs.writeFile = async (path, data) => {
+      await write(path, data);
+      // The clean-up runs while this write's temporary file exists.
+      if (path.endsWith('.tmp') && !inFlight) inFlight = storage.removeLeftoverTemporaryFiles();
+    };
+    await storage.writeString('daily.json', 'new');
+    expect(await (inFlight as Promise<number> | null)).toBe(1);
+    expect(fs.peek('documents/daily.json')).toBe('new');
+    expect([...fs.files.keys()].sort()).toEqual(['documents/daily.json', 'documents/prefs.txt', 'documents/sub/x.tmp']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { hookSlots } from '../base/hooks';
 import { log } from '../base/logger';
 import { FileSystemError, baseName, parentOf, type FileSystem, type ReadOutcome } from '../platform/files';
 import { appDocumentsDirectory, type Directory } from '../platform/platform_files';
+import { saveNotices } from './save_notices';
 
 /** A file of a folder: the file system and the file's full path in it. */
 export interface FileRef {
@@ -14,11 +15,81 @@ export interface FileRef {
 const pendingWrites = new Map<string, Promise<void>>();
 let sequence = 1;
 const reportedNames = new Set<string>();
+/** Temporary files of writes of this process that have not finished yet. */
+const liveTemporaryFiles = new Set<string>();
+
+/** How many copies of a damaged save are kept; older ones are removed. */
+export const KEPT_CORRUPT_COPIES = 3;
+
+/**
+ * The name of the n-th copy of a damaged save: "progress.json" gives
+ * "progress.corrupt.4.json", "prefs.txt" gives "prefs.corrupt.4.txt".
+ */
+export function corruptCopyName(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  return `${stem}.corrupt.${n}${ext}`;
+}
+
+/** The copy number of `candidate` when it is a copy of `name`, else null. */
+function corruptCopyNumber(name: string, candidate: string): number | null {
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  const prefix = `${stem}.corrupt.`;
+  if (!candidate.startsWith(prefix) || !candidate.endsWith(ext)) return null;
+  const digits = candidate.slice(prefix.length, candidate.length - ext.length);
+  return /^[1-9]\d{0,8}$/.test(digits) ? Number(digits) : null;
+}
+
+/** Whether two byte strings are equal, as a copy read back is checked. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** A damaged save's copy that was read back and found equal to the file. */
+export interface CorruptCopy {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** Writes the temporary file and renames it onto the target; one retry after creating the folder. */
+async function writeThrough(file: FileRef, tmp: string, text: string | Uint8Array): Promise<void> {
+  const attempt = async (): Promise<void> => {
+    await file.fs.writeFile(tmp, text);
+    await file.fs.rename(tmp, file.path);
+  };
+  let lastError: unknown;
+  try {
+    await attempt();
+    return;
+  } catch (error) {
+    lastError = error;
+    if (error instanceof FileSystemError) {
+      try {
+        await file.fs.mkdirs(parentOf(file.path));
+        await attempt();
+        return;
+      } catch (retryError) {
+        lastError = retryError;
+      }
+    }
+  }
+  try {
+    if (await file.fs.exists(tmp)) await file.fs.delete(tmp);
+  } catch {
+    // Leaving a stray temporary file behind is harmless: it is never read.
+  }
+  throw lastError;
+}
 
 /** Replaces whole files through a temporary file and a rename, one write of a path at a time. */
 export const AtomicFileWriter = {
   /** Queues one write of the path behind the earlier ones; its failure reaches the caller. */
-  write(file: FileRef, text: string): Promise<void> {
+  write(file: FileRef, text: string | Uint8Array): Promise<void> {
     const key = file.path;
     const previous = pendingWrites.get(key) ?? Promise.resolve();
     const op = previous.catch(() => {}).then(() => AtomicFileWriter.writeNow(file, text));
@@ -35,35 +106,15 @@ export const AtomicFileWriter = {
   },
 
   /** One write through its own temporary file; fails with the last error. */
-  async writeNow(file: FileRef, text: string): Promise<void> {
+  async writeNow(file: FileRef, text: string | Uint8Array): Promise<void> {
     const n = sequence++;
     const tmp = `${file.path}.${n}.tmp`;
-    const attempt = async (): Promise<void> => {
-      await file.fs.writeFile(tmp, text);
-      await file.fs.rename(tmp, file.path);
-    };
-    let lastError: unknown;
+    liveTemporaryFiles.add(tmp);
     try {
-      await attempt();
-      return;
-    } catch (error) {
-      lastError = error;
-      if (error instanceof FileSystemError) {
-        try {
-          await file.fs.mkdirs(parentOf(file.path));
-          await attempt();
-          return;
-        } catch (retryError) {
-          lastError = retryError;
-        }
-      }
+      await writeThrough(file, tmp, text);
+    } finally {
+      liveTemporaryFiles.delete(tmp);
     }
-    try {
-      if (await file.fs.exists(tmp)) await file.fs.delete(tmp);
-    } catch {
-      // Leaving a stray temporary file behind is harmless: it is never read.
-    }
-    throw lastError;
   },
 
   /** Number of paths with a write queued or running (for tests). */
@@ -84,6 +135,8 @@ export interface FileStorageOptions {
  * them atomically. Reads never fail; writes never fail their caller.
  */
 export class FileStorage {
+  /** Files that must not be written in this run (a damaged save that could not be copied aside). */
+  private readonly held = new Set<string>();
   private resolving: Promise<Directory> | null = null;
   private legacyMoveAttempted = false;
   private readonly documentsDirectory: () => Promise<Directory>;
@@ -151,19 +204,15 @@ export class FileStorage {
   }
 
   async writeString(name: string, text: string): Promise<void> {
-    try {
-      const file = await this.fileFor(name);
-      await AtomicFileWriter.write(file, text);
-    } catch (error) {
-      FileStorage.reportWriteFailure(name, error, stackOf(error));
-    }
+    await this.tryWriteString(name, text);
   }
 
   /**
    * Writes and tells whether the write went through (the failure is logged
-   * and reported as for {@link writeString}).
+   * and reported as for {@link writeString}). A held file is not written.
    */
   async tryWriteString(name: string, text: string): Promise<boolean> {
+    if (this.held.has(name)) return false;
     try {
       const file = await this.fileFor(name);
       await AtomicFileWriter.write(file, text);
@@ -174,8 +223,92 @@ export class FileStorage {
     }
   }
 
+  /**
+   * Keeps the file as it is for the rest of the run: later writes of it are
+   * dropped. The player is told that the game could not save.
+   */
+  hold(name: string): void {
+    if (this.held.has(name)) return;
+    this.held.add(name);
+    log(`[storage] "${name}" is left as it is: not written in this run`);
+    saveNotices.tell('saveFailed');
+  }
+
+  isHeld(name: string): boolean {
+    return this.held.has(name);
+  }
+
+  /**
+   * Copies a damaged or unreadable file aside under a new name that never
+   * replaces an earlier copy, reads the copy back and compares it with the
+   * file's bytes, then removes all but the newest copies. Null when no
+   * faithful copy could be made (the file's bytes cannot be read, for
+   * example a folder in its place, or the copy cannot be written).
+   */
+  async setAside(name: string): Promise<CorruptCopy | null> {
+    try {
+      const dir = await this.directory();
+      const bytes = await dir.fs.readBytes(`${dir.path}/${name}`);
+      if (bytes === null) return null;
+      const numbers = (await dir.fs.list(dir.path))
+        .filter((entry) => entry.kind === 'file')
+        .map((entry) => corruptCopyNumber(name, entry.name))
+        .filter((n): n is number => n !== null)
+        .sort((a, b) => a - b);
+      const next = (numbers[numbers.length - 1] ?? 0) + 1;
+      const copyName = corruptCopyName(name, next);
+      const copy: FileRef = { fs: dir.fs, path: `${dir.path}/${copyName}` };
+      await AtomicFileWriter.write(copy, bytes);
+      const back = await dir.fs.readBytes(copy.path);
+      if (back === null || !sameBytes(back, bytes)) {
+        log(`[storage] copy of "${name}" does not read back equal`);
+        return null;
+      }
+      const kept = [...numbers, next];
+      for (const old of kept.slice(0, Math.max(0, kept.length - KEPT_CORRUPT_COPIES))) {
+        try {
+          await dir.fs.delete(`${dir.path}/${corruptCopyName(name, old)}`);
+        } catch {
+          // An old copy that stays is harmless.
+        }
+      }
+      log(`[storage] "${name}" copied aside to "${copyName}"`);
+      return { name: copyName, bytes };
+    } catch (error) {
+      log(`[storage] "${name}" could not be copied aside: ${formatValue(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Deletes the temporary files that writes of an earlier run left in the
+   * documents folder (a write of this run keeps its own). Never fails.
+   */
+  async removeLeftoverTemporaryFiles(): Promise<number> {
+    let removed = 0;
+    try {
+      const dir = await this.directory();
+      if (!(await dir.fs.exists(dir.path))) return 0;
+      for (const entry of await dir.fs.list(dir.path)) {
+        const path = `${dir.path}/${entry.name}`;
+        if (entry.kind !== 'file' || !entry.name.endsWith('.tmp') || liveTemporaryFiles.has(path)) continue;
+        try {
+          await dir.fs.delete(path);
+          removed++;
+        } catch (error) {
+          log(`[storage] could not remove "${entry.name}": ${formatValue(error)}`);
+        }
+      }
+    } catch (error) {
+      log(`[storage] left-over temporary files not checked: ${formatValue(error)}`);
+    }
+    if (removed > 0) log(`[storage] removed ${removed} left-over temporary file(s)`);
+    return removed;
+  }
+
   static reportWriteFailure(name: string, error: unknown, stack: string): void {
     log(`[storage] write failed for "${name}": ${formatValue(error)}`);
+    saveNotices.tell('saveFailed');
     if (reportedNames.has(name)) return;
     reportedNames.add(name);
     const provider = hookSlots.storageWriteFailureHook;

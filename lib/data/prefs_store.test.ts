@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogs, loggedLines } from '../base/logger';
+import { clearLogs } from '../base/logger';
 import { MemoryFileSystem } from '../platform/files';
 import { FileStorage } from './file_storage';
 import { PrefKey, PrefsStore, escapePrefText, unescapePrefText } from './prefs_store';
+import { MAX_SAVED_COUNT } from './save_limits';
 
 function makeStore(fileText?: string | Uint8Array) {
   const fs = new MemoryFileSystem();
@@ -38,7 +39,7 @@ describe('PrefsStore', () => {
   it.each([
     ['soundMuted;1;;', PrefKey.soundMuted, 1],
     ['soundMuted;x;;', PrefKey.soundMuted, 0],
-    ['soundMuted;-7;;', PrefKey.soundMuted, -7],
+    ['soundMuted;-7;;', PrefKey.soundMuted, 1],
     ['soundMuted;1', PrefKey.soundMuted, undefined],
     ['Soundmuted;1;;', PrefKey.soundMuted, undefined],
     ['selectedLanguage;0;de;', PrefKey.selectedLanguage, 'de'],
@@ -46,6 +47,10 @@ describe('PrefsStore', () => {
     ['ratingFeedbackPayload;0;;', PrefKey.ratingFeedbackPayload, 0],
     ['   ', PrefKey.soundMuted, undefined],
     ['matchesPlayed;99999999999999999999;;', PrefKey.matchesPlayed, 0],
+    // Values the game cannot use are clamped or dropped at read.
+    ['matchesPlayed;9223372036854775807;;', PrefKey.matchesPlayed, MAX_SAVED_COUNT],
+    ['totalSecondsPlayed;-5;;', PrefKey.totalSecondsPlayed, 0],
+    [`selectedLanguage;0;${'x'.repeat(300)};`, PrefKey.selectedLanguage, undefined],
   ])('line %j loads %s as %j', async (line, key, expected) => {
     const { store } = makeStore(line + '\n');
     await store.load();
@@ -115,17 +120,23 @@ describe('PrefsStore', () => {
     expect(fs.peek('documents/prefs.txt')!.split('\n')).toHaveLength(3);
   });
 
-  it('keeps an unreadable file untouched and logs it once', async () => {
+  it('sets an unreadable file aside byte for byte and writes the settings again', async () => {
     const bytes = new Uint8Array([0x73, 0x6f, 0xff, 0x3b, 0x31]);
     const { store, fs } = makeStore(bytes);
     await store.load();
     expect(store.loaded).toBe(true);
-    store.setBool(PrefKey.soundMuted, true);
+    expect([...fs.files.get('documents/prefs.corrupt.1.txt')!.bytes]).toEqual([...bytes]);
     store.setBool(PrefKey.hapticsEnabled, false);
     await settle();
-    expect([...fs.files.get('documents/prefs.txt')!.bytes]).toEqual([...bytes]);
-    expect(loggedLines().filter((l) => l.startsWith('[PrefsStore]'))).toHaveLength(1);
-    await expect(store.setUnitySaveImportMarker('none')).rejects.toThrow('Unity prefs read-back mismatch');
+    expect(fs.peek('documents/prefs.txt')).toBe('hapticsEnabled;0;;\n');
+    await store.setUnitySaveImportMarker('none');
+    expect(store.unitySaveImportMarker).toBe('none');
+  });
+
+  it('a large stored count goes on counting at a match end', async () => {
+    const { store } = makeStore('matchesPlayed;9223372036854775807;;\n');
+    await store.load();
+    expect(() => store.setMatchesPlayed(store.getInt(PrefKey.matchesPlayed) + 1)).not.toThrow();
   });
 
   it('sets the import marker durably, or rolls it back when the read-back fails', async () => {

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { ArgumentError, StateError } from '../base/errors';
-import { log } from '../base/logger';
 import type { FileStorage } from './file_storage';
+import { loadSaveFile } from './save_file';
+import { clampedCount, isSaneText, logOutOfRange, MAX_SAVED_TEXT } from './save_limits';
 
 /** The keys of the preference store, in the order of the lines of "prefs.txt". */
 const PREF_KEY_NAMES = [
@@ -87,13 +88,80 @@ export function unescapePrefText(text: string): string {
 
 type PrefValue = number | string;
 
+/** Keys that hold a truth value (1 or 0). */
+const BOOL_KEYS: ReadonlySet<PrefKey> = new Set<PrefKey>([
+  'soundMuted',
+  'hasAcceptedPrivacyPolicy',
+  'analyticsDataEnabled',
+  'pushEnabled',
+  'ratingFinished',
+  'ratingFeedbackPendingSubmit',
+  'pendingInterstitial',
+  'livesInterstitialPending',
+  'clockVisibleV2',
+  'alwaysSpeakObjectName',
+  'hapticsEnabled',
+  'shakeObjects',
+  'findAllObjects',
+  'screenAutorotate',
+  'showImageHint',
+  'debugFrameKeepAlive',
+]);
+/** Keys that count something the game adds to. */
+const COUNT_KEYS: ReadonlySet<PrefKey> = new Set<PrefKey>(['matchesPlayed', 'totalSecondsPlayed', 'ratingRemindLaterCount']);
+/** Keys that hold a moment in milliseconds since the epoch. */
+const MOMENT_KEYS: ReadonlySet<PrefKey> = new Set<PrefKey>([
+  'cloudLastSyncedAtMs',
+  'cloudLastSyncFailureAtMs',
+  'ratingLastRemindLaterMs',
+  'lastInterstitialShownMs',
+]);
+/** The latest moment a date can name, in milliseconds since the epoch. */
+const MAX_MOMENT_MS = 8_640_000_000_000_000;
+/** The longest text a key may hold: the rating answer may carry the player's words. */
+const textLimitOf = (key: PrefKey): number => (key === 'ratingFeedbackPayload' ? 16_384 : MAX_SAVED_TEXT);
+
+/** A value read from the file brought into the range its key can use; null drops it. */
+function checkedPrefValue(key: PrefKey, value: PrefValue): PrefValue | null {
+  if (typeof value === 'string') {
+    if (isSaneText(value, textLimitOf(key))) return value;
+    logOutOfRange('PrefsStore', key, value, 'dropped');
+    return null;
+  }
+  if (BOOL_KEYS.has(key)) return value === 0 ? 0 : 1;
+  if (COUNT_KEYS.has(key)) return clampedCount(value, 'PrefsStore', key);
+  if (MOMENT_KEYS.has(key)) return clampedCount(value, 'PrefsStore', key, MAX_MOMENT_MS);
+  if (Number.isSafeInteger(value)) return value;
+  logOutOfRange('PrefsStore', key, value, 'dropped');
+  return null;
+}
+
+/**
+ * The values of a "prefs.txt" text: blank lines, lines of fewer than three
+ * fields and lines that name no key are skipped, a later line of a key wins,
+ * and every value is range-checked for its key.
+ */
+export function parsePrefsText(text: string): Map<PrefKey, PrefValue> {
+  const values = new Map<PrefKey, PrefValue>();
+  for (const line of text.split('\n')) {
+    if (line.trim().length === 0) continue;
+    const fields = line.split(';');
+    if (fields.length < 3) continue;
+    const key = keyByName.get(fields[0]);
+    if (!key) continue;
+    const textField = fields[2];
+    const raw = textField.length > 0 ? unescapePrefText(textField) : (parseInt64(fields[1]) ?? 0);
+    const value = checkedPrefValue(key, raw);
+    if (value === null) values.delete(key);
+    else values.set(key, value);
+  }
+  return values;
+}
+
 /** The app's settings, flags, counters and markers, persisted in "prefs.txt". */
 export class PrefsStore extends ChangeNotifier {
   private readonly values = new Map<PrefKey, PrefValue>();
   private isLoaded = false;
-  /** Set when "prefs.txt" exists but cannot be read: it is then never overwritten by this process. */
-  private fileUnreadable = false;
-  private unreadableLogged = false;
 
   constructor(private readonly storage: FileStorage) {
     super();
@@ -103,30 +171,20 @@ export class PrefsStore extends ChangeNotifier {
     return this.isLoaded;
   }
 
+  /**
+   * Fills the map from "prefs.txt" once. A file that cannot be read is set
+   * aside and repaired (or, when no copy can be made, left as it is while
+   * the settings live in memory for this run).
+   */
   async load(): Promise<void> {
     if (this.isLoaded) return;
-    const outcome = await this.storage.read(PREFS_FILE);
-    if (outcome.kind === 'text') {
-      this.parseInto(outcome.text);
-    } else if (outcome.kind === 'unreadable') {
-      this.fileUnreadable = true;
-      log(`[PrefsStore] "${PREFS_FILE}" could not be read; using defaults and leaving the file as it is`);
-      this.unreadableLogged = true;
+    const read = await loadSaveFile(this.storage, PREFS_FILE, parsePrefsText, 'PrefsStore');
+    if (read.kind === 'loaded') {
+      for (const [key, value] of read.value) this.values.set(key, value);
     }
     this.isLoaded = true;
-  }
-
-  private parseInto(text: string): void {
-    for (const line of text.split('\n')) {
-      if (line.trim().length === 0) continue;
-      const fields = line.split(';');
-      if (fields.length < 3) continue;
-      const key = keyByName.get(fields[0]);
-      if (!key) continue;
-      const textField = fields[2];
-      if (textField.length > 0) this.values.set(key, unescapePrefText(textField));
-      else this.values.set(key, parseInt64(fields[1]) ?? 0);
-    }
+    // A file set aside is written again at once, so the repair does not wait for the next change.
+    if (read.kind === 'reset' || (read.kind === 'loaded' && read.copyName !== null)) await this.save();
   }
 
   getInt(key: PrefKey): number {
@@ -179,18 +237,11 @@ export class PrefsStore extends ChangeNotifier {
   }
 
   async save(): Promise<void> {
-    const text = this.serialize();
-    if (this.fileUnreadable) {
-      if (!this.unreadableLogged) log(`[PrefsStore] "${PREFS_FILE}" could not be read; not overwriting it`);
-      this.unreadableLogged = true;
-      return;
-    }
-    await this.storage.writeString(PREFS_FILE, text);
+    await this.storage.writeString(PREFS_FILE, this.serialize());
   }
 
   async writeVerified(): Promise<void> {
     const text = this.serialize();
-    if (this.fileUnreadable) throw new StateError('Unity prefs read-back mismatch');
     await this.storage.writeString(PREFS_FILE, text);
     const back = await this.storage.readString(PREFS_FILE);
     if (back !== text) throw new StateError('Unity prefs read-back mismatch');

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StateError } from '../base/errors';
 import { clearLogs, loggedLines } from '../base/logger';
 import { EarnedStarRow } from './earned_stars';
 import { FakeClock } from '../base/clock';
@@ -12,7 +11,7 @@ import { PlayerProgress } from './player_progress';
 import { BuyResult, type CloudSlot, PlayerProgressRepository } from './progress_repository';
 
 const FILE = 'documents/progress.json';
-const COPY = 'documents/progress.corrupt.json';
+const COPY = 'documents/progress.corrupt.1.json';
 
 const base = [
   new BaseAvailabilityEntry(1, 0, true, true),
@@ -33,7 +32,7 @@ interface Setup {
 }
 
 function setup(files: Record<string, string | Uint8Array> = {}, fs = new MemoryFileSystem(files)): Setup {
-  void fs.mkdirs('documents');
+  fs.dirs.add('documents');
   const storage = new FileStorage({ documentsDirectory: async () => ({ fs, path: 'documents' }) });
   const clock = new FakeClock(new Date(2026, 5, 10, 12).getTime());
   let baseReads = 0;
@@ -112,7 +111,7 @@ describe('PlayerProgressRepository.load', () => {
     expect(s.fs.peek(COPY)).toBe('{"stars":');
     expect(onDisk(s.fs).executions).toBe(1);
     expect(s.repo.currentProgress.stars).toBe(0);
-    expect(loggedLines().some((l) => l.startsWith('[PlayerProgressRepository] corrupt progress: '))).toBe(true);
+    expect(loggedLines().some((l) => l.startsWith('[PlayerProgressRepository] "progress.json" could not be read: '))).toBe(true);
   });
 
   it('an unreadable file leaves a copy of its raw bytes before it is replaced', async () => {
@@ -123,27 +122,17 @@ describe('PlayerProgressRepository.load', () => {
     expect(onDisk(s.fs).executions).toBe(1);
   });
 
-  it('a file that cannot be copied aside is never replaced and the load can be tried again', async () => {
+  it('a file that cannot be copied aside is never replaced in this run; the game goes on from memory', async () => {
     const raw = new Uint8Array([0xff]);
     const s = setup({ [FILE]: raw });
-    s.fs.injectFault({ step: 'copy', at: 1, mode: 'fail' });
-    await expect(s.repo.load()).rejects.toBeInstanceOf(StateError);
-    expect(s.repo.loaded).toBe(false);
-    await s.repo.save();
-    expect(s.fs.files.get(FILE)?.bytes).toEqual(raw);
+    // The copy's write fails, also on its retry.
+    s.fs.injectFault({ step: 'write', at: 1, mode: 'fail' });
+    s.fs.injectFault({ step: 'write', at: 2, mode: 'fail' });
     await s.repo.load();
-    expect(s.repo.loaded).toBe(true);
-    expect(s.fs.files.get(COPY)?.bytes).toEqual(raw);
-  });
-
-  it('a corrupt text whose copy and rewrite both fail stays on disk untouched', async () => {
-    const s = setup({ [FILE]: 'not json' });
-    s.fs.injectFault({ step: 'copy', at: 1, mode: 'fail' });
-    // The writer tries each write twice.
-    s.fs.injectFault({ step: 'rename', at: 1, mode: 'fail' });
-    s.fs.injectFault({ step: 'rename', at: 2, mode: 'fail' });
-    await expect(s.repo.load()).rejects.toBeInstanceOf(StateError);
-    expect(s.fs.peek(FILE)).toBe('not json');
+    expect([s.repo.loaded, s.repo.currentProgress.executions]).toEqual([true, 1]);
+    await s.repo.addStars(5);
+    expect(s.repo.stars).toBe(5);
+    expect(s.fs.files.get(FILE)?.bytes).toEqual(raw);
   });
 
   it('a failed read of the base list ends the load unloaded and unwritten; trying again seeds', async () => {
@@ -164,27 +153,6 @@ describe('PlayerProgressRepository.load', () => {
     expect(onDisk(s.fs).executions).toBe(1);
   });
 
-  it('a crash at any write of the first load leaves the old file or a good one, and the old one aside', async () => {
-    const old = '{"stars":"broken"}';
-    for (let n = 1; ; n++) {
-      const fs = new MemoryFileSystem({ [FILE]: old });
-      const s = setup({}, fs);
-      fs.injectFault({ step: 'any', at: n, mode: 'crash' });
-      await s.repo.load().catch(() => {});
-      const crashed = fs.hasCrashed;
-      const text = fs.peek(FILE);
-      if (text !== old) {
-        expect(() => onDisk(fs)).not.toThrow();
-        expect(fs.peek(COPY)).toBe(old);
-      }
-      // The next start finds the player's data either in place or aside.
-      fs.clearFaults();
-      const next = setup({}, fs);
-      await next.repo.load();
-      expect(fs.peek(FILE) === old || fs.peek(COPY) === old).toBe(true);
-      if (!crashed) break;
-    }
-  });
 });
 
 describe('PlayerProgressRepository operations', () => {

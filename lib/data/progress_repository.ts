@@ -1,17 +1,84 @@
 import { ChangeNotifier } from '../base/change_notifier';
-import { formatValue, StateError } from '../base/errors';
-import { log } from '../base/logger';
 import { serviceLocator } from '../base/registry';
 import { computeEarnedStars, type EarnedStars, todayKey } from './earned_stars';
 import { type Clock, systemClock } from '../base/clock';
 import { BoardCatalog, type BaseAvailabilityEntry } from './board_catalog';
-import type { BoardDifficulty } from './board_difficulty';
+import { BoardDifficulty } from './board_difficulty';
 import type { FileStorage } from './file_storage';
+import { loadSaveFile } from './save_file';
+import { checkedItems, clampedCount, isDateKeyUpToTomorrow, isSaneText, logOutOfRange, MAX_SAVED_COUNT, MAX_SAVED_ITEM } from './save_limits';
 import { parseOrderedJson } from './ordered_json';
 import { type BoardLayout, BoardRecord, boardRecordKey, PlayerProgress } from './player_progress';
 
 export const PROGRESS_FILE = 'progress.json';
-export const PROGRESS_CORRUPT_FILE = 'progress.corrupt.json';
+
+const TAG = 'PlayerProgressRepository';
+const MAX_LIVES = 5;
+
+/**
+ * Brings every value of a progress read from the file into the range the game
+ * can use: counts and seconds clamped, records with an unusable key or layout
+ * dropped or cleaned, dates that are no date (or lie after tomorrow) dropped.
+ */
+export function checkProgressRanges(progress: PlayerProgress, nowMs: number): PlayerProgress {
+  progress.stars = clampedCount(progress.stars, TAG, 'stars');
+  progress.elementsVersion = clampedCount(progress.elementsVersion, TAG, 'elementsVersion');
+  progress.matchesFinished = clampedCount(progress.matchesFinished, TAG, 'matchesFinished');
+  progress.executions = clampedCount(progress.executions, TAG, 'executions');
+  for (const [element, variants] of [...progress.availability]) {
+    if (element < 0 || element > MAX_SAVED_ITEM) {
+      logOutOfRange(TAG, 'availability element', element, 'dropped');
+      progress.availability.delete(element);
+      continue;
+    }
+    for (const variant of [...variants.keys()]) {
+      if (variant < 0 || variant > MAX_SAVED_ITEM) {
+        logOutOfRange(TAG, `availability.${element} variant`, variant, 'dropped');
+        variants.delete(variant);
+      }
+    }
+  }
+  for (const [key, record] of [...progress.boards]) {
+    if (!isSaneText(key, 64)) {
+      logOutOfRange(TAG, 'board record key', key, 'record dropped');
+      progress.boards.delete(key);
+      continue;
+    }
+    const what = (field: string): string => `boards[${key}].${field}`;
+    record.best = clampedCount(record.best, TAG, what('best'));
+    record.cur = clampedCount(record.cur, TAG, what('cur'));
+    record.wrong = clampedCount(record.wrong, TAG, what('wrong'));
+    record.vhints = clampedCount(record.vhints, TAG, what('vhints'));
+    record.lives = clampedCount(record.lives, TAG, what('lives'), MAX_LIVES);
+    record.found = [...new Set(checkedItems(record.found, TAG, what('found')))];
+    const layout = record.layout;
+    if (layout) {
+      const lists = [layout.targets, layout.elements, layout.variants];
+      if (lists.some((list) => checkedItems(list, TAG, what('layout')).length !== list.length)) {
+        logOutOfRange(TAG, what('layout'), 'a layout', 'layout dropped');
+        record.layout = null;
+      }
+    }
+  }
+  const date = progress.lastMatchDate;
+  if (date !== null && !isDateKeyUpToTomorrow(date, nowMs)) {
+    logOutOfRange(TAG, 'lastMatchDate', date, 'dropped');
+    progress.lastMatchDate = null;
+  }
+  for (const key of [...progress.firstTimeShown]) {
+    if (!isSaneText(key, 64)) {
+      logOutOfRange(TAG, 'firstTimeShown key', key, 'dropped');
+      progress.firstTimeShown.delete(key);
+    }
+  }
+  for (const [code, n] of [...progress.lastBoardByDifficulty]) {
+    if (BoardDifficulty.fromCode(code) === null || !Number.isSafeInteger(n) || n < 0 || n > MAX_SAVED_ITEM) {
+      logOutOfRange(TAG, `lastBoardByDifficulty[${code.slice(0, 16)}]`, n, 'dropped');
+      progress.lastBoardByDifficulty.delete(code);
+    }
+  }
+  return progress;
+}
 
 /** Stars a picture variant costs in the star shop. */
 export const VARIANT_PRICE = 20;
@@ -59,13 +126,6 @@ export interface PlayerProgressRepositoryOptions {
   readonly clock?: Clock;
 }
 
-/** Whether two byte strings are equal, as a copy read back is checked. */
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /**
  * The only owner and writer of the player's progress. Every change is applied
  * at once, saved whole to "progress.json" and then announced.
@@ -106,9 +166,9 @@ export class PlayerProgressRepository extends ChangeNotifier {
 
   /**
    * Loads "progress.json" once: callers during a load share it, and a load
-   * that failed can be run again. A corrupt or unreadable file is first copied
-   * aside to "progress.corrupt.json" and the copy checked; a file that cannot
-   * be copied aside is never replaced and the load fails.
+   * that failed can be run again. A damaged or unreadable file is copied
+   * aside first (see {@link loadSaveFile}); one that cannot be copied is
+   * never replaced in this run, and the game goes on from memory.
    */
   load(): Promise<void> {
     if (this.loaded) return Promise.resolve();
@@ -121,28 +181,15 @@ export class PlayerProgressRepository extends ChangeNotifier {
   }
 
   private async runLoad(): Promise<void> {
-    const outcome = await this.fileStorage.read(PROGRESS_FILE);
-    let fresh = true;
-    if (outcome.kind === 'text') {
-      try {
-        this.currentProgress = PlayerProgress.fromJson(parseOrderedJson(outcome.text));
-        fresh = false;
-      } catch (error) {
-        await this.setCorruptAside(error, outcome.text);
-        this.currentProgress = new PlayerProgress();
-      }
-    } else if (outcome.kind === 'unreadable') {
-      await this.setCorruptAside(outcome.error, null);
-      this.currentProgress = new PlayerProgress();
-    } else {
-      this.currentProgress = new PlayerProgress();
-    }
-
-    if (fresh) {
-      const base = await this.baseAvailabilitySource();
-      this.loadMayWrite = true;
-      await this.applySeed(base);
-    } else {
+    const nowMs = this.clock.nowMs();
+    const read = await loadSaveFile(
+      this.fileStorage,
+      PROGRESS_FILE,
+      (text) => checkProgressRanges(PlayerProgress.fromJson(parseOrderedJson(text)), nowMs),
+      'PlayerProgressRepository',
+    );
+    if (read.kind === 'loaded') {
+      this.currentProgress = read.value;
       const base = await this.baseAvailabilitySource();
       const availability = this.currentProgress.availability;
       for (const row of base) {
@@ -151,35 +198,16 @@ export class PlayerProgressRepository extends ChangeNotifier {
         if (!variants.has(row.variant)) variants.set(row.variant, row.forExistingSave);
       }
       this.loadMayWrite = true;
+    } else {
+      // A fresh install's state; a damaged file is kept in its copy, or left untouched when held.
+      this.currentProgress = new PlayerProgress();
+      const base = await this.baseAvailabilitySource();
+      this.loadMayWrite = true;
+      await this.applySeed(base);
     }
-    this.currentProgress.executions += 1;
+    this.currentProgress.executions = Math.min(MAX_SAVED_COUNT, this.currentProgress.executions + 1);
     await this.save();
     this.loaded = true;
-  }
-
-  /** Copies the file's raw bytes aside and reads the copy back; fails when that cannot be done. */
-  private async setCorruptAside(error: unknown, text: string | null): Promise<void> {
-    log(`[PlayerProgressRepository] corrupt progress: ${formatValue(error)}`);
-    this.loadMayWrite = false;
-    let verified = false;
-    try {
-      const source = await this.fileStorage.fileFor(PROGRESS_FILE);
-      const target = await this.fileStorage.fileFor(PROGRESS_CORRUPT_FILE);
-      await source.fs.copy(source.path, target.path);
-      const copied = await target.fs.readBytes(target.path);
-      const original = await source.fs.readBytes(source.path);
-      verified = copied !== null && original !== null && sameBytes(copied, original);
-    } catch (copyError) {
-      log(`[PlayerProgressRepository] copy of corrupt progress failed: ${formatValue(copyError)}`);
-    }
-    if (!verified && text !== null) {
-      verified =
-        (await this.fileStorage.tryWriteString(PROGRESS_CORRUPT_FILE, text)) &&
-        (await this.fileStorage.readString(PROGRESS_CORRUPT_FILE)) === text;
-    }
-    if (!verified) {
-      throw new StateError(`${PROGRESS_FILE} could not be copied aside to ${PROGRESS_CORRUPT_FILE}; it is left as it is`);
-    }
   }
 
   /** Replaces the owned variants by the base list's new-install column and saves. */

@@ -195,6 +195,28 @@ describe('MatchController save cadence', () => {
 });
 
 describe('MatchController finishing', () => {
+  it('a board finished while the catch-up writes of early finds run stays finished', async () => {
+    // Every object is a target: the third find finishes the board.
+    const { store, c, clock } = setup({}, { targets: [5, 6, 7], elements: [5, 6, 7] });
+    for (let i = 0; i < 2; i++) {
+      clock.advance(1000);
+      await c.tick();
+    }
+    await c.tapItems([0]);
+    await c.tapItems([1]);
+    expect(store.take()).toEqual([]);
+    // The tick that reaches 3 s starts the catch-up; the last find lands while it writes.
+    clock.advance(1000);
+    const tick = c.tick();
+    const last = c.tapItems([2]);
+    await Promise.all([tick, last]);
+    const calls = store.take();
+    const finishAt = calls.findIndex((call) => call.startsWith('finish'));
+    expect(finishAt).toBeGreaterThanOrEqual(0);
+    expect(calls.slice(finishAt + 1)).toEqual([]);
+    expect(calls.filter((call) => call.startsWith('finish'))).toHaveLength(1);
+  });
+
   it('records the targets time at once and finishes with the same time when the player stops', async () => {
     const { store, c, second, model } = setup();
     await second(12);

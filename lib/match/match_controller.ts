@@ -146,8 +146,14 @@ export class MatchController {
     }
     if (this.pendingFoundSave) {
       this.pendingFoundSave = false;
-      for (const index of model.foundItems) await this.store.addFound(this, index);
+      // The board may finish while the catch-up writes run: finishing resets
+      // its record, and writing on would bring the finished match back.
+      for (const index of model.foundItems) {
+        await this.store.addFound(this, index);
+        if (model.finished) return;
+      }
       if (model.challengeFound) await this.store.addFound(this, CHALLENGE_ITEM_INDEX);
+      if (model.finished) return;
     }
     await this.store.saveState(this);
     this.lastSavedAt = this.clock.nowMs();

@@ -149,6 +149,7 @@ export class MemoryFileSystem implements FileSystem {
     this.faults.push(plan);
   }
 
+  /** Starts a new "process" on the same disk: no faults, nothing crashed. */
   clearFaults(): void {
     this.faults = [];
     this.counts.clear();
@@ -164,8 +165,13 @@ export class MemoryFileSystem implements FileSystem {
     return this.journal.length;
   }
 
-  private step(step: FaultStep, path: string): void {
+  /** After a simulated crash the "process" is dead: every further call is refused. */
+  private alive(path: string): void {
     if (this.crashed) throw new FileSystemError('io', 'process has ended', path);
+  }
+
+  private step(step: FaultStep, path: string): void {
+    this.alive(path);
     const n = (this.counts.get(step) ?? 0) + 1;
     this.counts.set(step, n);
     const any = step === 'read' ? 0 : (this.counts.get('any') ?? 0) + 1;
@@ -193,6 +199,7 @@ export class MemoryFileSystem implements FileSystem {
     const p = this.norm(path);
     try {
       this.step('read', p);
+      if (this.dirs.has(p)) throw new FileSystemError('exists', 'Is a directory', p);
     } catch (error) {
       return { kind: 'unreadable', error };
     }
@@ -208,12 +215,14 @@ export class MemoryFileSystem implements FileSystem {
   async readBytes(path: string): Promise<Uint8Array | null> {
     const p = this.norm(path);
     this.step('read', p);
+    if (this.dirs.has(p)) throw new FileSystemError('exists', 'Is a directory', p);
     const f = this.files.get(p);
     return f ? new Uint8Array(f.bytes) : null;
   }
 
   async writeFile(path: string, data: string | Uint8Array): Promise<void> {
     const p = this.norm(path);
+    this.alive(p);
     if (this.dirs.has(p)) throw new FileSystemError('exists', 'Is a directory', p);
     this.requireParent(p);
     const bytes = typeof data === 'string' ? encodeUtf8(data) : new Uint8Array(data);
@@ -231,6 +240,7 @@ export class MemoryFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const a = this.norm(from);
     const b = this.norm(to);
+    this.alive(b);
     const f = this.files.get(a);
     if (!f) throw new FileSystemError('notFound', 'Cannot rename file: not found', a);
     this.requireParent(b);
@@ -242,6 +252,7 @@ export class MemoryFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     const a = this.norm(from);
     const b = this.norm(to);
+    this.alive(b);
     const f = this.files.get(a);
     if (!f) throw new FileSystemError('notFound', 'Cannot copy file: not found', a);
     this.requireParent(b);
@@ -251,11 +262,13 @@ export class MemoryFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     const p = this.norm(path);
+    this.alive(p);
     return this.files.has(p) || this.dirs.has(p);
   }
 
   async delete(path: string): Promise<void> {
     const p = this.norm(path);
+    this.alive(p);
     if (!this.files.has(p) && !this.dirs.has(p)) return;
     this.step('delete', p);
     this.files.delete(p);
@@ -279,6 +292,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async list(dir: string): Promise<DirEntry[]> {
     const d = this.norm(dir);
+    this.alive(d);
     if (!this.dirs.has(d)) throw new FileSystemError('notFound', 'Directory listing failed', d);
     const prefix = d === '' ? '' : d + '/';
     const out: DirEntry[] = [];
@@ -292,6 +306,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async modifiedMs(path: string): Promise<number | null> {
+    this.alive(path);
     return this.files.get(this.norm(path))?.modifiedMs ?? null;
   }
 }

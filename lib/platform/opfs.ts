@@ -44,6 +44,21 @@ function wrap(error: unknown, path: string): unknown {
   return new FileSystemError(kind, `${(error as Error).name}: ${(error as Error).message}`, path);
 }
 
+/**
+ * The origin-private file system, or null when the browser refuses it (some
+ * private windows do): the caller then keeps the game's files in memory.
+ */
+export async function openOriginPrivateFileSystem(
+  getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+): Promise<OpfsFileSystem | null> {
+  try {
+    const root = await getRoot();
+    return new OpfsFileSystem(async () => root);
+  } catch {
+    return null;
+  }
+}
+
 /** The browser's Origin Private File System behind the file-system port. */
 export class OpfsFileSystem implements FileSystem {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
@@ -91,7 +106,8 @@ export class OpfsFileSystem implements FileSystem {
       const file = await handle.getFile();
       return new Uint8Array(await file.arrayBuffer());
     } catch (error) {
-      if (kindOf(error) === 'notFound' || (error instanceof DOMException && error.name === 'TypeMismatchError')) return null;
+      // A folder in the file's place (TypeMismatchError) is not a missing file: it cannot be read.
+      if (kindOf(error) === 'notFound') return null;
       throw wrap(error, path);
     }
   }

@@ -56,6 +56,8 @@ const TR_KEY_NAMES = [
   'rateLater', 'rateHappyBodyGoogle', 'rateHappyBodyApple', 'rateOnGoogle', 'rateOnApple', 'rateSadBody',
   // store visit
   'visitStoreTitle', 'visitStoreBody',
+  // saves
+  'saveResetNotice', 'saveNotKeptNotice', 'saveFailedNotice',
 ] as const;
 
 export type TrKey = (typeof TR_KEY_NAMES)[number];

@@ -13,6 +13,7 @@ import {
   type RuntimeInfoApi,
 } from '../../base/service_keys';
 import { runLegacyImportStep, UnitySaveImporter } from '../../data/import/unity_save_importer';
+import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { PlayerProgressRepository } from '../../data/progress_repository';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';
@@ -144,6 +145,8 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
       if (typeof info?.init === 'function') await info.init();
     }),
     inline('prefs', async () => {
+      // Temporary files of writes that an earlier run did not finish are never read: remove them first.
+      await locator.maybe(FileStorage)?.removeLeftoverTemporaryFiles();
       const prefs = locator.maybe(PrefsStore);
       if (prefs) await prefs.load();
       await hooks.startDeveloperModes?.();

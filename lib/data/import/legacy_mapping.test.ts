@@ -199,22 +199,24 @@ describe('mapLegacyProgress', () => {
 });
 
 describe('applyLegacySettings', () => {
-  it.each<[string, Record<string, number>, Partial<Record<PrefKey, number>>]>([
-    ['sound off mutes', { OBJECT_SOUNDEFFECTS: 0 }, { soundMuted: 1 }],
-    ['sound on unmutes', { OBJECT_SOUNDEFFECTS: 1 }, { soundMuted: 0 }],
-    ['absent keys change nothing', {}, { soundMuted: 1, ratingFinished: 0 }],
-    ['a rating never finished changes nothing', { OBJECT_APP_RATE_FINISHED: 0, OBJECT_LAST_COUNT_OF_REMIND_ME_LATER: 0 }, { ratingFinished: 0, ratingRemindLaterCount: 4 }],
-    ['a finished rating and reminders are taken', { OBJECT_APP_RATE_FINISHED: 3, OBJECT_LAST_COUNT_OF_REMIND_ME_LATER: 2 }, { ratingFinished: 1, ratingRemindLaterCount: 2 }],
+  // Keys already stored keep their value: a retry after a failed import never undoes the player's choices.
+  it.each<[string, Partial<Record<PrefKey, number>>, Record<string, number>, Partial<Record<PrefKey, number>>]>([
+    ['sound off mutes', {}, { OBJECT_SOUNDEFFECTS: 0 }, { soundMuted: 1 }],
+    ['sound on unmutes', {}, { OBJECT_SOUNDEFFECTS: 1 }, { soundMuted: 0 }],
+    ['a stored sound setting is kept', { soundMuted: 0 }, { OBJECT_SOUNDEFFECTS: 0 }, { soundMuted: 0 }],
+    ['absent keys change nothing', { soundMuted: 1 }, {}, { soundMuted: 1, ratingFinished: 0 }],
+    ['a rating never finished changes nothing', { ratingRemindLaterCount: 4 }, { OBJECT_APP_RATE_FINISHED: 0, OBJECT_LAST_COUNT_OF_REMIND_ME_LATER: 0 }, { ratingFinished: 0, ratingRemindLaterCount: 4 }],
+    ['a finished rating and reminders are taken', {}, { OBJECT_APP_RATE_FINISHED: 3, OBJECT_LAST_COUNT_OF_REMIND_ME_LATER: 2 }, { ratingFinished: 1, ratingRemindLaterCount: 2 }],
+    ['stored reminders are kept', { ratingRemindLaterCount: 4 }, { OBJECT_LAST_COUNT_OF_REMIND_ME_LATER: 2 }, { ratingRemindLaterCount: 4 }],
     [
       'the four switches follow their values',
+      { findAllObjects: 0 },
       { OBJECT_SETTING_SHAKE_OBJECT: 0, OBJECT_SETTING_FIND_ALL_OBJECTS: 5, OBJECT_SETTING_SCREEN_AUTOROTATE: 0, OBJECT_SETTING_ALWAYS_PLAY_ELEMENT_NAME: 1 },
-      { shakeObjects: 0, findAllObjects: 1, screenAutorotate: 0, alwaysSpeakObjectName: 1 },
+      { shakeObjects: 0, findAllObjects: 0, screenAutorotate: 0, alwaysSpeakObjectName: 1 },
     ],
-  ])('%s', (_name, ints, expected) => {
+  ])('%s', (_name, stored, ints, expected) => {
     const prefs = new PrefsStore(new FileStorage({ documentsDirectory: async () => ({ fs: new MemoryFileSystem(), path: 'd' }) }));
-    prefs.setBool(PrefKey.soundMuted, true);
-    prefs.setInt(PrefKey.ratingFinished, 0);
-    prefs.setInt(PrefKey.ratingRemindLaterCount, 4);
+    for (const [key, value] of Object.entries(stored)) prefs.setInt(key as PrefKey, value);
     applyLegacySettings(saveData({ ints }), prefs);
     for (const [key, value] of Object.entries(expected)) expect(prefs.getInt(key as PrefKey)).toBe(value);
   });

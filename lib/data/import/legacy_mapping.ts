@@ -5,6 +5,7 @@ import { BoardRecord, PlayerProgress } from '../player_progress';
 import { PrefKey, type PrefsStore } from '../prefs_store';
 import { PROGRESS_FILE, type PlayerProgressRepository } from '../progress_repository';
 import type { UnitySaveData } from './unity_save_data';
+import { MAX_SAVED_COUNT } from '../save_limits';
 
 /** The app's languages, in their fixed order. */
 export const appLanguages: readonly string[] = ['en', 'es', 'pt', 'fr', 'de', 'it', 'ru', 'nl', 'pl', 'ja', 'ko', 'zh'];
@@ -163,20 +164,27 @@ export function mapLegacyProgress(data: UnitySaveData, audit: (line: string) => 
 /** Writes the old save's settings and rating state into the preference store. */
 export function applyLegacySettings(data: UnitySaveData, prefs: PrefsStore): void {
   const int = (key: string): number | undefined => data.intPrefs.get(key);
+  // Only keys not stored yet take the old value: an attempt that failed has
+  // applied them already, and the player may have changed them since.
+  const apply = (key: PrefKey, set: () => void): void => {
+    if (!prefs.has(key)) set();
+  };
   const sound = int('OBJECT_SOUNDEFFECTS');
-  if (sound !== undefined) prefs.setSoundMuted(sound === 0);
+  if (sound !== undefined) apply(PrefKey.soundMuted, () => prefs.setSoundMuted(sound === 0));
   const shake = int('OBJECT_SETTING_SHAKE_OBJECT');
-  if (shake !== undefined) prefs.setShakeObjects(shake !== 0);
+  if (shake !== undefined) apply(PrefKey.shakeObjects, () => prefs.setShakeObjects(shake !== 0));
   const findAll = int('OBJECT_SETTING_FIND_ALL_OBJECTS');
-  if (findAll !== undefined) prefs.setFindAllObjects(findAll !== 0);
+  if (findAll !== undefined) apply(PrefKey.findAllObjects, () => prefs.setFindAllObjects(findAll !== 0));
   const autorotate = int('OBJECT_SETTING_SCREEN_AUTOROTATE');
-  if (autorotate !== undefined) prefs.setScreenAutorotate(autorotate !== 0);
+  if (autorotate !== undefined) apply(PrefKey.screenAutorotate, () => prefs.setScreenAutorotate(autorotate !== 0));
   const speak = int('OBJECT_SETTING_ALWAYS_PLAY_ELEMENT_NAME');
-  if (speak !== undefined) prefs.setAlwaysSpeakObjectName(speak !== 0);
+  if (speak !== undefined) apply(PrefKey.alwaysSpeakObjectName, () => prefs.setAlwaysSpeakObjectName(speak !== 0));
   const rated = int('OBJECT_APP_RATE_FINISHED');
-  if (rated !== undefined && rated > 0) prefs.setInt(PrefKey.ratingFinished, 1);
+  if (rated !== undefined && rated > 0) apply(PrefKey.ratingFinished, () => prefs.setInt(PrefKey.ratingFinished, 1));
   const remind = int('OBJECT_LAST_COUNT_OF_REMIND_ME_LATER');
-  if (remind !== undefined && remind > 0) prefs.setInt(PrefKey.ratingRemindLaterCount, remind);
+  if (remind !== undefined && remind > 0) {
+    apply(PrefKey.ratingRemindLaterCount, () => prefs.setInt(PrefKey.ratingRemindLaterCount, Math.min(remind, MAX_SAVED_COUNT)));
+  }
 }
 
 /**

@@ -73,11 +73,11 @@ describe('MigrationAuditStore', () => {
     expect(fileJson().attempts).toHaveLength(1);
   });
 
-  it('drops entries that are no objects, takes a null number as 0 and refuses a number of another kind', async () => {
+  it('drops entries that are no objects and attempts whose number is no count, and takes a null number as 0', async () => {
     expect((await setup('{"schema":1,"attempts":[3,{"attempt":2},"x",{"attempt":null}]}').store.startAttempt('1', 'a')).attempt).toBe(1);
     expect((await setup('{"schema":1,"attempts":[{"attempt":2},"x"]}').store.startAttempt('1', 'a')).attempt).toBe(3);
-    await expect(setup(attemptsFile(['seven'])).store.startAttempt('1', 'a')).rejects.toThrow();
-    await expect(setup(attemptsFile([2.5])).store.startAttempt('1', 'a')).rejects.toThrow();
+    expect((await setup(attemptsFile([4, 'seven'])).store.startAttempt('1', 'a')).attempt).toBe(5);
+    expect((await setup(attemptsFile([4, 2.5, -1])).store.startAttempt('1', 'a')).attempt).toBe(5);
   });
 
   it('gives up a read that outlasts one second, and never fails a write', async () => {

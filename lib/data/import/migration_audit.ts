@@ -1,7 +1,10 @@
-import { StateError } from '../../base/errors';
+import { FormatError, StateError } from '../../base/errors';
+import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { type Clock, type Scheduler, systemClock, systemScheduler } from '../../base/clock';
 import type { FileStorage } from '../file_storage';
+import { loadSaveFile } from '../save_file';
+import { logOutOfRange, MAX_SAVED_COUNT } from '../save_limits';
 import { type JsonObject, type JsonValue, parseOrderedJson, stringifyOrderedJson } from '../ordered_json';
 
 export const MIGRATION_AUDIT_FILE = 'quintaloom_unity_migration.json';
@@ -46,6 +49,27 @@ function withTimeout<T>(operation: Promise<T>, ms: number, scheduler: Scheduler)
   });
 }
 
+/**
+ * The attempts of an audit file's text, at most the last four, oldest first.
+ * Fails when the text is too long, is no JSON object of schema 1 or has no
+ * list of attempts; attempts whose number is no count are dropped.
+ */
+export function parseAuditAttempts(text: string): JsonObject[] {
+  if (text.length > AUDIT_FILE_LIMIT) throw new FormatError('audit file too long');
+  const top = parseOrderedJson(text);
+  if (!(top instanceof Map) || top.get('schema') !== 1) throw new FormatError('audit file is no schema 1 object');
+  const attempts = top.get('attempts');
+  if (!Array.isArray(attempts)) throw new FormatError('audit attempts are no list');
+  const objects = attempts.filter((a): a is JsonObject => {
+    if (!(a instanceof Map)) return false;
+    const n = a.get('attempt') ?? null;
+    if (n === null || (typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 && n <= MAX_SAVED_COUNT)) return true;
+    logOutOfRange('MigrationAuditStore', 'attempt', n, 'attempt dropped');
+    return false;
+  });
+  return objects.length > KEPT_ATTEMPTS ? objects.slice(objects.length - KEPT_ATTEMPTS) : objects;
+}
+
 /** UTC time in the extended ISO form with milliseconds, microseconds only when they are not 0. */
 export function auditTimestamp(ms: number): string {
   const whole = Math.floor(ms);
@@ -77,15 +101,31 @@ export class MigrationAuditStore {
   async readAttempts(): Promise<JsonObject[]> {
     try {
       const text = await withTimeout(this.storage.readString(MIGRATION_AUDIT_FILE), IO_TIMEOUT_MS, this.scheduler);
-      if (text === null || text.length > AUDIT_FILE_LIMIT) return [];
-      const top = parseOrderedJson(text);
-      if (!(top instanceof Map) || top.get('schema') !== 1) return [];
-      const attempts = top.get('attempts');
-      if (!Array.isArray(attempts)) return [];
-      const objects = attempts.filter((a): a is JsonObject => a instanceof Map);
-      return objects.length > KEPT_ATTEMPTS ? objects.slice(objects.length - KEPT_ATTEMPTS) : objects;
+      return text === null ? [] : parseAuditAttempts(text);
     } catch {
       return [];
+    }
+  }
+
+  /**
+   * The kept attempts as a new attempt starts from them, and whether it may
+   * write the file. A damaged file is set aside first. When the file cannot
+   * be read (or the read outlasts its second) the attempt runs without
+   * writing, so the earlier reports are never replaced by an empty history.
+   */
+  private async attemptsForNewAttempt(): Promise<{ kept: JsonObject[]; writable: boolean }> {
+    try {
+      const read = await withTimeout(
+        loadSaveFile(this.storage, MIGRATION_AUDIT_FILE, parseAuditAttempts, 'MigrationAuditStore'),
+        IO_TIMEOUT_MS,
+        this.scheduler,
+      );
+      if (read.kind === 'loaded') return { kept: read.value, writable: true };
+      if (read.kind === 'reset') return { kept: [], writable: !read.readFailed };
+      return { kept: [], writable: read.kind === 'missing' };
+    } catch {
+      log('[MigrationAuditStore] audit read timed out; this attempt is not written');
+      return { kept: [], writable: false };
     }
   }
 
@@ -94,14 +134,14 @@ export class MigrationAuditStore {
    * kept attempt's number is something other than an integer or null.
    */
   async startAttempt(appVersion: string, platform: string): Promise<MigrationAuditAttempt> {
-    const kept = await this.readAttempts();
+    const { kept, writable } = await this.attemptsForNewAttempt();
     const lastNumber = kept.length === 0 ? null : (kept[kept.length - 1].get('attempt') ?? null);
     if (lastNumber !== null && !(typeof lastNumber === 'number' && Number.isSafeInteger(lastNumber))) {
       throw new StateError('Audit attempt number is no integer');
     }
     const earlier = kept.length >= KEPT_ATTEMPTS ? kept.slice(1) : kept;
     const number = (lastNumber ?? 0) + 1;
-    const attempt = new MigrationAuditAttempt(this, earlier, number, appVersion, platform, auditTimestamp(this.clock.nowMs()));
+    const attempt = new MigrationAuditAttempt(this, earlier, number, appVersion, platform, auditTimestamp(this.clock.nowMs()), writable);
     attempt.addLine(`Attempt ${number}: migration started; marker not set`);
     await attempt.write('running');
     return attempt;
@@ -129,6 +169,8 @@ export class MigrationAuditAttempt {
     readonly appVersion: string,
     readonly platform: string,
     readonly timestamp: string,
+    /** False when the file could not be read: the attempt then leaves it as it is. */
+    readonly writable = true,
   ) {}
 
   get report(): string {
@@ -166,6 +208,7 @@ export class MigrationAuditAttempt {
 
   /** Writes the file with the earlier attempts and this one. Never fails. */
   async write(outcome: MigrationOutcome, summary: string | null = null): Promise<void> {
+    if (!this.writable) return;
     let text: string;
     try {
       const file = new Map<string, JsonValue>([

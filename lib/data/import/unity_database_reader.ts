@@ -102,22 +102,25 @@ export async function readUnityDatabase(
 ): Promise<UnitySaveData> {
   const copy: FileRef = { fs: temporary.fs, path: `${temporary.path}/${UNITY_IMPORT_COPY}` };
   await temporary.fs.mkdirs(temporary.path);
-  await copyInto(candidate, copy);
-
-  const bytes = await copy.fs.readBytes(copy.path);
-  if (bytes === null) throw new Error(`Cannot open ${copy.path}: not found`);
-  const SQL = await (options.sqlJs ?? bundledSqlJs)();
-  const db = new SQL.Database(bytes);
   try {
-    // The copy is only ever read; refuse any change to it.
-    db.exec('PRAGMA query_only = ON');
-    return readOpenDatabase(db);
-  } finally {
+    await copyInto(candidate, copy);
+    const bytes = await copy.fs.readBytes(copy.path);
+    if (bytes === null) throw new Error(`Cannot open ${copy.path}: not found`);
+    const SQL = await (options.sqlJs ?? bundledSqlJs)();
+    const db = new SQL.Database(bytes);
     try {
-      db.close();
-    } catch {
-      // Closing an in-memory copy cannot lose anything.
+      // The copy is only ever read; refuse any change to it.
+      db.exec('PRAGMA query_only = ON');
+      return readOpenDatabase(db);
+    } finally {
+      try {
+        db.close();
+      } catch {
+        // Closing an in-memory copy cannot lose anything.
+      }
     }
+  } finally {
+    // The copy goes on every path: a failed copy, engine load, read-back or open included.
     try {
       await copy.fs.delete(copy.path);
     } catch {

@@ -250,15 +250,14 @@ describe('UnitySaveImporter', () => {
     expect(s.progress.progress.stars).toBe(120);
   });
 
-  it('shares one run between concurrent callers and runs without an audit when none can start', async () => {
-    const s = await setup({
-      files: { 'support/objectdyn': typical, [`documents/${MIGRATION_AUDIT_FILE}`]: '{"schema":1,"attempts":[{"attempt":"x"}]}' },
-    });
+  it('shares one run between concurrent callers and leaves an audit it cannot read as it is', async () => {
+    const unreadable = new Uint8Array([0x7b, 0xff, 0xfe]);
+    const s = await setup({ files: { 'support/objectdyn': typical, [`documents/${MIGRATION_AUDIT_FILE}`]: unreadable } });
     const [a, b] = [s.importer.ensureRun(), s.importer.ensureRun()];
     expect(await a).toBe('imported');
     expect(await b).toBe('imported');
     expect(s.reads()).toBe(1);
-    expect(s.fs.peek(`documents/${MIGRATION_AUDIT_FILE}`)).toBe('{"schema":1,"attempts":[{"attempt":"x"}]}');
+    expect([...s.fs.files.get(`documents/${MIGRATION_AUDIT_FILE}`)!.bytes]).toEqual([...unreadable]);
   });
 
   it('runs as the start-up step through the registry', async () => {

@@ -61,11 +61,14 @@ describe('FileAchievementStore', () => {
     expect(await store.loadSets()).toEqual(new Map([['distinctObjects', new Set(['5'])]]));
   });
 
-  it('keeps the readable keys of a file with bytes that are not text', async () => {
+  it('sets a file with bytes that are not text aside byte for byte before it starts afresh', async () => {
     const bytes = new Uint8Array([...new TextEncoder().encode('counterThreshold_1\n'), 0xff, 0xfe, ...new TextEncoder().encode('\nsingleMatchEvent_5')]);
     const fs = new MemoryFileSystem({ [path(UNLOCKED_FILE)]: bytes });
-    const keys = await storeOn(fs).loadUnlocked();
-    expect(keys.has('counterThreshold_1') && keys.has('singleMatchEvent_5')).toBe(true);
+    const store = storeOn(fs);
+    expect(await store.loadUnlocked()).toEqual(new Set());
+    await store.saveUnlocked(new Set(['counterThreshold_2']));
+    expect([...fs.files.get(path('quintaloom_achievements.corrupt.1.txt'))!.bytes]).toEqual([...bytes]);
+    expect(fs.peek(path(UNLOCKED_FILE))).toBe('counterThreshold_2');
   });
 
   it('a counters save keeps the sets of an earlier save, and queued saves land in call order', async () => {

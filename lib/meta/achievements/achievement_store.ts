@@ -1,4 +1,12 @@
 import type { FileStorage } from '../../data/file_storage';
+import { loadSaveFile } from '../../data/save_file';
+import { clampedCount, daysUpToTomorrow, isSaneText, knownElementIds, logOutOfRange } from '../../data/save_limits';
+import { DAILY_EPOCH_MS } from '../daily/daily_calendar';
+import { CounterKey, SetKey } from './achievement_table';
+
+const TAG = 'FileAchievementStore';
+/** The longest key a file may name. */
+const MAX_KEY = 64;
 
 /** The file of the unlocked keys, one a line. */
 export const UNLOCKED_FILE = 'quintaloom_achievements.txt';
@@ -113,7 +121,53 @@ export function progressText(counters: ReadonlyMap<string, number>, sets: Readon
   return out;
 }
 
-const lenientUtf8 = new TextDecoder('utf-8', { fatal: false });
+/**
+ * Brings the unlocked keys read from the file into range: keys of an
+ * unreasonable length are dropped.
+ */
+export function checkUnlockedRanges(keys: Set<string>): Set<string> {
+  for (const key of keys) {
+    if (!isSaneText(key, MAX_KEY)) {
+      logOutOfRange(TAG, 'unlocked key', key, 'dropped');
+      keys.delete(key);
+    }
+  }
+  return keys;
+}
+
+/**
+ * Brings the counters and sets read from the file into range: counters are
+ * clamped to what play can reach (the best daily streak to the days the Daily
+ * Match has existed), keys of an unreasonable length are dropped, and the
+ * distinct-objects set keeps only objects the game knows.
+ */
+export function checkProgressRanges(state: AchievementProgressCache, nowMs: number): AchievementProgressCache {
+  for (const [key, value] of [...state.counters]) {
+    if (!isSaneText(key, MAX_KEY)) {
+      logOutOfRange(TAG, 'counter key', key, 'dropped');
+      state.counters.delete(key);
+      continue;
+    }
+    const max = key === CounterKey.dailyBestStreak ? daysUpToTomorrow(DAILY_EPOCH_MS, nowMs) : undefined;
+    state.counters.set(key, clampedCount(value, TAG, key, max));
+  }
+  const known = knownElementIds();
+  for (const [key, members] of [...state.sets]) {
+    if (!isSaneText(key, MAX_KEY)) {
+      logOutOfRange(TAG, 'set key', key, 'dropped');
+      state.sets.delete(key);
+      continue;
+    }
+    for (const member of [...members]) {
+      const objectKnown = key !== SetKey.distinctObjects || (/^[1-9]\d{0,4}$/.test(member) && known.has(Number(member)));
+      if (!objectKnown || !isSaneText(member, MAX_KEY)) {
+        logOutOfRange(TAG, `${key} member`, member, 'dropped');
+        members.delete(member);
+      }
+    }
+  }
+  return state;
+}
 
 /**
  * Keeps the achievements in two text files of the documents folder. Progress
@@ -125,10 +179,17 @@ export class FileAchievementStore implements AchievementStore {
   private pendingLoad: Promise<AchievementProgressCache> | null = null;
   private writeChain: Promise<void> = Promise.resolve();
 
-  constructor(readonly storage: FileStorage) {}
+  constructor(
+    readonly storage: FileStorage,
+    private readonly clock: () => number = () => Date.now(),
+  ) {}
 
+  /** The unlocked keys; a damaged file is set aside and replaced by an empty one. */
   async loadUnlocked(): Promise<Set<string>> {
-    return parseUnlockedText(await this.readText(UNLOCKED_FILE));
+    const read = await loadSaveFile(this.storage, UNLOCKED_FILE, (text) => checkUnlockedRanges(parseUnlockedText(text)), TAG);
+    if (read.kind === 'loaded') return read.value;
+    if (read.kind === 'reset') await this.storage.writeString(UNLOCKED_FILE, '');
+    return new Set();
   }
 
   async saveUnlocked(keys: ReadonlySet<string>): Promise<void> {
@@ -167,7 +228,7 @@ export class FileAchievementStore implements AchievementStore {
   private cachedState(): Promise<AchievementProgressCache> {
     if (this.cache) return Promise.resolve(this.cache);
     if (this.pendingLoad) return this.pendingLoad;
-    const load = this.readText(PROGRESS_FILE).then(parseProgressText);
+    const load = this.readProgressFile();
     this.pendingLoad = load;
     load.then(
       (state) => {
@@ -181,21 +242,12 @@ export class FileAchievementStore implements AchievementStore {
     return load;
   }
 
-  /**
-   * The file's text; missing reads as empty. Bytes that are not valid UTF-8
-   * are decoded with replacement characters so that the readable lines still
-   * count; a file that cannot be read at all reads as empty.
-   */
-  private async readText(name: string): Promise<string> {
-    const outcome = await this.storage.read(name);
-    if (outcome.kind === 'text') return outcome.text;
-    if (outcome.kind === 'missing') return '';
-    try {
-      const file = await this.storage.fileFor(name);
-      const bytes = await file.fs.readBytes(file.path);
-      return bytes ? lenientUtf8.decode(bytes) : '';
-    } catch {
-      return '';
-    }
+  /** The progress file's state; a damaged file is set aside and replaced by an empty one. */
+  private async readProgressFile(): Promise<AchievementProgressCache> {
+    const nowMs = this.clock();
+    const read = await loadSaveFile(this.storage, PROGRESS_FILE, (text) => checkProgressRanges(parseProgressText(text), nowMs), TAG);
+    if (read.kind === 'loaded') return read.value;
+    if (read.kind === 'reset') await this.storage.writeString(PROGRESS_FILE, '');
+    return { counters: new Map(), sets: new Map() };
   }
 }

@@ -18,7 +18,7 @@ import {
 } from './daily_repository';
 
 const FILE = 'documents/daily.json';
-const COPY = 'documents/daily.corrupt.json';
+const COPY = 'documents/daily.corrupt.1.json';
 const EMPTY = '{"v":1,"bestStreak":0,"records":{}}';
 
 /** Noon local time of a date. */
@@ -45,7 +45,7 @@ interface Setup {
 }
 
 function setup(file: string | Uint8Array | null, now: number, fs = new MemoryFileSystem(file === null ? {} : { [FILE]: file })): Setup {
-  void fs.mkdirs('documents');
+  fs.dirs.add('documents');
   const storage = new FileStorage({ documentsDirectory: async () => ({ fs, path: 'documents' }) });
   const clock = new FakeClock(now);
   const expired: DailyRecord[] = [];
@@ -100,7 +100,7 @@ describe('DailyMatchRepository file', () => {
   ])('sets a damaged file aside and starts afresh: %s', async (_name, text) => {
     const s = setup(text, at(2026, 10, 4));
     await s.repo.load();
-    expect(loggedLines().some((l) => l.startsWith('[DailyMatchRepository] corrupt daily state: '))).toBe(true);
+    expect(loggedLines().some((l) => l.startsWith('[DailyMatchRepository] "daily.json" could not be read: '))).toBe(true);
     expect([s.fs.peek(COPY), s.fs.peek(FILE), s.repo.bestStreak, s.repo.newestKey]).toEqual([text, EMPTY, 0, null]);
   });
 
@@ -114,30 +114,13 @@ describe('DailyMatchRepository file', () => {
 
   it('leaves a damaged file in place for the run when it cannot be copied aside', async () => {
     const fs = new MemoryFileSystem({ [FILE]: '{broken' });
-    fs.injectFault({ step: 'copy', at: 1, mode: 'fail' });
-    // The fallback write of the text fails too, also on its retry.
-    fs.injectFault({ step: 'rename', at: 1, mode: 'fail' });
-    fs.injectFault({ step: 'rename', at: 2, mode: 'fail' });
+    // The copy's write fails, also on its retry.
+    fs.injectFault({ step: 'write', at: 1, mode: 'fail' });
+    fs.injectFault({ step: 'write', at: 2, mode: 'fail' });
     const s = setup(null, at(2026, 10, 4), fs);
     await s.repo.load();
     await s.repo.startOrResume(4, BoardDifficulty.medium);
     expect([s.fs.peek(FILE), s.repo.entryState]).toEqual(['{broken', DailyEntryState.inProgress]);
-  });
-
-  it('keeps the old or the new day after a crash at any step of a save', async () => {
-    const old = fileOf({ '2026-10-04': 'IN_PROGRESS' });
-    for (let n = 1; n <= 4; n++) {
-      const fs = new MemoryFileSystem({ [FILE]: old });
-      const s = setup(null, at(2026, 10, 4), fs);
-      await s.repo.load();
-      fs.injectFault({ step: 'any', at: fs.stepCount + n, mode: 'crash' });
-      await s.repo.complete('2026-10-04', { finishSecs: 9, hints: 0, stars: 5, wrongTaps: 0 });
-      fs.clearFaults();
-      const after = setup(null, at(2026, 10, 4), fs);
-      await after.repo.load();
-      expect(fs.peek(COPY)).toBeNull();
-      expect([DailyStatus.inProgress, DailyStatus.completed]).toContain(after.repo.entryFor('2026-10-04')!.status);
-    }
   });
 
   it('never throws on any file text, and keeps it aside when it does not read', async () => {
@@ -203,10 +186,13 @@ describe('DailyMatchRepository days', () => {
     await expect(s.repo.complete('2026-10-03', { finishSecs: 1, hints: 0, stars: 1, wrongTaps: 0 })).rejects.toThrow(StateError);
   });
 
-  it('refuses a stored record that was never started', async () => {
+  it('starts afresh over a stored record that was never started, as the panel offers it', async () => {
     const s = setup(fileOf({ '2026-10-04': 'NOT_STARTED' }), at(2026, 10, 4));
     await s.repo.load();
-    await expect(s.repo.startOrResume(4, BoardDifficulty.medium)).rejects.toThrow('daily already played');
+    expect(s.repo.entryState).toBe(DailyEntryState.available);
+    const started = await s.repo.startOrResume(4, BoardDifficulty.medium);
+    expect([started.status, started.day, started.difficulty]).toEqual([DailyStatus.inProgress, 4, BoardDifficulty.medium]);
+    expect(s.repo.entryState).toBe(DailyEntryState.inProgress);
   });
 
   it('counts streaks over completed days only', async () => {

@@ -6,12 +6,64 @@ import { DailyMatchRepository as DailyMatchRepositoryKey, type DailyMatchReposit
 import { BoardDifficulty } from '../../data/board_difficulty';
 import type { FileStorage } from '../../data/file_storage';
 import { parseOrderedJson, stringifyOrderedJson, type JsonObject, type JsonValue } from '../../data/ordered_json';
-import { sameBytes } from '../../data/progress_repository';
-import { DAY_MS, dailyDateKey, dailyDateKeyOfUtc, isDailyOpen, localIsoText, parseDailyDateKey } from './daily_calendar';
+import { loadSaveFile } from '../../data/save_file';
+import { checkedItems, clampedCount, daysUpToTomorrow, isDateKeyUpToTomorrow, isSaneText, logOutOfRange } from '../../data/save_limits';
+import { DAILY_EPOCH_MS, DAY_MS, dailyDateKey, dailyDateKeyOfUtc, isDailyOpen, localIsoText, parseDailyDateKey } from './daily_calendar';
 import { DailyRecord, DailyStatus, compareDailyRecordsByDate } from './daily_record';
 
 export const DAILY_FILE = 'daily.json';
-export const DAILY_CORRUPT_FILE = 'daily.corrupt.json';
+
+const TAG = 'DailyMatchRepository';
+/** The difficulties a day of the Daily Match is played on. */
+const DAILY_DIFFICULTIES: readonly BoardDifficulty[] = [BoardDifficulty.veryEasy, BoardDifficulty.easy, BoardDifficulty.medium];
+/** The most stars a day can earn (the medium base with the streak bonus). */
+const MAX_DAY_STARS = 18;
+const MAX_LIVES = 5;
+
+interface DailyFileState {
+  bestStreak: number;
+  records: Map<string, DailyRecord>;
+}
+
+/**
+ * Brings the values read from the daily file into the range the game can use:
+ * records whose key is no date, lies after tomorrow, disagrees with the
+ * record's date or names a difficulty the daily never uses are dropped;
+ * counts, stars, per cent and lives are clamped; the best streak cannot
+ * exceed the days the Daily Match has existed.
+ */
+function checkDailyRanges(state: DailyFileState, nowMs: number): DailyFileState {
+  const records = new Map<string, DailyRecord>();
+  for (const [key, record] of state.records) {
+    const shownKey = key.length > 16 ? `${key.slice(0, 16)}...` : key;
+    if (!isDateKeyUpToTomorrow(key, nowMs) || record.date !== key) {
+      logOutOfRange(TAG, 'record key', shownKey, 'record dropped');
+      continue;
+    }
+    if (!DAILY_DIFFICULTIES.includes(record.difficulty)) {
+      logOutOfRange(TAG, `records[${key}].diff`, record.difficulty.code, 'record dropped');
+      continue;
+    }
+    const what = (field: string): string => `records[${key}].${field}`;
+    record.day = clampedCount(record.day, TAG, what('day'));
+    record.finishSecs = clampedCount(record.finishSecs, TAG, what('finishSecs'));
+    record.wrongTaps = clampedCount(record.wrongTaps, TAG, what('wrongTaps'));
+    record.hints = clampedCount(record.hints, TAG, what('hints'));
+    record.vhints = clampedCount(record.vhints, TAG, what('vhints'));
+    record.progress = clampedCount(record.progress, TAG, what('progress'), 100);
+    record.stars = clampedCount(record.stars, TAG, what('stars'), MAX_DAY_STARS);
+    record.cur = clampedCount(record.cur, TAG, what('cur'));
+    record.lives = clampedCount(record.lives, TAG, what('lives'), MAX_LIVES);
+    record.found = checkedItems(record.found, TAG, what('found'));
+    if (!isSaneText(record.startedAt, 64)) {
+      logOutOfRange(TAG, what('startedAt'), record.startedAt, 'cleared');
+      record.startedAt = '';
+    }
+    records.set(key, record);
+  }
+  const bestStreak = clampedCount(state.bestStreak, TAG, 'bestStreak', daysUpToTomorrow(DAILY_EPOCH_MS, nowMs));
+  return { bestStreak, records };
+}
 
 /** What the daily entry on the main menu shows. */
 export class DailyEntryState {
@@ -101,7 +153,7 @@ export interface DailyMatchRepositoryOptions {
 }
 
 /** Reads the whole daily file; fails on anything that does not parse. */
-function parseDailyFile(text: string): { bestStreak: number; records: Map<string, DailyRecord> } {
+function parseDailyFile(text: string): DailyFileState {
   const root = parseOrderedJson(text);
   if (!(root instanceof Map)) throw new FormatError('daily state is not a JSON object');
   const best = root.get('bestStreak');
@@ -134,7 +186,6 @@ export class DailyMatchRepository extends ChangeNotifier implements DailyMatchRe
   private records = new Map<string, DailyRecord>();
   private _bestStreak = 0;
   private _loaded = false;
-  private holdFile = false;
 
   constructor(options: DailyMatchRepositoryOptions) {
     super();
@@ -237,51 +288,19 @@ export class DailyMatchRepository extends ChangeNotifier implements DailyMatchRe
   }
 
   async load(): Promise<void> {
-    const outcome = await this.storage.read(DAILY_FILE);
-    this.records = new Map();
-    this._bestStreak = 0;
-    let damage: unknown = null;
-    if (outcome.kind === 'text') {
-      try {
-        const parsed = parseDailyFile(outcome.text);
-        this.records = parsed.records;
-        this._bestStreak = parsed.bestStreak;
-      } catch (error) {
-        damage = error;
-      }
-    } else if (outcome.kind === 'unreadable') {
-      // Bytes that cannot be read are set aside like a damaged text, never overwritten blindly.
-      damage = outcome.error;
-    }
-    if (damage !== null) {
-      log(`[DailyMatchRepository] corrupt daily state: ${formatValue(damage)}`);
-      this.holdFile = !(await this.setCorruptAside(outcome.kind === 'text' ? outcome.text : null));
-    }
+    const nowMs = this.clock();
+    const read = await loadSaveFile(this.storage, DAILY_FILE, (text) => checkDailyRanges(parseDailyFile(text), nowMs), TAG);
+    this.records = read.kind === 'loaded' ? read.value.records : new Map();
+    this._bestStreak = read.kind === 'loaded' ? read.value.bestStreak : 0;
     this._loaded = true;
     if (this.isClockRolledBack) this.notifyListeners();
     else await this.save();
   }
 
-  /** Copies the damaged file aside, byte for byte when possible; tells whether the copy holds. */
-  private async setCorruptAside(text: string | null): Promise<boolean> {
-    try {
-      const source = await this.storage.fileFor(DAILY_FILE);
-      const target = await this.storage.fileFor(DAILY_CORRUPT_FILE);
-      await source.fs.copy(source.path, target.path);
-      const copied = await target.fs.readBytes(target.path);
-      const original = await source.fs.readBytes(source.path);
-      if (copied !== null && original !== null && sameBytes(copied, original)) return true;
-    } catch (error) {
-      log(`[DailyMatchRepository] copy of corrupt daily state failed: ${formatValue(error)}`);
-    }
-    if (text === null) return false;
-    return (await this.storage.tryWriteString(DAILY_CORRUPT_FILE, text)) && (await this.storage.readString(DAILY_CORRUPT_FILE)) === text;
-  }
-
   /** Writes the whole state to the daily file, then tells the listeners. */
   async save(): Promise<void> {
-    // A damaged file that could not be copied aside is left as it is for this run.
-    if (!this.holdFile) await this.storage.writeString(DAILY_FILE, this.fileText());
+    // A damaged file that could not be copied aside is held by the storage for this run.
+    await this.storage.writeString(DAILY_FILE, this.fileText());
     this.notifyListeners();
   }
 
@@ -290,7 +309,8 @@ export class DailyMatchRepository extends ChangeNotifier implements DailyMatchRe
     this.assertNoClockRollback();
     const key = this.todayKey;
     let record = this.records.get(key);
-    if (!record) {
+    // A stored record that was never started counts as no record: start afresh.
+    if (!record || record.status === DailyStatus.notStarted) {
       record = new DailyRecord({
         date: key,
         day: dayNumber,

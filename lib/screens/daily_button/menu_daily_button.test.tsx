@@ -99,7 +99,7 @@ describe('MenuDailyButton', () => {
 
   it('is dimmed, without a badge and inert while the clock stands before the newest day', async () => {
     clock = new FakeClock(new Date(2026, 10, 3, 12).getTime());
-    const repo = await repositoryWith([record('2026-11-05', 'COMPLETED')], clock);
+    const repo = await repositoryWith([record('2026-11-04', 'COMPLETED')], clock);
     const taps: string[] = [];
     render(<MenuDailyButton repository={repo} translations={null} scale={1} onTap={() => taps.push('tap')} clock={() => clock.nowMs()} />);
     expect(badge()).toBeNull();

@@ -1,8 +1,25 @@
 import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import type { FileStorage } from '../../data/file_storage';
+import { loadSaveFile } from '../../data/save_file';
+import { isSaneText, logOutOfRange } from '../../data/save_limits';
 
 export const REPORTS_FILE = 'quintaloom_reports.txt';
+
+/** The longest report line kept, and the most lines kept. */
+const MAX_REPORT_LINE = 8192;
+const MAX_REPORT_LINES = 1000;
+
+/** The file's report lines: trimmed, blank ones dropped; lines too long, and lines past the limit, dropped (logged). */
+export function parseReportLines(text: string): string[] {
+  const lines = text
+    .split('\n')
+    .map((piece) => piece.trim())
+    .filter((line) => line !== '');
+  const kept = lines.filter((line) => isSaneText(line, MAX_REPORT_LINE)).slice(-MAX_REPORT_LINES);
+  if (kept.length !== lines.length) logOutOfRange('ReportOutbox', 'report lines', `${lines.length} lines`, `keeping ${kept.length}`);
+  return kept;
+}
 
 export interface ReportTransport {
   /** True when the report was delivered. */
@@ -33,19 +50,23 @@ export class ReportOutbox {
     return this.pending;
   }
 
-  /** Reads the file once per process; a missing or unreadable file counts as empty. */
+  /**
+   * Reads the file once per process; a missing file counts as empty, a
+   * damaged one is set aside first (and replaced by an empty one when its
+   * copy cannot be read either).
+   */
   async load(): Promise<void> {
     if (this.loaded) return;
-    const text = await this.storage.readString(REPORTS_FILE);
-    if (text !== null) {
-      for (const piece of text.split('\n')) {
-        const line = piece.trim();
-        if (line === '' || this.seen.has(line)) continue;
+    const read = await loadSaveFile(this.storage, REPORTS_FILE, parseReportLines, 'ReportOutbox');
+    if (read.kind === 'loaded') {
+      for (const line of read.value) {
+        if (this.seen.has(line)) continue;
         this.seen.add(line);
         this.pending.push(line);
       }
     }
     this.loaded = true;
+    if (read.kind === 'reset') await this.persist();
   }
 
   async flushIfOnline(): Promise<void> {

@@ -1,0 +1,47 @@
+/**
+ * What the player must be told about the saves, each at most once per run:
+ * a save that could not be read was reset (its bytes kept in a copy), the
+ * device offers no storage so progress lives in memory only, or a save could
+ * not be written. The app shell listens and shows them; notices raised before
+ * it listens wait for it.
+ */
+export type SaveNotice = 'saveReset' | 'storageUnavailable' | 'saveFailed';
+
+type Listener = (notice: SaveNotice) => void;
+
+class SaveNotices {
+  private readonly told = new Set<SaveNotice>();
+  private waiting: SaveNotice[] = [];
+  private listener: Listener | null = null;
+
+  /** Raises the notice unless it was raised already in this run. */
+  tell(notice: SaveNotice): void {
+    if (this.told.has(notice)) return;
+    this.told.add(notice);
+    if (this.listener) this.listener(notice);
+    else this.waiting.push(notice);
+  }
+
+  /** Whether the notice was raised in this run. */
+  has(notice: SaveNotice): boolean {
+    return this.told.has(notice);
+  }
+
+  /** Sets the one listener and hands it the notices that waited. */
+  listen(listener: Listener | null): void {
+    this.listener = listener;
+    if (!listener) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const notice of waiting) listener(notice);
+  }
+
+  /** Forgets everything (tests only). */
+  resetForTests(): void {
+    this.told.clear();
+    this.waiting = [];
+    this.listener = null;
+  }
+}
+
+export const saveNotices = new SaveNotices();
