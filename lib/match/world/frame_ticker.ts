@@ -8,6 +8,25 @@ export interface FrameTicker {
 
 export type FrameTickerFactory = (onTick: (elapsedMs: number) => void) => FrameTicker;
 
+/** The paints asked for while a ticker's frame runs; they run at its end, in the same display frame. */
+let framePaints: Set<() => void> | null = null;
+
+/**
+ * Runs `paint` once in the display frame being prepared when asked from inside
+ * a ticker's frame, otherwise in the next display frame. Answers the cancel.
+ * Asking for a paint from a tick must not push it a frame later: an animation
+ * that does would be drawn on every other frame only.
+ */
+export function requestPaint(paint: () => void): () => void {
+  const queue = framePaints;
+  if (queue) {
+    queue.add(paint);
+    return () => queue.delete(paint);
+  }
+  const handle = requestAnimationFrame(() => paint());
+  return () => cancelAnimationFrame(handle);
+}
+
 /** A ticker on `requestAnimationFrame`. */
 export const animationFrameTicker: FrameTickerFactory = (onTick) => {
   let handle: number | null = null;
@@ -18,7 +37,15 @@ export const animationFrameTicker: FrameTickerFactory = (onTick) => {
     startTime ??= now;
     // Request the next frame first, so a tick that stops the ticker cancels it.
     handle = requestAnimationFrame(frame);
-    onTick(now - startTime);
+    const outer = framePaints;
+    const paints = outer ?? new Set<() => void>();
+    framePaints = paints;
+    try {
+      onTick(now - startTime);
+    } finally {
+      framePaints = outer;
+      if (!outer) for (const paint of paints) paint();
+    }
   };
   return {
     get isActive() {

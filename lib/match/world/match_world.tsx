@@ -4,6 +4,7 @@ import type { BoardFillMode } from '../../data/board_builder';
 import type { EdgeInsets, Size } from '../camera/geometry';
 import type { WorldPointerEvent } from '../camera/world_gestures';
 import { Context2dCanvas } from './canvas';
+import { requestPaint } from './frame_ticker';
 import { MatchWorldState, type MatchWorldConfig, type MatchWorldStateDeps } from './match_world_state';
 import type { MatchWorldPainter } from './world_painter';
 
@@ -145,7 +146,7 @@ function LayerCanvas({ dataKey, painter, signal, size, dpr }: LayerCanvasProps):
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef(painter);
   const painted = useRef<{ painter: MatchWorldPainter; width: number; height: number; dpr: number } | null>(null);
-  const pending = useRef<number | null>(null);
+  const pending = useRef<(() => void) | null>(null);
   const sizeRef = useRef({ size, dpr });
   painterRef.current = painter;
   sizeRef.current = { size, dpr };
@@ -169,7 +170,7 @@ function LayerCanvas({ dataKey, painter, signal, size, dpr }: LayerCanvasProps):
     painted.current = { painter: p, width: s.width, height: s.height, dpr: ratio };
   };
   const schedule = (): void => {
-    pending.current ??= requestAnimationFrame(paintNow);
+    pending.current ??= requestPaint(paintNow);
   };
   const scheduleRef = useRef(schedule);
   scheduleRef.current = schedule;
@@ -179,7 +180,7 @@ function LayerCanvas({ dataKey, painter, signal, size, dpr }: LayerCanvasProps):
     signal.addListener(listener);
     return () => {
       signal.removeListener(listener);
-      if (pending.current !== null) cancelAnimationFrame(pending.current);
+      pending.current?.();
       pending.current = null;
     };
   }, [signal]);
