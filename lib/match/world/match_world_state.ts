@@ -17,6 +17,7 @@ import { animationFrameTicker, type FrameTicker, type FrameTickerFactory } from 
 import { BitmapMemoryCoordinator, type BitmapMemoryCoordinatorApi } from './memory_coordinator';
 import { SpriteAtlasBaker, SpriteAtlasPages, type AtlasPageLoader } from './sprite_atlas_pages';
 import { MatchWorldPainter, MatchWorldPaintPart, spriteNameFor } from './world_painter';
+import { sharedTileRender } from './tile_render_worker';
 import { WorldTileCache, type TileRender } from './world_tile_cache';
 
 /** What the world view uses of the game controller. */
@@ -147,7 +148,7 @@ export class MatchWorldState {
     this.afterNextFrame = deps.afterNextFrame ?? defaultAfterNextFrame;
     this.rebuild = deps.rebuild ?? (() => {});
     this.spriteIndex = deps.spriteIndex ?? new ElementSpriteIndex();
-    this.tileCache = new WorldTileCache({ render: deps.tileRender, scheduler: this.scheduler });
+    this.tileCache = new WorldTileCache({ render: deps.tileRender ?? sharedTileRender(), scheduler: this.scheduler });
     this.random = deps.random ?? Math.random;
     this.gestures = new WorldGestures<MatchModel>({
       interactionAllowed: () => this.interactionAllowed(),

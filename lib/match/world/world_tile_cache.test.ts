@@ -175,6 +175,43 @@ describe('WorldTileCache', () => {
     expect(renders[1].width).toBe(Math.ceil(512 * 1.1) + 2);
   });
 
+  it('after the scale changes it draws the old images stretched, never the objects one by one, until the new tiles are rendered', async () => {
+    const { cache, renders, image } = await bakedCache();
+    paint(cache, 1.5);
+    vi.advanceTimersByTime(500);
+    // The tile has no image of the new scale yet: its old image stands in for it.
+    const screen = new RecordingCanvas();
+    let direct = 0;
+    cache.paint({
+      target: null,
+      canvas: screen,
+      dirtyGroups: new Set(),
+      draw: (c) => (c === screen ? direct++ : undefined),
+      origin: { x: 0, y: 0 },
+      devicePixelRatio: 1,
+      zoom: 1.5,
+      visible: { left: 0, top: 0, right: 1000, bottom: 1000 },
+    });
+    expect(direct).toBe(0);
+    expect(screen.ops.filter((o) => o.op === 'drawImageRect').map((o) => (o as { image: WorldImage }).image)).toEqual([image]);
+    expect(image.closed).toBe(false);
+    // Once the new tile is rendered, the old image is let go.
+    renders[renders.length - 1].resolve();
+    await flush();
+    paint(cache, 1.5);
+    expect(image.closed).toBe(true);
+    expect(cache.bytesUsed).toBe(renders[renders.length - 1].width ** 2 * 4);
+  });
+
+  it('a content change drops the old images: they show objects that have been found', async () => {
+    const { cache, image } = await bakedCache();
+    paint(cache, 1.5);
+    vi.advanceTimersByTime(500);
+    cache.sync(boardKey, content(0, 1), () => []);
+    expect(image.closed).toBe(true);
+    expect(cache.bytesUsed).toBe(0);
+  });
+
   it('going back to the rendered scale before the timer fires keeps the images', async () => {
     const { cache, image } = await bakedCache();
     paint(cache, 1.2);

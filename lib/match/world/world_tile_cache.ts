@@ -69,6 +69,13 @@ export interface WorldTile {
   failed: boolean;
 }
 
+/** A rendered tile of the previous scale, drawn stretched until the tiles of the new scale are rendered. */
+interface StaleTile {
+  readonly group: number;
+  readonly rect: Rect;
+  readonly image: WorldImage;
+}
+
 export interface TilePaintArgs {
   readonly target: TileTarget | null;
   readonly canvas: WorldCanvas;
@@ -88,6 +95,12 @@ export interface WorldTileCacheOptions {
 }
 
 const keyId = (group: number, x: number, y: number): string => `${group},${x},${y}`;
+
+/** Where a stale image goes: its tile, widened by the one-pixel spare border it was rendered with. */
+function staleDestination(old: StaleTile): Rect {
+  const pad = (old.rect.right - old.rect.left) / (old.image.width - 2);
+  return { left: old.rect.left - pad, top: old.rect.top - pad, right: old.rect.right + pad, bottom: old.rect.bottom + pad };
+}
 
 export function tileSide(level: number): number {
   return 2048 / 2 ** level;
@@ -139,6 +152,9 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
   bytesUsed = 0;
   bytesPending = 0;
   drawStamp = 0;
+  /** The previous scale's images, by group and tile, while the new scale's are being rendered. */
+  private stale: StaleTile[] = [];
+  private staleSide = 0;
 
   constructor(options: WorldTileCacheOptions = {}) {
     super();
@@ -163,6 +179,8 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
       this.contentKey = null;
     }
     if (!sameContentKey(this.contentKey, contentKey)) {
+      // The old scale's images show the objects as they were.
+      this.dropStale();
       this.contentKey = contentKey;
       this.entries = build();
       this.reindex();
@@ -208,10 +226,38 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
 
   private dropAllImages(): void {
     this.generation++;
+    this.dropStale();
     for (const tile of this.tiles.values()) {
       this.freeImage(tile);
       tile.failed = false;
     }
+  }
+
+  private dropStale(): void {
+    for (const old of this.stale) {
+      this.bytesUsed -= old.image.width * old.image.height * 4;
+      old.image.close();
+    }
+    this.stale = [];
+  }
+
+  /**
+   * Keeps the rendered images as stale ones, drawn stretched in place of the
+   * tiles of the new scale until those are rendered, so a zoom that comes to
+   * rest never shows the objects drawn one by one.
+   */
+  private keepImagesAsStale(): void {
+    this.generation++;
+    const kept: StaleTile[] = [];
+    for (const tile of this.tiles.values()) {
+      if (tile.image) kept.push({ group: tile.key.group, rect: this.tileRect(tile.key), image: tile.image });
+      tile.image = null;
+      tile.failed = false;
+    }
+    if (kept.length === 0) return;
+    this.dropStale();
+    this.stale = kept;
+    this.staleSide = tileSide(this.level);
   }
 
   private reset(): void {
@@ -223,14 +269,26 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
   private chooseLevel(scale: number): void {
     const n = levelFor(scale);
     this.bakeScale = scale;
-    if (n === this.level) {
-      this.dropAllImages();
-      return;
-    }
+    this.keepImagesAsStale();
+    if (n === this.level) return;
     this.level = n;
-    this.dropAllImages();
     this.tiles.clear();
     this.reindex();
+  }
+
+  /** The stale images that together cover `rect` of a group, or null when part of it has none. */
+  private staleCover(group: number, rect: Rect): StaleTile[] | null {
+    if (this.stale.length === 0) return null;
+    const side = this.staleSide;
+    const cover: StaleTile[] = [];
+    for (let y = Math.floor(rect.top / side); y * side < rect.bottom; y++) {
+      for (let x = Math.floor(rect.left / side); x * side < rect.right; x++) {
+        const found = this.stale.find((t) => t.group === group && t.rect.left === x * side && t.rect.top === y * side);
+        if (!found) return null;
+        cover.push(found);
+      }
+    }
+    return cover;
   }
 
   private cancelLevelTimer(): void {
@@ -279,7 +337,14 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
         canvas.clipRect(rect);
         const image = tile.image;
         if (!image) {
-          draw(canvas, group, tile.items);
+          const cover = this.staleCover(group, rect);
+          if (cover) {
+            for (const old of cover) {
+              canvas.drawImageRect(old.image, { left: 0, top: 0, right: old.image.width, bottom: old.image.height }, staleDestination(old), 'low');
+            }
+          } else {
+            draw(canvas, group, tile.items);
+          }
           if (!this.baking && !this.released && !tile.failed && rectsOverlap(rect, prefetch) && this.bakeScale !== null) {
             this.bake(id, tile, draw, this.bakeScale);
           }
@@ -296,6 +361,15 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
       }
     }
     canvas.restore();
+    if (this.stale.length > 0 && this.allWantedRendered()) this.dropStale();
+  }
+
+  private allWantedRendered(): boolean {
+    for (const id of this.wantedKeys) {
+      const tile = this.tiles.get(id)!;
+      if (!tile.image && !tile.failed) return false;
+    }
+    return true;
   }
 
   private chooseScale(s: number): void {
@@ -326,6 +400,7 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     const tileScale = (px - 2) / side;
     const bytes = px * px * 4;
 
+    if (this.bytesUsed + this.bytesPending + bytes > TILE_BYTE_BUDGET) this.dropStale();
     if (this.bytesUsed + this.bytesPending + bytes > TILE_BYTE_BUDGET) {
       const evictable = [...this.tiles.entries()]
         .filter(([key, t]) => !this.wantedKeys.has(key) && t.image !== null)
