@@ -336,10 +336,14 @@ export class GameController extends ChangeNotifier {
   }
 
   /** A tap from the world view on the items under the finger. */
-  async tapItems(candidates: readonly number[]): Promise<TapResult> {
+  /** `onResolved` hears the result as soon as the rules decide it, before its saves (so the view can show it at once). */
+  async tapItems(candidates: readonly number[], onResolved?: (result: TapResult) => void): Promise<TapResult> {
     const c = this._controller;
     if (!c) return TapResult.ignored;
-    const result = await c.tapItems(candidates);
+    const result = await c.tapItems(candidates, (r) => {
+      this.notifyListeners();
+      onResolved?.(r);
+    });
     if (result.kind === TapKind.found && result.itemIndex != null) {
       const achievements = this.achievementsLookup();
       if (achievements) await achievements.onObjectFound(c.model.board.items[result.itemIndex].element);
@@ -350,10 +354,13 @@ export class GameController extends ChangeNotifier {
   }
 
   /** A tap on the squirrel. */
-  async tapChallenge(): Promise<boolean> {
+  async tapChallenge(onResolved?: (found: boolean) => void): Promise<boolean> {
     const c = this._controller;
     if (!c) return false;
-    const found = await c.tapChallenge();
+    const found = await c.tapChallenge((f) => {
+      this.notifyListeners();
+      onResolved?.(f);
+    });
     if (found) {
       const achievements = this.achievementsLookup();
       if (achievements) await achievements.onChallengeFound();

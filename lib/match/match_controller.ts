@@ -97,8 +97,10 @@ export class MatchController {
     return event;
   }
 
-  async tapItems(candidates: readonly number[]): Promise<TapResult> {
+  /** `onResolved` hears the result as soon as the rules decide it, before the saves it causes. */
+  async tapItems(candidates: readonly number[], onResolved?: (result: TapResult) => void): Promise<TapResult> {
     const result = this.model.resolveTap(candidates);
+    onResolved?.(result);
     if (result.kind === TapKind.wrong) {
       this.wrongTaps += 1;
       if (result.outOfLives) await this.save();
@@ -115,8 +117,9 @@ export class MatchController {
     return result;
   }
 
-  async tapChallenge(): Promise<boolean> {
+  async tapChallenge(onResolved?: (found: boolean) => void): Promise<boolean> {
     if (!this.model.claimChallenge()) return false;
+    onResolved?.(true);
     await this.recordFound(CHALLENGE_ITEM_INDEX);
     return true;
   }

@@ -190,6 +190,43 @@ describe('MatchWorldState', () => {
     expect(f.events.filter((e) => e === 'ask' || e === 'end')).toEqual(['ask']);
   });
 
+  it('the fall and the shake show as soon as the rules decide, while the saves they cause are still running', async () => {
+    const f = await mount({ elapsedSeconds: 5, findAll: false });
+    let finishSave!: () => void;
+    const saving = new Promise<void>((resolve) => (finishSave = resolve));
+    // A game whose saves hang until the test lets them go.
+    const game: WorldGame = {
+      controller: { model: f.model },
+      tapItems: async (c, onResolved) => {
+        const result = f.model.resolveTap(c);
+        onResolved?.(result);
+        await saving;
+        return result;
+      },
+      tapChallenge: async (onResolved) => {
+        const found = f.model.claimChallenge();
+        if (found) onResolved?.(true);
+        await saving;
+        return found;
+      },
+    };
+    (f.state as unknown as { game: WorldGame }).game = game;
+    f.state.build(VIEW, 1);
+    const board = f.state.board!;
+    const target = f.model.currentTarget!.elementId;
+    const right = board.items.findIndex((it) => it.element === target);
+    const wrong = board.items.findIndex((it) => it.element !== target);
+    void f.state.applyTapResult([wrong]);
+    void f.state.applyTapResult([right]);
+    await flush();
+    expect(f.events).toEqual([`wrong ${wrong}`, `found ${right} element ${target}`]);
+    expect(f.state.animations!.isFalling(right)).toBe(true);
+    finishSave();
+    await flush();
+    // Shown once, not again when the saves end.
+    expect(f.events).toEqual([`wrong ${wrong}`, `found ${right} element ${target}`]);
+  });
+
   it('finding every object lets all the rest fall and calls the end once', async () => {
     const f = await mount({ elapsedSeconds: 5, board: easyBoard([[4200, 4000], [5000, 5000]]) });
     f.state.build(VIEW, 1);

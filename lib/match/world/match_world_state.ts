@@ -23,8 +23,9 @@ import { WorldTileCache, type TileRender } from './world_tile_cache';
 /** What the world view uses of the game controller. */
 export interface WorldGame {
   readonly controller: { readonly model: MatchModel } | null;
-  tapItems(candidates: readonly number[]): Promise<TapResult>;
-  tapChallenge(): Promise<boolean>;
+  /** `onResolved` hears the tap's result as soon as the rules decide it, before its saves. */
+  tapItems(candidates: readonly number[], onResolved?: (result: TapResult) => void): Promise<TapResult>;
+  tapChallenge(onResolved?: (found: boolean) => void): Promise<boolean>;
 }
 
 /** The match screen's handle on its world view. */
@@ -346,13 +347,18 @@ export class MatchWorldState {
     const spot = board.challengeSpot;
     const reach = board.objectScale * 130;
     if (model.challengeActive && animations.isTappable(n) && Math.abs(w.x - spot.x) <= reach && Math.abs(w.y - spot.y) <= reach) {
-      const found = await this.game.tapChallenge();
-      if (!this.mounted) return;
-      if (found) {
-        this.config.onChallengeFound?.();
-        animations.startFall(n);
-        this.requestFrame();
-      }
+      // The fall is drawn in the next frame; the save that follows is not waited for.
+      let shown = false;
+      const show = (found: boolean): void => {
+        if (shown || !this.mounted) return;
+        shown = true;
+        if (found) {
+          this.config.onChallengeFound?.();
+          animations.startFall(n);
+          this.requestFrame();
+        }
+      };
+      show(await this.game.tapChallenge(show));
       return;
     }
     const candidates = itemsAt(board, w.x, w.y).filter((i) => animations.isTappable(i) && !model.isFound(i));
@@ -362,19 +368,27 @@ export class MatchWorldState {
   async applyTapResult(items: readonly number[]): Promise<void> {
     const animations = this.animations;
     if (!animations || items.length === 0) return;
-    const result = await this.game.tapItems(items);
+    // The shake or the fall is drawn as soon as the rules decide, in the frame after the tap;
+    // the saves that follow are not waited for. The end of the match waits for them.
+    let shown = false;
+    const show = (result: TapResult): void => {
+      if (shown || !this.mounted || result.kind === TapKind.ignored) return;
+      shown = true;
+      const index = result.itemIndex;
+      if (result.kind === TapKind.wrong && index !== null) {
+        animations.shake(index);
+        this.config.onWrongTap?.(index);
+      } else if (result.kind === TapKind.found && index !== null) {
+        const { board, camera } = this;
+        const item = board?.items[index];
+        if (item && camera) this.config.onFound?.(index, item.element, camera.worldToScreen(item.x, item.y));
+        animations.startFall(index);
+      }
+      this.requestFrame();
+    };
+    const result = await this.game.tapItems(items, show);
     if (!this.mounted || result.kind === TapKind.ignored) return;
-    const index = result.itemIndex;
-    if (result.kind === TapKind.wrong && index !== null) {
-      animations.shake(index);
-      this.config.onWrongTap?.(index);
-    } else if (result.kind === TapKind.found && index !== null) {
-      const { board, camera } = this;
-      const item = board?.items[index];
-      if (item && camera) this.config.onFound?.(index, item.element, camera.worldToScreen(item.x, item.y));
-      animations.startFall(index);
-    }
-    this.requestFrame();
+    show(result);
     if (result.allFound) {
       this.dropRemainingObjects();
       this.config.onMatchEnd?.();
