@@ -19,6 +19,11 @@ export interface AssetBundle {
   keys(): readonly string[];
   loadBytes(key: string): Promise<Uint8Array>;
   loadText(key: string): Promise<string>;
+  /**
+   * Fetches the assets now and keeps their bytes, so a later load of one finds
+   * it local. A failed prefetch is forgotten: the load then fetches as usual.
+   */
+  prefetch?(keys: readonly string[]): void;
 }
 
 /** Assets fetched over HTTP relative to the page, checked against the manifest. */
@@ -37,7 +42,30 @@ export class FetchAssetBundle implements AssetBundle {
   keys(): readonly string[] {
     return this.manifest;
   }
+  private readonly kept = new Map<string, Promise<Uint8Array>>();
+
+  prefetch(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (!this.keySet.has(key) || this.kept.has(key)) continue;
+      const bytes = this.fetchBytes(key);
+      this.kept.set(key, bytes);
+      bytes.catch(() => this.kept.delete(key));
+    }
+  }
+
   async loadBytes(key: string): Promise<Uint8Array> {
+    const kept = this.kept.get(key);
+    if (kept) {
+      try {
+        return await kept;
+      } catch {
+        // Fetched again below.
+      }
+    }
+    return this.fetchBytes(key);
+  }
+
+  private async fetchBytes(key: string): Promise<Uint8Array> {
     if (!this.keySet.has(key)) throw new MissingAssetError(key);
     const url = new URL(key.split('/').map(encodeURIComponent).join('/'), this.baseUrl);
     const response = await this.fetchFn(url);
@@ -75,6 +103,13 @@ export class MemoryAssetBundle implements AssetBundle {
   async loadText(key: string): Promise<string> {
     return new TextDecoder().decode(await this.loadBytes(key));
   }
+}
+
+/** Runs `work` when the page is idle (or after a short while where the browser has no idle callback). */
+export function whenIdle(work: () => void, timeoutMs = 2000): void {
+  const w = typeof window !== 'undefined' ? (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }) : null;
+  if (w?.requestIdleCallback) w.requestIdleCallback(work, { timeout: timeoutMs });
+  else setTimeout(work, 200);
 }
 
 let current: AssetBundle | null = null;

@@ -22,6 +22,8 @@ import { UiPicture } from '../../ui/widgets/picture';
 import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
 import { LtrbRect, computeMenuLayoutPasses, type MainMenuLayout } from './main_menu_layout';
 import { PostMatchPromptGate, defaultMainMenuNeighbours, type MainMenuNeighbours } from './menu_neighbours';
+import { assetBundle, whenIdle } from '../../platform/assets';
+import { atlasPagePaths } from '../../data/sprite_cells';
 import { defaultLineMeasurer, measureTextSize, widestDifficultyLabelWidth, widestLanguageNameWidth, type LineMeasurer } from './menu_text_measure';
 
 /** The four rows, in difficulty order: the name the player sees and the colours. */
@@ -94,6 +96,14 @@ export function MainMenuRoutePage(props: MainMenuScreenProps): ReactElement {
   const locator = props.locator ?? serviceLocator;
   useEffect(() => {
     expireDailyIfLoaded(locator);
+    // The board pictures are fetched while the player looks at the menu, so a board starts from local bytes.
+    whenIdle(() => {
+      try {
+        assetBundle().prefetch?.(atlasPagePaths);
+      } catch {
+        // No asset bundle (a test page without one): the match fetches its pages itself.
+      }
+    });
   }, [locator]);
   return <MainMenuScreen {...props} />;
 }
