@@ -21,6 +21,23 @@ export function listAssetKeys(root: string): string[] {
   return out.sort();
 }
 
+/**
+ * The keys grouped by folder, each folder's file names joined by "|": the
+ * thousands of voice clips make the plain list the largest part of the
+ * page's script, and most of each key repeats its folder.
+ */
+export function packAssetKeys(keys: readonly string[]): Array<[string, string]> {
+  const folders = new Map<string, string[]>();
+  for (const key of keys) {
+    const cut = key.lastIndexOf('/') + 1;
+    const folder = key.slice(0, cut);
+    let names = folders.get(folder);
+    if (!names) folders.set(folder, (names = []));
+    names.push(key.slice(cut));
+  }
+  return [...folders].map(([folder, names]) => [folder, names.join('|')]);
+}
+
 function serveAssets(root: string, server: ViteDevServer | PreviewServer): void {
   const base = path.join(root, 'assets');
   server.middlewares.use((req, res, next) => {
@@ -63,7 +80,8 @@ export function assetManifestPlugin(): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return null;
-      return `export default ${JSON.stringify(listAssetKeys(root))};`;
+      const packed = JSON.stringify(packAssetKeys(listAssetKeys(root)));
+      return `const packed = ${packed};\nexport default packed.flatMap(([folder, names]) => names.split('|').map((name) => folder + name));`;
     },
     configureServer(server) {
       serveAssets(root, server);
