@@ -2,12 +2,10 @@ import { serviceLocator } from '../base/registry';
 import { SplashScreen } from './splash/splash_screen';
 import { PushRouter } from './push/push';
 import { BoardSelectScreen } from '../screens/board_select/board_select_screen';
-import { MainMenuRoutePage } from '../screens/main_menu/main_menu_screen';
+import { MainMenuRoutePage, type MainMenuScreenProps } from '../screens/main_menu/main_menu_screen';
 import { PrivacyScreen } from '../screens/privacy/privacy_screen';
-import { MatchScreen } from '../match/screen/match_screen';
-import { SettingsScreen } from '../screens/settings/settings_screen';
-import { ShopScreen } from '../meta/shop/shop_screen';
-import { showDiagnostics } from './diagnostics/diagnostics_dialog';
+import { lazy, Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
+import { whenIdle } from '../platform/assets';
 import { matchScreenProbe } from './match_probe';
 import type { MatchScreenState } from '../match/screen/match_screen_state';
 import { boardSelectArgsOf, mainMenuArgsOf } from '../ui/router/route_args';
@@ -16,16 +14,62 @@ import { createAppRouter, type CreateAppRouterOptions, type RouteViews } from '.
 
 const probeMatch = (screen: MatchScreenState): void => matchScreenProbe.attach?.(screen);
 
+// The screens after the menu load when first needed, and are fetched while the player looks at the menu.
+const loadMatch = () => import('../match/screen/match_screen');
+const loadShop = () => import('../meta/shop/shop_screen');
+const loadSettings = () => import('../screens/settings/settings_screen');
+const loadDiagnostics = () => import('./diagnostics/diagnostics_dialog');
+
+const MatchScreen = lazy(() => loadMatch().then((m) => ({ default: m.MatchScreen })));
+const ShopScreen = lazy(() => loadShop().then((m) => ({ default: m.ShopScreen })));
+const SettingsScreen = lazy(() => loadSettings().then((m) => ({ default: m.SettingsScreen })));
+
+let prefetched = false;
+function prefetchScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  whenIdle(() => {
+    for (const load of [loadMatch, loadShop, loadSettings, loadDiagnostics]) void load().catch(() => (prefetched = false));
+  });
+}
+
+/** A screen whose code is still on its way: the page's own sky until it is there. */
+function Loading({ children }: { children: ReactNode }): ReactElement {
+  return <Suspense fallback={<div data-key="route-loading" style={{ position: 'absolute', inset: 0, background: '#64DAFF' }} />}>{children}</Suspense>;
+}
+
+function MenuPage(props: MainMenuScreenProps): ReactElement {
+  useEffect(prefetchScreens, []);
+  return <MainMenuRoutePage {...props} />;
+}
+
+
 /** The game's screens on their routes. */
 export const appRouteViews: RouteViews = {
   splash: () => <SplashScreen pushRouter={() => serviceLocator.maybe(PushRouter)} />,
   privacy: () => <PrivacyScreen />,
-  mainMenu: ({ extra, pageKey }) => <MainMenuRoutePage key={pageKey} args={mainMenuArgsOf(extra)} />,
+  mainMenu: ({ extra, pageKey }) => <MenuPage key={pageKey} args={mainMenuArgsOf(extra)} />,
   boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
-  shop: () => <ShopScreen />,
-  settings: () => <SettingsScreen neighbours={{ showDiagnostics: (context, locator) => showDiagnostics(context, { locator }) }} />,
-  match: () => <MatchScreen daily={false} onState={probeMatch} />,
-  dailyMatch: () => <MatchScreen daily onState={probeMatch} />,
+  shop: () => (
+    <Loading>
+      <ShopScreen />
+    </Loading>
+  ),
+  settings: () => (
+    <Loading>
+      <SettingsScreen neighbours={{ showDiagnostics: async (context, locator) => (await loadDiagnostics()).showDiagnostics(context, { locator }) }} />
+    </Loading>
+  ),
+  match: () => (
+    <Loading>
+      <MatchScreen daily={false} onState={probeMatch} />
+    </Loading>
+  ),
+  dailyMatch: () => (
+    <Loading>
+      <MatchScreen daily onState={probeMatch} />
+    </Loading>
+  ),
 };
 
 /** The game's router over its own screens. */

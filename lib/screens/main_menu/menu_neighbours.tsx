@@ -2,7 +2,6 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import type { ServiceLocator } from '../../base/registry';
 import type { AppRouter } from '../../ui/router/router';
 import type { DailyMatchRepository } from '../../meta/daily/daily_repository';
-import { launchDailyMatch } from '../../meta/daily_panel/launch_daily_match';
 import { runPostMatchPrompt } from '../../services/rating/post_match_prompt';
 import { submitPendingRatingFeedback } from '../../services/rating/rating_outbox';
 import type { TranslationManager } from '../../ui/translations';
@@ -40,7 +39,8 @@ export interface MainMenuNeighbours {
 
 export const defaultMainMenuNeighbours: MainMenuNeighbours = {
   DailyButton: MenuDailyButton,
-  launchDailyMatch,
+  // The Daily Match panel loads when first opened.
+  launchDailyMatch: async (options) => (await import('../../meta/daily_panel/launch_daily_match')).launchDailyMatch(options),
   runPostMatchPrompt: (router) => runPostMatchPrompt(router),
   submitPendingRatingFeedback: (locator) => submitPendingRatingFeedback(locator),
 };
