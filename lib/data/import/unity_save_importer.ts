@@ -21,7 +21,6 @@ import {
   verifyProgressPersisted,
 } from './legacy_mapping';
 import { MigrationAuditStore, type MigrationAuditAttempt } from './migration_audit';
-import { readUnityDatabase } from './unity_database_reader';
 import { recognizedLegacyTables, type UnitySaveData } from './unity_save_data';
 import { errorTypeName, platformUnitySaveFolders, UnitySaveLocator, type UnitySaveFolders } from './unity_save_locator';
 
@@ -294,6 +293,7 @@ export function buildUnitySaveImporter(locator: ServiceLocator, crashReporter: (
     auditStore: locator.get(MigrationAuditStore),
     appVersion: () => locator.get(RuntimeInfo).appVersion,
     temporaryFolder: appTemporaryDirectory,
-    readDatabase: (candidate, temporary) => readUnityDatabase(candidate, temporary),
+    // The database reader loads only when an old save was found.
+    readDatabase: async (candidate, temporary) => (await import('./unity_database_reader')).readUnityDatabase(candidate, temporary),
   });
 }
