@@ -1,4 +1,5 @@
-import { runAudioStartupStep } from '../audio/audio_services';
+import { runAudioStartupStepBehind } from '../audio/audio_services';
+import { whenIdle } from '../platform/assets';
 import { startAdsFrom } from '../services/ads/ads_services';
 import { flushReportOutbox } from '../services/reports/report_outbox';
 import { analyticsPlatform } from '../platform/analytics_backend';
@@ -70,7 +71,7 @@ export function wireAppServices(locator: ServiceLocator = serviceLocator, router
     startMemoryObserver: () => locator.get(BitmapMemoryCoordinator).start(),
     startAds: () => startAdsFrom(locator),
     flushReportOutbox: () => flushReportOutbox(locator),
-    startAudio: () => runAudioStartupStep(locator),
+    startAudio: () => runAudioStartupStepBehind(whenIdle, locator),
   });
   showSaveNotices(locator);
 }

@@ -1,3 +1,5 @@
+import { formatValue } from '../base/errors';
+import { log } from '../base/logger';
 import { hookSlots } from '../base/hooks';
 import { serviceLocator, type ServiceLocator } from '../base/registry';
 import { Haptics as HapticsKey, SoundService as SoundServiceKey } from '../base/service_keys';
@@ -72,6 +74,22 @@ function defaultVoiceLoader(bridge: NativeBridge): VoiceClipLoader {
 /** The "audio" start-up step: the audio session (not awaited), then the voice packs, then the sound files. */
 export async function runAudioStartupStep(locator: ServiceLocator = serviceLocator): Promise<void> {
   if (locator.isRegistered(AudioSessionController)) locator.get(AudioSessionController).register();
+  await loadVoicesAndSounds(locator);
+}
+
+async function loadVoicesAndSounds(locator: ServiceLocator): Promise<void> {
   if (locator.isRegistered(VoicePackRegistry)) await locator.get(VoicePackRegistry).ensureLoaded();
   if (locator.isRegistered(SoundService)) await locator.get(SoundService).preload();
+}
+
+/**
+ * The start-up step as the game runs it: the session is registered at once,
+ * and the voice descriptors and the sounds load behind the menu (`later`
+ * runs them once the page is idle), so they never hold up the first screen.
+ */
+export async function runAudioStartupStepBehind(later: (work: () => void) => void, locator: ServiceLocator = serviceLocator): Promise<void> {
+  if (locator.isRegistered(AudioSessionController)) locator.get(AudioSessionController).register();
+  later(() => {
+    loadVoicesAndSounds(locator).catch((error: unknown) => log(`[SoundService] loading the sounds failed: ${formatValue(error)}`));
+  });
 }

@@ -8,7 +8,7 @@ import { FakeAudioPlatform, type FakeAudioPlayer } from '../platform/audio';
 import { FakeClock } from '../base/clock';
 import { MemoryFileSystem } from '../platform/files';
 import { ManualLifecycle } from '../platform/lifecycle';
-import { registerAudioServices, runAudioStartupStep } from './audio_services';
+import { registerAudioServices, runAudioStartupStep, runAudioStartupStepBehind } from './audio_services';
 import { AudioSessionController } from './sound_player';
 import { hasVoiceFor, Sfx, SoundService } from './sound_service';
 import { VoicePackRegistry } from './voice_pack';
@@ -175,6 +175,19 @@ describe('audio registrations', () => {
     const loaded = vi.spyOn(registry, 'ensureLoaded').mockResolvedValue();
     await runAudioStartupStep(locator);
     expect(locator.get(AudioSessionController).isRegistered).toBe(true);
+    expect(loaded).toHaveBeenCalledOnce();
+    expect(platform.preloads[0]).toHaveLength(35);
+  });
+
+  it('as the game runs it, the step completes with the session registered and leaves the loading for later', async () => {
+    const { locator, platform } = registered();
+    const loaded = vi.spyOn(locator.get(VoicePackRegistry), 'ensureLoaded').mockResolvedValue();
+    const later: Array<() => void> = [];
+    await runAudioStartupStepBehind((work) => later.push(work), locator);
+    expect(locator.get(AudioSessionController).isRegistered).toBe(true);
+    expect([loaded.mock.calls.length, platform.preloads.length]).toEqual([0, 0]);
+    later.forEach((work) => work());
+    await settle();
     expect(loaded).toHaveBeenCalledOnce();
     expect(platform.preloads[0]).toHaveLength(35);
   });
