@@ -144,6 +144,8 @@ export function buildRoutes(views: RouteViews): AppRoute[] {
     path: '/splash',
     name: RouteName.splash,
     wrap: true,
+    // The start-up runs to its end: neither back nor Escape leaves the splash.
+    ignoresBack: true,
     buildPage: (match) => page(wrapped(views.splash(), true), match.pageKey, RouteName.splash, noTransition),
   };
   return [

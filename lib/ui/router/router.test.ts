@@ -224,10 +224,13 @@ describe('the route stack', () => {
     expect(names(router.stack)).toEqual(expected);
   });
 
-  it('Escape on the splash goes home, which is the privacy page before acceptance', () => {
-    const { router } = acceptedRouter(false);
+  it.each([false, true])('back and Escape do nothing on the splash (accepted %s), and the back action counts as used', (accepted) => {
+    const { router } = acceptedRouter(accepted);
     goHomeOnEscape(router);
-    expect(names(router.stack)).toEqual(['privacy']);
+    expect(router.maybePop()).toBe(true);
+    expect(names(router.stack)).toEqual(['splash']);
+    router.go('/');
+    expect(router.maybePop()).toBe(false);
   });
 });
 

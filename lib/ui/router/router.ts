@@ -43,6 +43,8 @@ export interface AppRoute {
   readonly name: string;
   /** Whether the screen sits in the screen-relative scaling of the design system. */
   readonly wrap: boolean;
+  /** The back action does nothing while this route is on top (it is used up, so the host keeps the app open). */
+  readonly ignoresBack?: boolean;
   readonly buildPage: (match: RouteMatch) => Page;
 }
 
@@ -87,6 +89,8 @@ export class RouteEntry<T = unknown> {
     readonly page: Page | null,
     readonly match: RouteMatch | null,
     readonly modal: ModalRouteOptions | null,
+    /** The back action does nothing while this route is on top. */
+    readonly ignoresBack = false,
   ) {
     this.result = new Promise<T | undefined>((resolve) => (this.resolveResult = resolve as (value: unknown) => void));
     this.closed = new Promise((resolve) => (this.resolveClosed = resolve));
@@ -236,12 +240,14 @@ export class AppRouter extends ChangeNotifier {
   }
 
   /**
-   * The back action: a route that guards itself gets its back handler called;
+   * The back action: a route that ignores it uses it up doing nothing; a
+   * route that guards itself gets its back handler called;
    * otherwise the top route is popped when there is one below it. Answers
    * whether the back action was used.
    */
   maybePop(): boolean {
     const top = this.top;
+    if (top.ignoresBack) return true;
     if (top.backHandler) {
       top.backHandler();
       return true;
@@ -315,6 +321,6 @@ export class AppRouter extends ChangeNotifier {
     if (!route) throw new ArgumentError(`no route for location "${resolved}"`);
     const match: RouteMatch = { location: resolved, path, extra, pageKey: path };
     const page = route.buildPage(match);
-    return new RouteEntry('page', page.name, page.transition, () => page.child, page, match, null);
+    return new RouteEntry('page', page.name, page.transition, () => page.child, page, match, null, route.ignoresBack ?? false);
   }
 }
