@@ -8,14 +8,18 @@ import { AppNavigator } from '../ui/router/navigator_view';
 import { createGameRouter } from './routes';
 import { registerPushRouting } from './push/push_wiring';
 import type { AppRouter } from '../ui/router/router';
+import { recordRouteError, RouteErrorPanel } from './route_error_view';
+import { installShellTestHooks, probeRoutes } from './dev/probe_routes';
 
 let appRouter: AppRouter | null = null;
 
 /** The one router of the app, made at its first need. */
 export function rootRouter(): AppRouter {
   if (!appRouter) {
-    appRouter = createGameRouter();
+    const testBuild = import.meta.env.MODE !== 'production';
+    appRouter = createGameRouter({ extraRoutes: testBuild ? probeRoutes() : [] });
     registerPushRouting(serviceLocator, appRouter);
+    if (testBuild) installShellTestHooks(appRouter);
   }
   return appRouter;
 }
@@ -42,7 +46,7 @@ export function App(): ReactElement {
     <TranslationManagerContext.Provider value={translations}>
       <ScreenMetricsRoot>
         <div data-key="app-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-          <OverlayHost>{ready ? <AppNavigator router={rootRouter()} /> : <div data-key="app-loading" />}</OverlayHost>
+          <OverlayHost>{ready ? <AppNavigator router={rootRouter()} routeErrorView={() => <RouteErrorPanel />} onRouteError={recordRouteError} /> : <div data-key="app-loading" />}</OverlayHost>
         </div>
       </ScreenMetricsRoot>
     </TranslationManagerContext.Provider>

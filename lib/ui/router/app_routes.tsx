@@ -191,6 +191,8 @@ export interface CreateAppRouterOptions {
   readonly scheduler?: ConstructorParameters<typeof AppRouter>[0]['scheduler'];
   /** The screens of the routes: the game's own, or placeholders for test pages of the navigation alone. */
   readonly views: RouteViews;
+  /** Routes after the eight (probe routes of test builds). */
+  readonly extraRoutes?: readonly AppRoute[];
 }
 
 /** The app's router: starts at "/splash", behind the privacy redirect, with its route observer. */
@@ -200,7 +202,7 @@ export function createAppRouter(options: CreateAppRouterOptions): AppRouter {
   const router = new AppRouter({
     debugLabel: 'rootNavigator',
     initialLocation: '/splash',
-    routes: buildRoutes(options.views),
+    routes: [...buildRoutes(options.views), ...(options.extraRoutes ?? [])],
     redirect: (match) => privacyRedirect(match, accepted),
     observers: [observer],
     scheduler: options.scheduler,
