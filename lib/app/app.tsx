@@ -4,6 +4,8 @@ import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
 import { OverlayHost } from '../ui/widgets/overlay';
 import { TranslationManager, TranslationManagerContext } from '../ui/translations';
 import { serviceLocator } from '../base/registry';
+import { useNotifier } from '../base/use_notifier';
+import { applyDocumentLocale } from './locale';
 import { AppNavigator } from '../ui/router/navigator_view';
 import { createGameRouter } from './routes';
 import { registerPushRouting } from './push/push_wiring';
@@ -33,6 +35,9 @@ export function App(): ReactElement {
   const prefs = serviceLocator.get(PrefsStore);
   const translations = serviceLocator.get(TranslationManager);
   const [ready, setReady] = useState(prefs.loaded);
+  useNotifier(translations);
+  const languageCode = translations.currentCode;
+  useEffect(() => applyDocumentLocale(languageCode), [languageCode]);
   useEffect(() => {
     let mounted = true;
     void prefs.load().then(() => {

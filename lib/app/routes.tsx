@@ -4,6 +4,7 @@ import { PushRouter } from './push/push';
 import { BoardSelectScreen } from '../screens/board_select/board_select_screen';
 import { MainMenuRoutePage } from '../screens/main_menu/main_menu_screen';
 import { PrivacyScreen } from '../screens/privacy/privacy_screen';
+import { UrlLinkLauncherKey } from '../services/links/links';
 import { MatchScreen } from '../match/screen/match_screen';
 import { SettingsScreen } from '../screens/settings/settings_screen';
 import { ShopScreen } from '../meta/shop/shop_screen';
@@ -19,7 +20,7 @@ const probeMatch = (screen: MatchScreenState): void => matchScreenProbe.attach?.
 /** The game's screens on their routes. */
 export const appRouteViews: RouteViews = {
   splash: () => <SplashScreen pushRouter={() => serviceLocator.maybe(PushRouter)} />,
-  privacy: () => <PrivacyScreen />,
+  privacy: () => <PrivacyScreen linkLauncher={() => serviceLocator.maybe(UrlLinkLauncherKey)} />,
   mainMenu: ({ extra, pageKey }) => <MainMenuRoutePage key={pageKey} args={mainMenuArgsOf(extra)} />,
   boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
   shop: () => <ShopScreen />,

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { useNotifier } from '../../base/use_notifier';
 import { BackDispatcher, installBackDispatcher } from './back_dispatcher';
-import type { AppRouter, RouteEntry } from './router';
+import type { AppRouter, BackHandler, RouteEntry } from './router';
 
 const RouterContext = createContext<AppRouter | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
@@ -40,16 +40,17 @@ export function useIsTopmostRoute(): boolean {
 
 /**
  * Keeps the back action from popping the calling view's route: `handler`
- * runs instead. Null lets the route be popped again.
+ * runs instead (answering false when the platform should take the action,
+ * as at the root). Null lets the route be popped again.
  */
-export function useBackHandler(handler: (() => void) | null): void {
+export function useBackHandler(handler: BackHandler | null): void {
   const route = useContext(RouteContext);
   const latest = useRef(handler);
   latest.current = handler;
   const guarded = handler !== null;
   useEffect(() => {
     if (!route || !guarded) return;
-    const run = (): void => latest.current?.();
+    const run = (): unknown => latest.current?.();
     route.backHandler = run;
     return () => {
       if (route.backHandler === run) route.backHandler = null;

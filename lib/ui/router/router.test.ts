@@ -202,12 +202,22 @@ describe('the route stack', () => {
     const { router } = acceptedRouter();
     router.go('/');
     const boards = router.push('/boards');
-    const onBack = vi.fn(() => router.go('/'));
+    const onBack = vi.fn(() => void router.go('/'));
     boards.backHandler = onBack;
     expect(router.maybePop()).toBe(true);
     expect(onBack).toHaveBeenCalledOnce();
     expect(names(router.stack)).toEqual(['main_menu']);
     expect(router.maybePop()).toBe(false);
+  });
+
+  it('hands the back action on to the platform when the route\'s handler answers false', () => {
+    const { router } = acceptedRouter(false);
+    const privacy = router.go('/');
+    const onBack = vi.fn(() => false);
+    privacy.backHandler = onBack;
+    expect(router.maybePop()).toBe(false);
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(names(router.stack)).toEqual(['privacy']);
   });
 
   it.each([

@@ -64,14 +64,21 @@ export interface ModalRouteOptions {
 
 export type RoutePhase = 'entering' | 'shown' | 'exiting' | 'retiring';
 
+/** A route's own answer to the back action; false leaves it unused. */
+export type BackHandler = () => unknown;
+
 let nextRouteId = 1;
 
 /** One route of the stack: a page or a modal route. */
 export class RouteEntry<T = unknown> {
   readonly id = nextRouteId++;
   phase: RoutePhase = 'entering';
-  /** Set by the route's view when the back action must not pop it; called instead. */
-  backHandler: (() => void) | null = null;
+  /**
+   * Set by the route's view when the back action must not pop it; called
+   * instead. Answering false hands the back action on to the platform (the
+   * host closes the app).
+   */
+  backHandler: BackHandler | null = null;
   /** Completes with the value the route was popped with (undefined when dismissed). */
   readonly result: Promise<T | undefined>;
   /** Completes once the route has left the screen (after its closing transition). */
@@ -241,17 +248,15 @@ export class AppRouter extends ChangeNotifier {
 
   /**
    * The back action: a route that ignores it uses it up doing nothing; a
-   * route that guards itself gets its back handler called;
+   * route that guards itself gets its back handler called (and says whether
+   * it used the action);
    * otherwise the top route is popped when there is one below it. Answers
    * whether the back action was used.
    */
   maybePop(): boolean {
     const top = this.top;
     if (top.ignoresBack) return true;
-    if (top.backHandler) {
-      top.backHandler();
-      return true;
-    }
+    if (top.backHandler) return top.backHandler() !== false;
     return this.pop();
   }
 
