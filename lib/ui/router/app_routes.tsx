@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { serviceLocator } from '../../base/registry';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
+import { ScreenRelativePage } from '../screen_metrics.view';
 import { AppRouteObserver, buildAnalyticsDelegates } from './observers';
 import { boardSelectArgsOf, mainMenuArgsOf } from './route_args';
 import { AppRouter, type AppRoute, type Page, type RouteMatch, type RouteObserver, type RouteTransition } from './router';
@@ -60,16 +61,8 @@ export function fadeSlidePage(screen: ReactNode, pageKey: string, name: string):
   return page(screen, pageKey, name, fadeSlideTransition);
 }
 
-/**
- * The screen-relative scaling of a page. It passes the screen through until
- * the design system's screen-relative page takes its place.
- */
-function ScreenRelative({ children }: { children: ReactNode }): ReactElement {
-  return <div data-screen-relative="" style={{ position: 'absolute', inset: 0 }}>{children}</div>;
-}
-
 function wrapped(screen: ReactNode, wrap: boolean): ReactNode {
-  return wrap ? <ScreenRelative>{screen}</ScreenRelative> : screen;
+  return wrap ? <ScreenRelativePage>{screen}</ScreenRelativePage> : screen;
 }
 
 export type RouteScreen = (match: RouteMatch) => ReactNode;
