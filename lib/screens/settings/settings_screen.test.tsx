@@ -6,7 +6,7 @@ import { ServiceLocator } from '../../base/registry';
 import { AppNavigator } from '../../ui/router/navigator_view';
 import { noTransition, RoutePlaceholder } from '../../ui/router/app_routes';
 import { AppRouter, type AppRoute } from '../../ui/router/router';
-import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../../base/service_keys';
+import { AnalyticsService, RuntimeInfo, SoundService, type AnalyticsServiceApi, type RuntimeInfoApi, type SoundServiceApi } from '../../base/service_keys';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';
@@ -107,6 +107,23 @@ describe('SettingsScreen', () => {
     expect(t.switchOn('settings-sound')).toBe('off');
   });
 
+  it('the sound switch goes through the sound service', () => {
+    const calls: boolean[] = [];
+    class FakeSound extends ChangeNotifier {
+      setSoundOn(on: boolean): void {
+        calls.push(on);
+        prefs.setBool(PrefKey.soundMuted, !on);
+        this.notifyListeners();
+      }
+    }
+    locator.registerSingleton(SoundService, new FakeSound() as unknown as SoundServiceApi);
+    const t = setUp();
+    t.tap('settings-sound');
+    expect(calls).toEqual([false]);
+    expect(events).toEqual(['sound=false']);
+    expect(t.switchOn('settings-sound')).toBe('off');
+  });
+
   it('shows the privacy-options row only while a form is required, without leaving the screen', async () => {
     const t = setUp();
     expect(t.q('settings-privacy-options')).toBeNull();
@@ -164,7 +181,7 @@ describe('SettingsScreen', () => {
     t.tap('settings-language');
     await act(async () => {});
     const rows = [...document.querySelectorAll('[data-key^="lang-row-"]')].map((e) => e.getAttribute('data-key'));
-    expect(rows).toEqual(['en', 'es', 'pt', 'fr', 'de', 'nl', 'it', 'ru', 'ja', 'zh', 'ko', 'pl'].map((c) => `lang-row-${c}`));
+    expect(rows).toEqual(['en', 'es', 'pt', 'de', 'fr', 'nl', 'it', 'ru', 'ja', 'zh', 'ko', 'pl'].map((c) => `lang-row-${c}`));
     expect(document.querySelector('[data-key="lang-row-en"] [data-key="lang-current"]')).not.toBeNull();
     const row = document.querySelector<HTMLElement>('[data-key="lang-row-en"]')!;
     act(() => {

@@ -21,7 +21,7 @@ import { LanguageFlag, LanguageRow } from '../../ui/language_controls';
 import { FittedScalePanel, ScreenRelativePage, useRoleContext, useScreenLayout, useScreenMetrics, useTextScaler } from '../../ui/screen_metrics.view';
 import { DsPersistentScrollbar, ScrollController } from '../../ui/scroll_indicators';
 import { bodyTextStyle, displayTextStyle } from '../../ui/text_roles';
-import { languageCycle, nativeLanguageName, supportedLanguages, type SupportedLanguage, TranslationManager, TrKey, translateOr } from '../../ui/translations';
+import { nativeLanguageName, supportedLanguages, type SupportedLanguage, TranslationManager, TrKey, translateOr } from '../../ui/translations';
 import { DsListRow, ScreenBackground, ScreenHeader, SettingsToggleRow } from '../../ui/widgets/components';
 import { DsGlyph } from '../../ui/widgets/glyphs';
 import { HomeButton } from '../../ui/widgets/lip_button';
@@ -95,9 +95,23 @@ export function storeSwitch(prefs: PrefsStore | null, pref: PrefKey, setting: st
   logSettingChange(setting, value, locator);
 }
 
-/** Sound on or off: the sound flag is stored inverted, as "muted". */
+/** A sound service that takes the settings' sound switch. */
+interface SoundSwitch {
+  setSoundOn(on: boolean): void;
+}
+
+function soundSwitchOf(sound: unknown): SoundSwitch | null {
+  return typeof (sound as Partial<SoundSwitch> | null)?.setSoundOn === 'function' ? (sound as SoundSwitch) : null;
+}
+
+/**
+ * Sound on or off, through the sound service (which stores the flag inverted,
+ * as "muted", and announces it); without one the flag is stored directly.
+ */
 export function storeSoundOn(prefs: PrefsStore | null, on: boolean, locator: ServiceLocator = serviceLocator): void {
-  prefs?.setBool(PrefKey.soundMuted, !on);
+  const sound = soundSwitchOf(locator.maybe(SoundService));
+  if (sound) sound.setSoundOn(on);
+  else prefs?.setBool(PrefKey.soundMuted, !on);
   logSettingChange('sound', on, locator);
 }
 
@@ -206,9 +220,9 @@ function DiagnosticsVersionFooter({ locator, openDiagnostics }: { locator: Servi
   );
 }
 
-/** The sheet's languages, in the order of the language cycle. */
+/** The sheet's languages, in the order of the supported languages. */
 export function sheetLanguages(): SupportedLanguage[] {
-  return languageCycle.flatMap((code) => supportedLanguages.filter((l) => l.code === code));
+  return [...supportedLanguages];
 }
 
 /** The list of languages inside the sheet, with its always visible scrollbar. */
