@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { PrefsStore } from '../data/prefs_store';
-import { ScreenMetricsRoot } from '../ui/screen_metrics.view';
+import { ScreenMetricsRoot, SystemTextScaleScope } from '../ui/screen_metrics.view';
+import { SystemTextScale } from '../platform/display';
+import { OrientationPolicy } from './orientation_policy';
 import { OverlayHost } from '../ui/widgets/overlay';
 import { TranslationManager, TranslationManagerContext } from '../ui/translations';
 import { serviceLocator } from '../base/registry';
@@ -15,6 +17,9 @@ import { installShellTestHooks, probeRoutes } from './dev/probe_routes';
 
 let appRouter: AppRouter | null = null;
 
+/** The system text scale of the process, from the host or the page's root font size. */
+const systemTextScale = new SystemTextScale();
+
 /** The one router of the app, made at its first need. */
 export function rootRouter(): AppRouter {
   if (!appRouter) {
@@ -27,7 +32,8 @@ export function rootRouter(): AppRouter {
 }
 
 /**
- * The app root: the route stack, drawn over the whole window. The preferences
+ * The app root: the route stack, drawn over the whole window, inside the
+ * screen metrics, the clamped system text scale and the orientation policy. The preferences
  * are read before the first route is shown, so the privacy redirect sees the
  * stored acceptance.
  */
@@ -47,13 +53,21 @@ export function App(): ReactElement {
       mounted = false;
     };
   }, [prefs]);
+  useNotifier(systemTextScale);
+  useEffect(() => systemTextScale.listen(), []);
   return (
-    <TranslationManagerContext.Provider value={translations}>
-      <ScreenMetricsRoot>
-        <div data-key="app-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-          <OverlayHost>{ready ? <AppNavigator router={rootRouter()} routeErrorView={() => <RouteErrorPanel />} onRouteError={recordRouteError} /> : <div data-key="app-loading" />}</OverlayHost>
-        </div>
-      </ScreenMetricsRoot>
-    </TranslationManagerContext.Provider>
+    <OrientationPolicy>
+      <SystemTextScaleScope factor={systemTextScale.value}>
+        <TranslationManagerContext.Provider value={translations}>
+          <ScreenMetricsRoot>
+            <div data-key="app-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+              <OverlayHost>
+                {ready ? <AppNavigator router={rootRouter()} routeErrorView={() => <RouteErrorPanel />} onRouteError={recordRouteError} /> : <div data-key="app-loading" />}
+              </OverlayHost>
+            </div>
+          </ScreenMetricsRoot>
+        </TranslationManagerContext.Provider>
+      </SystemTextScaleScope>
+    </OrientationPolicy>
   );
 }
