@@ -16,6 +16,7 @@ import { ScreenMetrics } from '../../ui/screen_metrics';
 import { ScreenMetricsScope } from '../../ui/screen_metrics.view';
 import { TranslationManager } from '../../ui/translations';
 import { SettingsScreen, type SettingsNeighbours } from './settings_screen';
+import { licenseRegistry } from '../../platform/licenses';
 
 useFakeTextMeasure();
 afterEach(cleanup);
@@ -193,6 +194,25 @@ describe('SettingsScreen', () => {
     expect(t.router.location).toBe('/settings');
     await act(async () => new Promise((r) => setTimeout(r, 300)));
     expect(document.querySelector('[data-key="lang-sheet-title"]')).toBeNull();
+  });
+
+  it('the licences row opens a sheet with each registered licence, read when it opens', async () => {
+    let reads = 0;
+    licenseRegistry.addLicense(() => {
+      reads++;
+      return Promise.resolve([{ packages: ['Baloo 2'], text: 'SIL OPEN FONT LICENSE Version 1.1' }]);
+    });
+    try {
+      const t = setUp();
+      expect(reads).toBe(0);
+      t.tap('settings-licenses');
+      await act(async () => {});
+      const entries = [...document.querySelectorAll('[data-key="license-entry"]')].map((e) => e.textContent);
+      expect(entries).toEqual(['Baloo 2SIL OPEN FONT LICENSE Version 1.1']);
+      expect(reads).toBe(1);
+    } finally {
+      licenseRegistry.reset();
+    }
   });
 
   it('ten quick taps on the version footer open the diagnostics once', async () => {

@@ -27,6 +27,7 @@ import { DsGlyph } from '../../ui/widgets/glyphs';
 import { HomeButton } from '../../ui/widgets/lip_button';
 import { UiPicture } from '../../ui/widgets/picture';
 import { SettingsIcon, type SettingsIconName } from './settings_icons';
+import { openLicensesSheet } from './licenses_sheet';
 
 export const settingsBackgroundPath = 'assets/images/ui/commonmoutainsbkg.png';
 export const settingsSquirrelPath = 'assets/images/ui/selboardsquirrel.png';
@@ -364,6 +365,7 @@ function SettingsList({ locator, neighbours }: { locator: ServiceLocator; neighb
             consent?.privacyOptionsRequired === true ? row('settings-privacy-options', 'tune', tr(TrKey.privacyOptionsTitle, 'Privacy options'), openPrivacyOptions) : null,
             row('settings-policy', 'policy', tr(TrKey.privacyPolicy, 'Privacy policy'), () => openExternalUrl(privacyPolicyUrl, neighbours.linkLauncher(locator)), { external: true }),
             row('settings-terms', 'document', tr(TrKey.termsOfUse, 'Terms of use'), () => openExternalUrl(termsOfUseUrl, neighbours.linkLauncher(locator)), { external: true }),
+            row('settings-licenses', 'document', 'Licenses', () => void openLicensesSheet(router)),
           ]}
         </SettingsSection>
         <div style={{ height: 16 }} />
