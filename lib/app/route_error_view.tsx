@@ -7,8 +7,7 @@ import { ScreenBackground } from '../ui/widgets/components';
 import { HomeButton } from '../ui/widgets/lip_button';
 import { serviceLocator, type ServiceLocator } from '../base/registry';
 import { ErrorManager } from './error_manager';
-
-const crimson = '#DC143C';
+import { failurePanelStyle, failureTitleColour } from './failure_panel';
 
 /** A route whose screen failed to draw: the general failure title and the way home, in the game's look. */
 export function RouteErrorPanel(): ReactElement {
@@ -18,25 +17,8 @@ export function RouteErrorPanel(): ReactElement {
   return (
     <ScreenBackground assetPath="assets/images/ui/commonmoutainsbkg.png">
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div
-          data-key="route-error"
-          style={{
-            boxSizing: 'border-box',
-            maxWidth: 360,
-            margin: '0 16px',
-            padding: 16,
-            background: 'rgba(255, 255, 255, 0.96)',
-            border: '3px solid #FFFFFF',
-            borderRadius: 20,
-            boxShadow: '0 6px 16px rgba(0, 0, 0, 0.2)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 16,
-            textAlign: 'center',
-          }}
-        >
-          <span style={headlineTextStyle(ctx, { colour: crimson })}>{tr(TrKey.bootErrorTitle, 'Something went wrong')}</span>
+        <div data-key="route-error" style={{ ...failurePanelStyle, gap: 16 }}>
+          <span style={headlineTextStyle(ctx, { colour: failureTitleColour })}>{tr(TrKey.bootErrorTitle, 'Something went wrong')}</span>
           <HomeButton size={52} onPressed={() => router.go('/')} />
         </div>
       </div>

@@ -13,12 +13,12 @@ import { buildBootSteps, legacyImportStepName } from './boot_steps';
 import { ProgressBar } from '../../match/screen/hud';
 import { logoAspectHeight, logoAspectWidth, logoIntroEasing, logoIntroMs, logoIntroStartScale, missingLogoWidth, splashLayout } from './splash_layout';
 import { SplashScreenState, type PushRouterLike } from './splash_state';
+import { failurePanelStyle, failureTitleColour } from '../failure_panel';
 
 export const splashLogoPath = 'assets/images/ui/commonlogo.png';
 export const splashMakerLogoPath = 'assets/images/ui/vextoLogo.png';
 export const splashBackgroundPath = 'assets/images/ui/commonmoutainsbkg.png';
 
-const crimson = '#DC143C';
 const teal = '#1DA2A7';
 const darkTeal = '#177D81';
 
@@ -84,24 +84,10 @@ function ErrorPanel({ state }: { state: SplashScreenState }): ReactElement | nul
   const tr = useTranslateOr();
   const failure = state.failure;
   if (!failure) return null;
-  const panel: CSSProperties = {
-    boxSizing: 'border-box',
-    width: 'calc(100% - 32px)',
-    maxWidth: 360,
-    margin: '0 16px',
-    padding: 16,
-    background: 'rgba(255, 255, 255, 0.96)',
-    border: '3px solid #FFFFFF',
-    borderRadius: 20,
-    boxShadow: '0 6px 16px rgba(0, 0, 0, 0.2)',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    textAlign: 'center',
-  };
+  const panel: CSSProperties = { ...failurePanelStyle, width: 'calc(100% - 32px)' };
   return (
     <div data-key="splash-error" style={panel}>
-      <span style={headlineTextStyle(ctx, { colour: crimson })}>{tr(TrKey.bootErrorTitle, 'Something went wrong')}</span>
+      <span style={headlineTextStyle(ctx, { colour: failureTitleColour })}>{tr(TrKey.bootErrorTitle, 'Something went wrong')}</span>
       <div style={{ height: 8 }} />
       <span data-key="splash-error-text" style={bodyTextStyle(ctx)}>{tr(...bootErrorText(failure))}</span>
       <div style={{ height: 16 }} />
