@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { firstStart, key, press } from './support';
 
-// The real app from "/", on a phone, by touch.
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+// The shell of the real app from "/": its start-up failures, broken screens, privacy page and page language.
 
 /** Stands in for the maker's legal pages, so the links open without leaving the machine. */
 async function stubLegalHost(page: Page): Promise<void> {
@@ -15,12 +13,6 @@ async function openFresh(page: Page): Promise<void> {
   await expect(key(page, 'privacy-card')).toBeVisible({ timeout: 15_000 });
 }
 
-async function acceptPrivacy(page: Page): Promise<void> {
-  await key(page, 'privacy-accept').getByRole('button').tap();
-  await key(page, 'consent-accept-all').tap();
-  await expect(key(page, 'menu-screen')).toBeVisible();
-}
-
 test('first-run privacy page: the policy and terms links open their pages, and back answers false so the host closes the app', async ({ page }) => {
   await stubLegalHost(page);
   await openFresh(page);
@@ -30,7 +22,7 @@ test('first-run privacy page: the policy and terms links open their pages, and b
     ['privacy-terms-link', '/legal/zozuvodured/tos'],
   ] as const) {
     const opened = page.context().waitForEvent('page');
-    await key(page, link).tap();
+    await press(key(page, link));
     const popup = await opened;
     expect(new URL(popup.url()).pathname).toBe(path);
     await popup.close();
@@ -58,15 +50,14 @@ test('a failing "progress" step shows the general text and no Continue', async (
 
   // With the data back, "Try again" finishes the start.
   await page.unroute('**/assets/data/**');
-  await key(page, 'splash-retry').getByRole('button').tap();
+  await press(key(page, 'splash-retry').getByRole('button'));
   await expect(key(page, 'privacy-card')).toBeVisible({ timeout: 15_000 });
 });
 
 test('a route whose screen throws shows the recoverable view over the routes beneath, and its button goes home', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await openFresh(page);
-  await acceptPrivacy(page);
+  await firstStart(page);
 
   await page.evaluate(() => window.__shell!.go('/probe/throw'));
   const panel = key(page, 'route-error');
@@ -74,16 +65,15 @@ test('a route whose screen throws shows the recoverable view over the routes ben
   await expect(panel).toContainText('Something went wrong');
   expect(errors).toEqual([]);
 
-  await panel.getByRole('button', { name: 'Home' }).tap();
+  await press(panel.getByRole('button', { name: 'Home' }));
   await expect(key(page, 'menu-screen')).toBeVisible();
   await expect(panel).toHaveCount(0);
 });
 
 test('the page language follows the chosen language', async ({ page }) => {
-  await openFresh(page);
+  await firstStart(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page).toHaveTitle('Quintaloom Quest');
-  await acceptPrivacy(page);
 
   // The main menu's language arrows: forward to Spanish, then back past English to Polish.
   for (const [side, tag] of [
@@ -91,7 +81,7 @@ test('the page language follows the chosen language', async ({ page }) => {
     ['left', 'en'],
     ['left', 'pl'],
   ] as const) {
-    await key(page, `ds-lang-arrow-${side}`).getByRole('button').tap();
+    await press(key(page, `ds-lang-arrow-${side}`).getByRole('button'));
     await expect(page.locator('html')).toHaveAttribute('lang', tag);
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   }
