@@ -210,14 +210,15 @@ describe('the route stack', () => {
     expect(router.maybePop()).toBe(false);
   });
 
-  it('hands the back action on to the platform when the route\'s handler answers false', () => {
+  it('hands the back action on to the platform when the route\'s handler answers false; Escape then leaves the page as it is', () => {
     const { router } = acceptedRouter(false);
     const privacy = router.go('/');
     const onBack = vi.fn(() => false);
     privacy.backHandler = onBack;
     expect(router.maybePop()).toBe(false);
-    expect(onBack).toHaveBeenCalledOnce();
-    expect(names(router.stack)).toEqual(['privacy']);
+    goHomeOnEscape(router);
+    expect(onBack).toHaveBeenCalledTimes(2);
+    expect(router.stack).toEqual([privacy]);
   });
 
   it.each([

@@ -308,6 +308,11 @@ export class AppRouter extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Where a navigation to `location` lands after the redirect. */
+  resolveLocation(location: string): string {
+    return this.resolve(location);
+  }
+
   private resolve(location: string): string {
     if (!this.redirect) return location;
     let current = location;
