@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firstStart, key, press } from './support';
+import { firstStart, key, press, shows } from './support';
 
 // The shell of the real app from "/": its start-up failures, broken screens, privacy page and page language.
 
@@ -59,14 +59,16 @@ test('a route whose screen throws shows the recoverable view over the routes ben
   page.on('pageerror', (e) => errors.push(e.message));
   await firstStart(page);
 
-  await page.evaluate(() => window.__shell!.go('/probe/throw'));
+  await page.evaluate(() => window.__shell!.push('/probe/throw'));
   const panel = key(page, 'route-error');
   await expect(panel).toBeVisible();
   await expect(panel).toContainText('Something went wrong');
   expect(errors).toEqual([]);
+  // The main menu beneath is still there, only covered.
+  await expect(page.locator('[data-key="route-layer"][data-route-name="main_menu"] [data-key="menu-screen"]')).toHaveCount(1);
 
   await press(panel.getByRole('button', { name: 'Home' }));
-  await expect(key(page, 'menu-screen')).toBeVisible();
+  await shows(page, 'menu-screen');
   await expect(panel).toHaveCount(0);
 });
 

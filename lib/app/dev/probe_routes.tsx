@@ -5,7 +5,7 @@ import type { AppRoute, AppRouter } from '../../ui/router/router';
 declare global {
   interface Window {
     /** Test and development builds only: drives the app's own router. */
-    __shell?: { go(location: string): void; location(): string };
+    __shell?: { push(location: string): void };
   }
 }
 
@@ -18,7 +18,7 @@ export function probeRoutes(): AppRoute[] {
   return [appRoute('/probe/throw', 'probe_throw', () => <ThrowingScreen />, true)];
 }
 
-/** Puts the app router's `go` on `window.__shell`. Call it only in test and development builds. */
+/** Puts the app router's `push` on `window.__shell`. Call it only in test and development builds. */
 export function installShellTestHooks(router: AppRouter): void {
-  window.__shell = { go: (location) => router.go(location), location: () => router.location };
+  window.__shell = { push: (location) => void router.push(location) };
 }
