@@ -69,8 +69,8 @@ describe('BubbleBorder.outerPath', () => {
     ['an 8 by 40 box with a right tail', new BubbleTailSpec('right', 0.5, null, 16, 12, 0), 8, 40],
     ['a 0 by 0 box with a bottom tail', new BubbleTailSpec('bottom', 0.2, null, 16, 12, -8), 0, 0],
     ['a 0 by 0 box without a tail', null, 0, 0],
-  ])('%s has no negative corner radius', (_name, spec, width, height) => {
-    const radii = new BubbleBorder(22, spec).outerPath(rect(width, height)).flatMap((c) => (c.op === 'A' ? [c.r] : []));
+  ])('%s has no negative corner radius', (_name, tailSpec, width, height) => {
+    const radii = new BubbleBorder(22, tailSpec).outerPath(rect(width, height)).flatMap((c) => (c.op === 'A' ? [c.r] : []));
     expect(radii.length).toBeGreaterThan(0);
     expect(radii.every((r) => r === 0)).toBe(true);
   });
