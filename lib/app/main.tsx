@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import manifest from 'virtual:asset-manifest';
 import { FetchAssetBundle, setAssetBundle } from '../platform/assets';
 import { MemoryFileSystem } from '../platform/files';
@@ -19,8 +19,25 @@ import { serviceLocator } from '../base/registry';
 import { ErrorManager } from './error_manager';
 import { configureServices } from './services';
 import { App } from './app';
+import { registerFontLicenses } from './font_licenses';
+import { assembleApp, createEarlyErrorManager, installErrorHooks, StartFailureView } from './app_start';
+import { stackOf } from '../base/errors';
 
-async function start(): Promise<void> {
+function start(): void {
+  // Error handling first: every later failure is recorded.
+  const errorManager = createEarlyErrorManager(() => buildCrashReporter(analyticsPlatform()));
+  installErrorHooks(errorManager);
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error, info) => errorManager.onFrameworkError({ exception: error, stack: info.componentStack ?? stackOf(error) }),
+  });
+  void assembleApp(
+    errorManager,
+    () => assemble(root, errorManager),
+    () => root.render(<StartFailureView onRetry={() => location.reload()} />),
+  );
+}
+
+async function assemble(root: Root, errorManager: ErrorManager): Promise<void> {
   // Without the origin-private file system (some private windows refuse it)
   // the game keeps its files in memory and tells the player once.
   const deviceFiles = await openOriginPrivateFileSystem();
@@ -33,7 +50,6 @@ async function start(): Promise<void> {
   void navigator.storage?.persist?.().catch(() => false);
   // Text sizes are measured in the game's faces; wait for them, but not for ever.
   await Promise.race([installFonts().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 3000))]);
-  const root = createRoot(document.getElementById('root')!);
 
   if (import.meta.env.MODE !== 'production') {
     const harness = new URLSearchParams(location.search).get('harness');
@@ -45,7 +61,7 @@ async function start(): Promise<void> {
   }
 
   await prepareDesktopWindow();
-  const errorManager = new ErrorManager(buildCrashReporter(analyticsPlatform()));
+  registerFontLicenses();
   configureServices(errorManager);
   wireAppServices();
   if (import.meta.env.MODE !== 'production') {
@@ -56,13 +72,7 @@ async function start(): Promise<void> {
     const { installBoardProbe } = await import('./dev/board_probe');
     installBoardProbe();
   }
-  window.addEventListener('unhandledrejection', (e) => {
-    errorManager.onPlatformError(e.reason, e.reason instanceof Error ? e.reason.stack : null);
-  });
-  window.addEventListener('error', (e) => {
-    errorManager.onFrameworkError({ exception: e.error ?? e.message, stack: e.error instanceof Error ? e.error.stack : null });
-  });
   root.render(<App />);
 }
 
-void start();
+start();

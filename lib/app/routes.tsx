@@ -6,6 +6,7 @@ import { MainMenuRoutePage, type MainMenuScreenProps } from '../screens/main_men
 import { PrivacyScreen } from '../screens/privacy/privacy_screen';
 import { lazy, Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
 import { whenIdle } from '../platform/assets';
+import { UrlLinkLauncherKey } from '../services/links/links';
 import { matchScreenProbe } from './match_probe';
 import type { MatchScreenState } from '../match/screen/match_screen_state';
 import { boardSelectArgsOf, mainMenuArgsOf } from '../ui/router/route_args';
@@ -43,11 +44,10 @@ function MenuPage(props: MainMenuScreenProps): ReactElement {
   return <MainMenuRoutePage {...props} />;
 }
 
-
 /** The game's screens on their routes. */
 export const appRouteViews: RouteViews = {
   splash: () => <SplashScreen pushRouter={() => serviceLocator.maybe(PushRouter)} />,
-  privacy: () => <PrivacyScreen />,
+  privacy: () => <PrivacyScreen linkLauncher={() => serviceLocator.maybe(UrlLinkLauncherKey)} />,
   mainMenu: ({ extra, pageKey }) => <MenuPage key={pageKey} args={mainMenuArgsOf(extra)} />,
   boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
   shop: () => (

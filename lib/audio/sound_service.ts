@@ -131,6 +131,12 @@ export class SoundService extends ChangeNotifier {
     return locator.maybe(SoundServiceKey);
   }
 
+  /** Sound on or off (the settings switch): stores the flag, inverted as "muted", and announces the change. */
+  setSoundOn(on: boolean): void {
+    this.prefs.setBool(PrefKey.soundMuted, !on);
+    this.notifyListeners();
+  }
+
   private get muted(): boolean {
     return this.prefs.getBool(PrefKey.soundMuted, false);
   }

@@ -202,6 +202,16 @@ export class LinearTextScaler implements TextScaler {
   }
 }
 
+/** The range the app allows the system text scale: smaller counts as 1.0, larger as 1.3. */
+export const systemTextScaleMin = 1.0;
+export const systemTextScaleMax = 1.3;
+
+/** The system text scale as the app uses it: clamped to 1.0 .. 1.3 (1.0 when it is not a number). */
+export function clampSystemTextScale(factor: number): number {
+  if (!Number.isFinite(factor)) return systemTextScaleMin;
+  return Math.min(Math.max(factor, systemTextScaleMin), systemTextScaleMax);
+}
+
 /** Scales as `base` does, then divides by `factor` (text inside a panel that is drawn `factor` times larger). */
 export class CompensatingTextScaler implements TextScaler {
   constructor(

@@ -8,6 +8,7 @@ import {
   ScreenMetricsRoot,
   ScreenMetricsScope,
   ScreenRelativePage,
+  SystemTextScaleScope,
   TextScaleCompensation,
   useRoleContext,
   useScreenMetrics,
@@ -117,5 +118,23 @@ describe('pages and panels', () => {
 
   it('refuses a compensation scale that is not finite and above 0', () => {
     expect(() => render(<TextScaleCompensation scale={0}>x</TextScaleCompensation>)).toThrow('Invalid text compensation! scale[0] expected[finite > 0]');
+  });
+
+  it.each([
+    [0.85, 1],
+    [1.15, 1.15],
+    [2, 1.3],
+    [Number.NaN, 1],
+  ])('a system text scale of %s sizes role text by %s', (factor, used) => {
+    const phone = ScreenMetrics.fromWindow(390, 844);
+    const plain = roleFontSize({ metrics: phone, textScaler: { scale: (f) => f, equals: () => false } }, 'body', 'nunito700');
+    render(
+      <SystemTextScaleScope factor={factor}>
+        <ScreenMetricsScope metrics={phone}>
+          <Reader />
+        </ScreenMetricsScope>
+      </SystemTextScaleScope>,
+    );
+    expect(screen.getByTestId('reader').textContent).toContain(`body ${(plain * used).toFixed(3)}`);
   });
 });

@@ -17,6 +17,7 @@ import {
   ScreenLayout,
   ScreenMetrics,
   checkCompensationScale,
+  clampSystemTextScale,
   defaultLayoutScaleMax,
   type TextScaler,
 } from './screen_metrics';
@@ -129,14 +130,22 @@ export function useScreenLayout(): ScreenLayout {
 const TextScalerContext = createContext<TextScaler>(LinearTextScaler.none);
 const BaseTextScalerContext = createContext<TextScaler | null>(null);
 
-/** The text scaler in force (the page's own is the identity: the host scales CSS text itself). */
+/** The text scaler in force: the clamped system text scale, divided inside enlarged panels. */
 export function useTextScaler(): TextScaler {
   return useContext(TextScalerContext);
 }
 
 /** The text scaler in force before any panel compensated it. */
 export function useBaseTextScaler(): TextScaler {
-  return useContext(BaseTextScalerContext) ?? LinearTextScaler.none;
+  const current = useContext(TextScalerContext);
+  return useContext(BaseTextScalerContext) ?? current;
+}
+
+/** Hands the system text scale, clamped to 1.0 .. 1.3, to the views below as their text scaler. */
+export function SystemTextScaleScope({ factor, children }: { factor: number; children?: ReactNode }): ReactElement {
+  const clamped = clampSystemTextScale(factor);
+  const scaler = useMemo(() => (clamped === 1 ? LinearTextScaler.none : new LinearTextScaler(clamped)), [clamped]);
+  return <TextScalerContext.Provider value={scaler}>{children}</TextScalerContext.Provider>;
 }
 
 /** True when the system asks to leave out animations. */

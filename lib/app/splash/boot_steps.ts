@@ -71,6 +71,9 @@ export interface BootStepsContext {
   readonly hooks?: StartupHooks;
 }
 
+/** The one skippable step: the import of the previous version's save. */
+export const legacyImportStepName = 'legacy_import';
+
 /** How long the sign-in may take inside the "play-games" step. */
 export const signInTimeoutMs = 5000;
 
@@ -165,7 +168,7 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
       2,
     ),
     inline(
-      'legacy_import',
+      legacyImportStepName,
       async () => {
         if (hooks.runLegacyImport) await hooks.runLegacyImport();
         else if (locator.isRegistered(UnitySaveImporter) && locator.isRegistered(PrefsStore)) await runLegacyImportStep(locator);

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { BootFailurePolicy, type BootStep } from '../boot_runner';
+import { BootFailurePolicy, type BootStep, type BootStepFailure } from '../boot_runner';
 import { useAppRouter } from '../../ui/router/navigator_view';
 import type { AppRouter } from '../../ui/router/router';
 import { useNotifier } from '../../base/use_notifier';
@@ -9,16 +9,16 @@ import { TrKey, useTranslateOr } from '../../ui/translations';
 import { ScreenBackground } from '../../ui/widgets/components';
 import { DsButton } from '../../ui/widgets/lip_button';
 import { UiPicture } from '../../ui/widgets/picture';
-import { buildBootSteps } from './boot_steps';
+import { buildBootSteps, legacyImportStepName } from './boot_steps';
 import { ProgressBar } from '../../match/screen/hud';
 import { logoAspectHeight, logoAspectWidth, logoIntroEasing, logoIntroMs, logoIntroStartScale, missingLogoWidth, splashLayout } from './splash_layout';
 import { SplashScreenState, type PushRouterLike } from './splash_state';
+import { failurePanelStyle, failureTitleColour } from '../failure_panel';
 
 export const splashLogoPath = 'assets/images/ui/commonlogo.png';
 export const splashMakerLogoPath = 'assets/images/ui/vextoLogo.png';
 export const splashBackgroundPath = 'assets/images/ui/commonmoutainsbkg.png';
 
-const crimson = '#DC143C';
 const teal = '#1DA2A7';
 const darkTeal = '#177D81';
 
@@ -65,6 +65,16 @@ function LoadingBlock({ state, width }: { state: SplashScreenState; width: numbe
   );
 }
 
+/**
+ * The panel's message: the failed import has its own, which promises a retry
+ * at the next start; every other step shares the general one.
+ */
+export function bootErrorText(failure: Pick<BootStepFailure, 'stepName'>): [TrKey, string] {
+  return failure.stepName === legacyImportStepName
+    ? [TrKey.bootErrorImport, "We couldn't restore your saved progress. You can try again or continue — we'll retry next time."]
+    : [TrKey.bootErrorContent, "We couldn't load the game data."];
+}
+
 function PanelButton(props: { dataKey: string; label: string; faceColor: string; onPressed: () => void }): ReactElement {
   return <DsButton {...props} role="title" height={52} minWidth={120} />;
 }
@@ -74,28 +84,12 @@ function ErrorPanel({ state }: { state: SplashScreenState }): ReactElement | nul
   const tr = useTranslateOr();
   const failure = state.failure;
   if (!failure) return null;
-  const panel: CSSProperties = {
-    boxSizing: 'border-box',
-    width: 'calc(100% - 32px)',
-    maxWidth: 360,
-    margin: '0 16px',
-    padding: 16,
-    background: 'rgba(255, 255, 255, 0.96)',
-    border: '3px solid #FFFFFF',
-    borderRadius: 20,
-    boxShadow: '0 6px 16px rgba(0, 0, 0, 0.2)',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    textAlign: 'center',
-  };
+  const panel: CSSProperties = { ...failurePanelStyle, width: 'calc(100% - 32px)' };
   return (
     <div data-key="splash-error" style={panel}>
-      <span style={headlineTextStyle(ctx, { colour: crimson })}>{tr(TrKey.bootErrorTitle, 'Something went wrong')}</span>
+      <span style={headlineTextStyle(ctx, { colour: failureTitleColour })}>{tr(TrKey.bootErrorTitle, 'Something went wrong')}</span>
       <div style={{ height: 8 }} />
-      <span style={bodyTextStyle(ctx)}>
-        {tr(TrKey.bootErrorImport, "We couldn't restore your saved progress. You can try again or continue — we'll retry next time.")}
-      </span>
+      <span data-key="splash-error-text" style={bodyTextStyle(ctx)}>{tr(...bootErrorText(failure))}</span>
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12 }}>
         <PanelButton dataKey="splash-retry" label={tr(TrKey.bootRetry, 'Try again')} faceColor={teal} onPressed={() => void state.runFrom(failure.index)} />

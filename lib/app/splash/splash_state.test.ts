@@ -3,6 +3,7 @@ import { BootFailurePolicy, type BootStep } from '../boot_runner';
 import { EdgeInsets, Size } from '../../ui/screen_metrics';
 import { splashLayout } from './splash_layout';
 import { SplashScreenState, type PushRouterLike } from './splash_state';
+import { bootErrorText } from './splash_screen';
 
 /** Three steps; the middle one, skippable, fails while `failures` lasts. */
 function fixture(opts: { failures?: number; pushRouter?: PushRouterLike | null } = {}) {
@@ -64,15 +65,16 @@ describe('SplashScreenState', () => {
     expect([ready, gone]).toEqual([1, []]);
   });
 
-  it('does nothing before the start, and nothing after a run that ends once the screen is gone', async () => {
-    const { state, runs, gone } = fixture();
+  it('does nothing before the start; a run that ends once the screen is gone still hands over', async () => {
+    let ready = 0;
+    const { state, runs, gone } = fixture({ pushRouter: { markReady: () => ready++ } });
     await state.runFrom(0);
     expect(runs).toEqual([]);
     const run = state.start();
     state.dispose();
     await run;
     expect(runs).toEqual(['a', 'b', 'c']);
-    expect(gone).toEqual([]);
+    expect([ready, gone]).toEqual([1, []]);
   });
 
   it('a view mounted, unmounted and mounted again during the run still hands over once', async () => {
@@ -113,5 +115,17 @@ describe('splashLayout', () => {
     expect(() => splashLayout(new Size(w, h), EdgeInsets.zero, 1)).toThrow(
       `Splash size invalid! screen[Size(${w}, ${h})] expected[finite, > 0]`,
     );
+  });
+});
+
+describe('bootErrorText', () => {
+  it.each([
+    ['legacy_import', 'bootErrorImport', "We couldn't restore your saved progress."],
+    ['progress', 'bootErrorContent', "We couldn't load the game data."],
+    ['prefs', 'bootErrorContent', "We couldn't load the game data."],
+  ])('a failed "%s" step says %s', (stepName, key, start) => {
+    const [trKey, english] = bootErrorText({ stepName });
+    expect(trKey).toBe(key);
+    expect(english.startsWith(start)).toBe(true);
   });
 });

@@ -73,13 +73,14 @@ export class SplashScreenState extends ChangeNotifier {
     this.notify();
     const failure = await runner.run(index);
     this.runningValue = false;
-    if (this.disposedValue) return;
     if (failure) {
       this.failureValue = failure;
       this.notify();
       return;
     }
     this.notify();
+    // The hand-over follows the end of the run even when the screen has gone
+    // meanwhile, so the push router always becomes ready.
     this.finishBoot();
   }
 
@@ -90,7 +91,7 @@ export class SplashScreenState extends ChangeNotifier {
     else this.options.go('/');
   }
 
-  /** The screen has gone: a run in progress still ends, but nothing follows it. */
+  /** The screen has gone: listeners hear nothing more; a run in progress still ends and hands over. */
   dispose(): void {
     this.disposedValue = true;
   }

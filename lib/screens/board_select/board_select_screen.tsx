@@ -141,6 +141,18 @@ function Spinner(): ReactElement {
   );
 }
 
+/**
+ * Jumps the grid (no animation) to the row of `board`; answers whether the
+ * jump happened: not without a board, before the grid has a scroll position
+ * or while it has no width.
+ */
+export function jumpToBoard(controller: Pick<ScrollController, 'hasClients' | 'position' | 'jumpTo'>, board: number | null, gridWidth: number): boolean {
+  if (board === null || !controller.hasClients || gridWidth <= 0) return false;
+  const p = controller.position;
+  controller.jumpTo(boardScrollOffset(board, p.maxScrollExtent, p.viewportDimension, gridWidth));
+  return true;
+}
+
 export interface BoardSelectScreenProps {
   args?: BoardSelectArgs;
   /** Replaces the registered services (test pages). */
@@ -174,7 +186,11 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
   const [controller] = useState(() => new ScrollController('vertical'));
 
   const mounted = useRef(true);
+  /** Set once the initial jump to the target board has happened. */
   const scrolledToTarget = useRef(false);
+  const firstEntriesShown = useRef(false);
+  /** Counts the loads of the entries, so a slower earlier load never replaces a later one. */
+  const loadGeneration = useRef(0);
   const gridWidthRef = useRef(0);
   gridWidthRef.current = gridWidth;
   const reduceMotionRef = useRef(reduceMotion);
@@ -218,12 +234,8 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
   }, [router]);
 
   const scrollToTarget = useCallback((): void => {
-    scrolledToTarget.current = true;
     const target = args.board ?? latest.current.progress.lastBoardFor(difficulty);
-    const w = gridWidthRef.current;
-    if (target === null || !controller.hasClients || w <= 0) return;
-    const p = controller.position;
-    controller.jumpTo(boardScrollOffset(target, p.maxScrollExtent, p.viewportDimension, w));
+    if (jumpToBoard(controller, target, gridWidthRef.current)) scrolledToTarget.current = true;
   }, [args.board, controller, difficulty]);
 
   const showFirstTimeToast = useCallback(async (): Promise<void> => {
@@ -258,9 +270,12 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
 
   const onEntriesShown = useCallback(
     async (needScroll: boolean): Promise<void> => {
-      // A reload that finished while the first load was still on its way finds the scroll tried.
-      if (!mounted.current || !needScroll || scrolledToTarget.current) return;
-      scrollToTarget();
+      if (!mounted.current) return;
+      // Until a jump has happened, every new set of entries tries it again.
+      if (needScroll && !scrolledToTarget.current) scrollToTarget();
+      // The rest follows the first entries only, whether or not the jump could be made.
+      if (firstEntriesShown.current) return;
+      firstEntriesShown.current = true;
       if (!args.fromMatch) {
         await showFirstTimeToast();
       } else if (args.board === null) {
@@ -274,9 +289,11 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
   );
 
   const loadEntries = useCallback(async (): Promise<void> => {
+    const generation = ++loadGeneration.current;
     const s = latest.current;
     if (!s.progress.loaded) await s.progress.load();
     const count = await s.catalog.boardCount(difficulty);
+    if (generation !== loadGeneration.current) return;
     const language = s.translations?.currentCode ?? 'en';
     const list: BoardSelectEntry[] = [];
     for (let n = 1; n <= count; n++) list.push(boardSelectEntryOf(n, s.progress.boardRecordOrDefault(difficulty, n, language)));

@@ -338,9 +338,15 @@ function PrivacyPage({ manager, linkLauncher, leaveApp }: { manager: PrivacyCons
       mounted.current = false;
     };
   }, []);
+  // Back goes home once the policy is accepted; before that it leaves the app,
+  // so the action is handed on to the platform (the host closes the app).
   useBackHandler(() => {
-    if (acceptedAtBuild.current) router.go('/');
-    else leaveApp();
+    if (acceptedAtBuild.current) {
+      router.go('/');
+      return true;
+    }
+    leaveApp();
+    return false;
   });
   const accept = (): void => {
     if (!manager || busy.current) return;

@@ -6,7 +6,7 @@ import { ServiceLocator } from '../../base/registry';
 import { AppNavigator } from '../../ui/router/navigator_view';
 import { noTransition, RoutePlaceholder } from '../../ui/router/app_routes';
 import { AppRouter, type AppRoute } from '../../ui/router/router';
-import { AnalyticsService, RuntimeInfo, type AnalyticsServiceApi, type RuntimeInfoApi } from '../../base/service_keys';
+import { AnalyticsService, RuntimeInfo, SoundService, type AnalyticsServiceApi, type RuntimeInfoApi, type SoundServiceApi } from '../../base/service_keys';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';
@@ -16,6 +16,7 @@ import { ScreenMetrics } from '../../ui/screen_metrics';
 import { ScreenMetricsScope } from '../../ui/screen_metrics.view';
 import { TranslationManager } from '../../ui/translations';
 import { SettingsScreen, type SettingsNeighbours } from './settings_screen';
+import { licenseRegistry } from '../../platform/licenses';
 
 useFakeTextMeasure();
 afterEach(cleanup);
@@ -107,6 +108,23 @@ describe('SettingsScreen', () => {
     expect(t.switchOn('settings-sound')).toBe('off');
   });
 
+  it('the sound switch goes through the sound service', () => {
+    const calls: boolean[] = [];
+    class FakeSound extends ChangeNotifier {
+      setSoundOn(on: boolean): void {
+        calls.push(on);
+        prefs.setBool(PrefKey.soundMuted, !on);
+        this.notifyListeners();
+      }
+    }
+    locator.registerSingleton(SoundService, new FakeSound() as unknown as SoundServiceApi);
+    const t = setUp();
+    t.tap('settings-sound');
+    expect(calls).toEqual([false]);
+    expect(events).toEqual(['sound=false']);
+    expect(t.switchOn('settings-sound')).toBe('off');
+  });
+
   it('shows the privacy-options row only while a form is required, without leaving the screen', async () => {
     const t = setUp();
     expect(t.q('settings-privacy-options')).toBeNull();
@@ -164,7 +182,7 @@ describe('SettingsScreen', () => {
     t.tap('settings-language');
     await act(async () => {});
     const rows = [...document.querySelectorAll('[data-key^="lang-row-"]')].map((e) => e.getAttribute('data-key'));
-    expect(rows).toEqual(['en', 'es', 'pt', 'fr', 'de', 'nl', 'it', 'ru', 'ja', 'zh', 'ko', 'pl'].map((c) => `lang-row-${c}`));
+    expect(rows).toEqual(['en', 'es', 'pt', 'de', 'fr', 'nl', 'it', 'ru', 'ja', 'zh', 'ko', 'pl'].map((c) => `lang-row-${c}`));
     expect(document.querySelector('[data-key="lang-row-en"] [data-key="lang-current"]')).not.toBeNull();
     const row = document.querySelector<HTMLElement>('[data-key="lang-row-en"]')!;
     act(() => {
@@ -176,6 +194,25 @@ describe('SettingsScreen', () => {
     expect(t.router.location).toBe('/settings');
     await act(async () => new Promise((r) => setTimeout(r, 300)));
     expect(document.querySelector('[data-key="lang-sheet-title"]')).toBeNull();
+  });
+
+  it('the licences row opens a sheet with each registered licence, read when it opens', async () => {
+    let reads = 0;
+    licenseRegistry.addLicense(() => {
+      reads++;
+      return Promise.resolve([{ packages: ['Baloo 2'], text: 'SIL OPEN FONT LICENSE Version 1.1' }]);
+    });
+    try {
+      const t = setUp();
+      expect(reads).toBe(0);
+      t.tap('settings-licenses');
+      await act(async () => {});
+      const entries = [...document.querySelectorAll('[data-key="license-entry"]')].map((e) => e.textContent);
+      expect(entries).toEqual(['Baloo 2SIL OPEN FONT LICENSE Version 1.1']);
+      expect(reads).toBe(1);
+    } finally {
+      licenseRegistry.reset();
+    }
   });
 
   it('ten quick taps on the version footer open the diagnostics once', async () => {

@@ -21,12 +21,13 @@ import { LanguageFlag, LanguageRow } from '../../ui/language_controls';
 import { FittedScalePanel, ScreenRelativePage, useRoleContext, useScreenLayout, useScreenMetrics, useTextScaler } from '../../ui/screen_metrics.view';
 import { DsPersistentScrollbar, ScrollController } from '../../ui/scroll_indicators';
 import { bodyTextStyle, displayTextStyle } from '../../ui/text_roles';
-import { languageCycle, nativeLanguageName, supportedLanguages, type SupportedLanguage, TranslationManager, TrKey, translateOr } from '../../ui/translations';
+import { nativeLanguageName, supportedLanguages, type SupportedLanguage, TranslationManager, TrKey, translateOr } from '../../ui/translations';
 import { DsListRow, ScreenBackground, ScreenHeader, SettingsToggleRow } from '../../ui/widgets/components';
 import { DsGlyph } from '../../ui/widgets/glyphs';
 import { HomeButton } from '../../ui/widgets/lip_button';
 import { UiPicture } from '../../ui/widgets/picture';
 import { SettingsIcon, type SettingsIconName } from './settings_icons';
+import { openLicensesSheet } from './licenses_sheet';
 
 export const settingsBackgroundPath = 'assets/images/ui/commonmoutainsbkg.png';
 export const settingsSquirrelPath = 'assets/images/ui/selboardsquirrel.png';
@@ -95,9 +96,23 @@ export function storeSwitch(prefs: PrefsStore | null, pref: PrefKey, setting: st
   logSettingChange(setting, value, locator);
 }
 
-/** Sound on or off: the sound flag is stored inverted, as "muted". */
+/** A sound service that takes the settings' sound switch. */
+interface SoundSwitch {
+  setSoundOn(on: boolean): void;
+}
+
+function soundSwitchOf(sound: unknown): SoundSwitch | null {
+  return typeof (sound as Partial<SoundSwitch> | null)?.setSoundOn === 'function' ? (sound as SoundSwitch) : null;
+}
+
+/**
+ * Sound on or off, through the sound service (which stores the flag inverted,
+ * as "muted", and announces it); without one the flag is stored directly.
+ */
 export function storeSoundOn(prefs: PrefsStore | null, on: boolean, locator: ServiceLocator = serviceLocator): void {
-  prefs?.setBool(PrefKey.soundMuted, !on);
+  const sound = soundSwitchOf(locator.maybe(SoundService));
+  if (sound) sound.setSoundOn(on);
+  else prefs?.setBool(PrefKey.soundMuted, !on);
   logSettingChange('sound', on, locator);
 }
 
@@ -206,9 +221,9 @@ function DiagnosticsVersionFooter({ locator, openDiagnostics }: { locator: Servi
   );
 }
 
-/** The sheet's languages, in the order of the language cycle. */
+/** The sheet's languages, in the order of the supported languages. */
 export function sheetLanguages(): SupportedLanguage[] {
-  return languageCycle.flatMap((code) => supportedLanguages.filter((l) => l.code === code));
+  return [...supportedLanguages];
 }
 
 /** The list of languages inside the sheet, with its always visible scrollbar. */
@@ -350,6 +365,7 @@ function SettingsList({ locator, neighbours }: { locator: ServiceLocator; neighb
             consent?.privacyOptionsRequired === true ? row('settings-privacy-options', 'tune', tr(TrKey.privacyOptionsTitle, 'Privacy options'), openPrivacyOptions) : null,
             row('settings-policy', 'policy', tr(TrKey.privacyPolicy, 'Privacy policy'), () => openExternalUrl(privacyPolicyUrl, neighbours.linkLauncher(locator)), { external: true }),
             row('settings-terms', 'document', tr(TrKey.termsOfUse, 'Terms of use'), () => openExternalUrl(termsOfUseUrl, neighbours.linkLauncher(locator)), { external: true }),
+            row('settings-licenses', 'document', 'Licenses', () => void openLicensesSheet(router)),
           ]}
         </SettingsSection>
         <div style={{ height: 16 }} />

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { serviceLocator } from '../../base/registry';
 import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_manager';
+import { ScreenRelativePage } from '../screen_metrics.view';
 import { AppRouteObserver, buildAnalyticsDelegates } from './observers';
 import { boardSelectArgsOf, mainMenuArgsOf } from './route_args';
 import { AppRouter, type AppRoute, type Page, type RouteMatch, type RouteObserver, type RouteTransition } from './router';
@@ -60,16 +61,8 @@ export function fadeSlidePage(screen: ReactNode, pageKey: string, name: string):
   return page(screen, pageKey, name, fadeSlideTransition);
 }
 
-/**
- * The screen-relative scaling of a page. It passes the screen through until
- * the design system's screen-relative page takes its place.
- */
-function ScreenRelative({ children }: { children: ReactNode }): ReactElement {
-  return <div data-screen-relative="" style={{ position: 'absolute', inset: 0 }}>{children}</div>;
-}
-
 function wrapped(screen: ReactNode, wrap: boolean): ReactNode {
-  return wrap ? <ScreenRelative>{screen}</ScreenRelative> : screen;
+  return wrap ? <ScreenRelativePage>{screen}</ScreenRelativePage> : screen;
 }
 
 export type RouteScreen = (match: RouteMatch) => ReactNode;
@@ -144,6 +137,8 @@ export function buildRoutes(views: RouteViews): AppRoute[] {
     path: '/splash',
     name: RouteName.splash,
     wrap: true,
+    // The start-up runs to its end: neither back nor Escape leaves the splash.
+    ignoresBack: true,
     buildPage: (match) => page(wrapped(views.splash(), true), match.pageKey, RouteName.splash, noTransition),
   };
   return [
@@ -189,6 +184,8 @@ export interface CreateAppRouterOptions {
   readonly scheduler?: ConstructorParameters<typeof AppRouter>[0]['scheduler'];
   /** The screens of the routes: the game's own, or placeholders for test pages of the navigation alone. */
   readonly views: RouteViews;
+  /** Routes after the eight (probe routes of test builds). */
+  readonly extraRoutes?: readonly AppRoute[];
 }
 
 /** The app's router: starts at "/splash", behind the privacy redirect, with its route observer. */
@@ -198,7 +195,7 @@ export function createAppRouter(options: CreateAppRouterOptions): AppRouter {
   const router = new AppRouter({
     debugLabel: 'rootNavigator',
     initialLocation: '/splash',
-    routes: buildRoutes(options.views),
+    routes: [...buildRoutes(options.views), ...(options.extraRoutes ?? [])],
     redirect: (match) => privacyRedirect(match, accepted),
     observers: [observer],
     scheduler: options.scheduler,

@@ -2,11 +2,13 @@ import { pathOf, type AppRouter } from './router';
 
 /**
  * Escape: the back action first; when it did nothing and the app is not on
- * the main menu, go to the main menu.
+ * the main menu, go to the main menu, unless the redirect would bring it back
+ * where it is (the privacy page before acceptance stays as it is).
  */
 export function goHomeOnEscape(router: AppRouter): void {
   if (router.maybePop()) return;
-  if (pathOf(router.location) !== '/') router.go('/');
+  const here = pathOf(router.location);
+  if (here !== '/' && pathOf(router.resolveLocation('/')) !== here) router.go('/');
 }
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fadeSlidePage, noTransition } from './app_routes';
 import { AppNavigator, useBackHandler, useIsTopmostRoute } from './navigator_view';
 import { AppRouter, type AppRoute } from './router';
@@ -9,6 +9,10 @@ function Screen({ name, guardTo }: { name: string; guardTo?: () => void }) {
   useBackHandler(guardTo ?? null);
   const topmost = useIsTopmostRoute();
   return <p data-testid={name}>{topmost ? 'topmost' : 'covered'}</p>;
+}
+
+function Thrower(): never {
+  throw new Error('view broke');
 }
 
 function route(path: string, name: string, guarded = false): AppRoute {
@@ -28,12 +32,21 @@ let backAttempts = 0;
 
 function setup() {
   backAttempts = 0;
+  onRouteError = vi.fn();
   router = new AppRouter({
-    routes: [route('/', 'home'), route('/guarded', 'guarded', true), route('/plain', 'plain')],
+    routes: [route('/', 'home'), route('/guarded', 'guarded', true), route('/plain', 'plain'), throwing],
     initialLocation: '/',
   });
-  render(<AppNavigator router={router} handleBack={false} />);
+  render(<AppNavigator router={router} handleBack={false} routeErrorView={(r) => <p data-testid="broken">{r.name}</p>} onRouteError={onRouteError} />);
 }
+
+const throwing: AppRoute = {
+  path: '/throws',
+  name: 'throws',
+  wrap: false,
+  buildPage: (m) => ({ ...fadeSlidePage(<Thrower />, m.pageKey, 'throws'), transition: noTransition }),
+};
+let onRouteError = vi.fn();
 
 afterEach(cleanup);
 
@@ -61,5 +74,19 @@ describe('AppNavigator', () => {
     act(() => void router.maybePop());
     expect(router.stack.map((r) => r.name)).toEqual(['home']);
     expect(screen.queryByTestId('plain')).toBeNull();
+  });
+
+  it('shows the error view in place of a route whose view throws, reports it once, and keeps the route beneath', () => {
+    setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => void router.push('/throws'));
+    expect(screen.getByTestId('broken').textContent).toBe('throws');
+    expect(screen.getByTestId('home').textContent).toBe('covered');
+    expect(onRouteError).toHaveBeenCalledOnce();
+    expect((onRouteError.mock.calls[0][0] as Error).message).toBe('view broke');
+    act(() => void router.pop());
+    expect(screen.queryByTestId('broken')).toBeNull();
+    expect(screen.getByTestId('home').textContent).toBe('topmost');
+    vi.restoreAllMocks();
   });
 });

@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   useCallback,
   useContext,
@@ -6,11 +7,13 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
+  type ErrorInfo,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { useNotifier } from '../../base/use_notifier';
 import { BackDispatcher, installBackDispatcher } from './back_dispatcher';
-import type { AppRouter, RouteEntry } from './router';
+import type { AppRouter, BackHandler, RouteEntry } from './router';
 
 const RouterContext = createContext<AppRouter | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
@@ -37,16 +40,17 @@ export function useIsTopmostRoute(): boolean {
 
 /**
  * Keeps the back action from popping the calling view's route: `handler`
- * runs instead. Null lets the route be popped again.
+ * runs instead (answering false when the platform should take the action,
+ * as at the root). Null lets the route be popped again.
  */
-export function useBackHandler(handler: (() => void) | null): void {
+export function useBackHandler(handler: BackHandler | null): void {
   const route = useContext(RouteContext);
   const latest = useRef(handler);
   latest.current = handler;
   const guarded = handler !== null;
   useEffect(() => {
     if (!route || !guarded) return;
-    const run = (): void => latest.current?.();
+    const run = (): unknown => latest.current?.();
     route.backHandler = run;
     return () => {
       if (route.backHandler === run) route.backHandler = null;
@@ -88,7 +92,48 @@ export function usePrefersReducedMotion(): boolean {
   return useSyncExternalStore(subscribeReducedMotion, readReducedMotion, () => false);
 }
 
-function RouteLayer({ router, route, reducedMotion }: { router: AppRouter; route: RouteEntry; reducedMotion: boolean }): ReactElement {
+/** What a route shows in place of a view that threw while it was drawn. */
+export type RouteErrorView = (route: RouteEntry, error: unknown) => ReactNode;
+
+/** Told of each error thrown by the views of a route. */
+export type RouteErrorHandler = (error: unknown, componentStack: string | null) => void;
+
+/** The plain stand-in for a route whose view threw, when the app gives none of its own. */
+const plainRouteErrorView: RouteErrorView = () => <div data-key="route-error" style={{ position: 'absolute', inset: 0 }} />;
+
+interface RouteErrorBoundaryProps {
+  readonly route: RouteEntry;
+  readonly view: RouteErrorView;
+  readonly onError: RouteErrorHandler | null;
+  readonly children: ReactNode;
+}
+
+/** Holds an error thrown inside one route, so the routes beneath it and the app around it stay. */
+class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, { failed: boolean; error: unknown }> {
+  override state = { failed: false, error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
+    return { failed: true, error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onError?.(error, info.componentStack ?? null);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.view(this.props.route, this.state.error) : this.props.children;
+  }
+}
+
+interface RouteLayerProps {
+  readonly router: AppRouter;
+  readonly route: RouteEntry;
+  readonly reducedMotion: boolean;
+  readonly errorView: RouteErrorView;
+  readonly onError: RouteErrorHandler | null;
+}
+
+function RouteLayer({ router, route, reducedMotion, errorView, onError }: RouteLayerProps): ReactElement {
   const layer = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -156,23 +201,38 @@ function RouteLayer({ router, route, reducedMotion }: { router: AppRouter; route
               }}
             >
               <div ref={content} data-key="route-modal-content" style={{ pointerEvents: 'auto' }}>
-                {route.content()}
+                <RouteErrorBoundary route={route} view={errorView} onError={onError}>
+                  {route.content()}
+                </RouteErrorBoundary>
               </div>
             </div>
           </>
         ) : (
-          route.content()
+          <RouteErrorBoundary route={route} view={errorView} onError={onError}>
+            {route.content()}
+          </RouteErrorBoundary>
         )}
       </div>
     </RouteContext.Provider>
   );
 }
 
+export interface AppNavigatorProps {
+  readonly router: AppRouter;
+  /** Whether the back action (browser back, Escape, the host's call) drives this navigator. */
+  readonly handleBack?: boolean;
+  /** What a route whose view threw shows instead. */
+  readonly routeErrorView?: RouteErrorView;
+  /** Told of every error a route's views throw. */
+  readonly onRouteError?: RouteErrorHandler;
+}
+
 /**
  * Draws the router's stack, bottom first, with each route's transition, and
- * (unless told otherwise) connects the back action to it.
+ * (unless told otherwise) connects the back action to it. An error thrown by
+ * the views of one route replaces only that route's content.
  */
-export function AppNavigator({ router, handleBack = true }: { router: AppRouter; handleBack?: boolean }): ReactElement {
+export function AppNavigator({ router, handleBack = true, routeErrorView = plainRouteErrorView, onRouteError }: AppNavigatorProps): ReactElement {
   useNotifier(router);
   const reducedMotion = usePrefersReducedMotion();
   useEffect(() => {
@@ -183,7 +243,7 @@ export function AppNavigator({ router, handleBack = true }: { router: AppRouter;
     <RouterContext.Provider value={router}>
       <div data-key="app-navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         {router.layers.map((route) => (
-          <RouteLayer key={route.id} router={router} route={route} reducedMotion={reducedMotion} />
+          <RouteLayer key={route.id} router={router} route={route} reducedMotion={reducedMotion} errorView={routeErrorView} onError={onRouteError ?? null} />
         ))}
       </div>
     </RouterContext.Provider>

@@ -202,12 +202,23 @@ describe('the route stack', () => {
     const { router } = acceptedRouter();
     router.go('/');
     const boards = router.push('/boards');
-    const onBack = vi.fn(() => router.go('/'));
+    const onBack = vi.fn(() => void router.go('/'));
     boards.backHandler = onBack;
     expect(router.maybePop()).toBe(true);
     expect(onBack).toHaveBeenCalledOnce();
     expect(names(router.stack)).toEqual(['main_menu']);
     expect(router.maybePop()).toBe(false);
+  });
+
+  it('hands the back action on to the platform when the route\'s handler answers false; Escape then leaves the page as it is', () => {
+    const { router } = acceptedRouter(false);
+    const privacy = router.go('/');
+    const onBack = vi.fn(() => false);
+    privacy.backHandler = onBack;
+    expect(router.maybePop()).toBe(false);
+    goHomeOnEscape(router);
+    expect(onBack).toHaveBeenCalledTimes(2);
+    expect(router.stack).toEqual([privacy]);
   });
 
   it.each([
@@ -224,10 +235,13 @@ describe('the route stack', () => {
     expect(names(router.stack)).toEqual(expected);
   });
 
-  it('Escape on the splash goes home, which is the privacy page before acceptance', () => {
-    const { router } = acceptedRouter(false);
+  it.each([false, true])('back and Escape do nothing on the splash (accepted %s), and the back action counts as used', (accepted) => {
+    const { router } = acceptedRouter(accepted);
     goHomeOnEscape(router);
-    expect(names(router.stack)).toEqual(['privacy']);
+    expect(router.maybePop()).toBe(true);
+    expect(names(router.stack)).toEqual(['splash']);
+    router.go('/');
+    expect(router.maybePop()).toBe(false);
   });
 });
 

@@ -43,6 +43,8 @@ export interface AppRoute {
   readonly name: string;
   /** Whether the screen sits in the screen-relative scaling of the design system. */
   readonly wrap: boolean;
+  /** The back action does nothing while this route is on top (it is used up, so the host keeps the app open). */
+  readonly ignoresBack?: boolean;
   readonly buildPage: (match: RouteMatch) => Page;
 }
 
@@ -62,14 +64,21 @@ export interface ModalRouteOptions {
 
 export type RoutePhase = 'entering' | 'shown' | 'exiting' | 'retiring';
 
+/** A route's own answer to the back action; false leaves it unused. */
+export type BackHandler = () => unknown;
+
 let nextRouteId = 1;
 
 /** One route of the stack: a page or a modal route. */
 export class RouteEntry<T = unknown> {
   readonly id = nextRouteId++;
   phase: RoutePhase = 'entering';
-  /** Set by the route's view when the back action must not pop it; called instead. */
-  backHandler: (() => void) | null = null;
+  /**
+   * Set by the route's view when the back action must not pop it; called
+   * instead. Answering false hands the back action on to the platform (the
+   * host closes the app).
+   */
+  backHandler: BackHandler | null = null;
   /** Completes with the value the route was popped with (undefined when dismissed). */
   readonly result: Promise<T | undefined>;
   /** Completes once the route has left the screen (after its closing transition). */
@@ -87,6 +96,8 @@ export class RouteEntry<T = unknown> {
     readonly page: Page | null,
     readonly match: RouteMatch | null,
     readonly modal: ModalRouteOptions | null,
+    /** The back action does nothing while this route is on top. */
+    readonly ignoresBack = false,
   ) {
     this.result = new Promise<T | undefined>((resolve) => (this.resolveResult = resolve as (value: unknown) => void));
     this.closed = new Promise((resolve) => (this.resolveClosed = resolve));
@@ -236,16 +247,16 @@ export class AppRouter extends ChangeNotifier {
   }
 
   /**
-   * The back action: a route that guards itself gets its back handler called;
+   * The back action: a route that ignores it uses it up doing nothing; a
+   * route that guards itself gets its back handler called (and says whether
+   * it used the action);
    * otherwise the top route is popped when there is one below it. Answers
    * whether the back action was used.
    */
   maybePop(): boolean {
     const top = this.top;
-    if (top.backHandler) {
-      top.backHandler();
-      return true;
-    }
+    if (top.ignoresBack) return true;
+    if (top.backHandler) return top.backHandler() !== false;
     return this.pop();
   }
 
@@ -297,6 +308,11 @@ export class AppRouter extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Where a navigation to `location` lands after the redirect. */
+  resolveLocation(location: string): string {
+    return this.resolve(location);
+  }
+
   private resolve(location: string): string {
     if (!this.redirect) return location;
     let current = location;
@@ -315,6 +331,6 @@ export class AppRouter extends ChangeNotifier {
     if (!route) throw new ArgumentError(`no route for location "${resolved}"`);
     const match: RouteMatch = { location: resolved, path, extra, pageKey: path };
     const page = route.buildPage(match);
-    return new RouteEntry('page', page.name, page.transition, () => page.child, page, match, null);
+    return new RouteEntry('page', page.name, page.transition, () => page.child, page, match, null, route.ignoresBack ?? false);
   }
 }

@@ -64,6 +64,16 @@ describe('BubbleBorder.outerPath', () => {
     expect(cmds.filter((c) => c.op === 'A').every((c) => c.op === 'A' && c.r === 50)).toBe(true);
     expect(svgPathData(cmds)).toMatch(/^M50 0 L150 0 A50 50 0 0 1 200 50/);
   });
+
+  it.each([
+    ['an 8 by 40 box with a right tail', new BubbleTailSpec('right', 0.5, null, 16, 12, 0), 8, 40],
+    ['a 0 by 0 box with a bottom tail', new BubbleTailSpec('bottom', 0.2, null, 16, 12, -8), 0, 0],
+    ['a 0 by 0 box without a tail', null, 0, 0],
+  ])('%s has no negative corner radius', (_name, tailSpec, width, height) => {
+    const radii = new BubbleBorder(22, tailSpec).outerPath(rect(width, height)).flatMap((c) => (c.op === 'A' ? [c.r] : []));
+    expect(radii.length).toBeGreaterThan(0);
+    expect(radii.every((r) => r === 0)).toBe(true);
+  });
 });
 
 describe('BubbleBorder values', () => {

@@ -61,6 +61,8 @@ export class BubbleTailSpec {
 }
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
+/** A corner radius no larger than `limit` and never below 0, even when the box is too small for any corner. */
+const cornerRadius = (radius: number, limit: number): number => Math.max(0, Math.min(radius, limit));
 
 /** The outline of a speech bubble: a rounded body with an optional curved tail. */
 export class BubbleBorder {
@@ -104,7 +106,7 @@ export class BubbleBorder {
     const W = rect.width;
     const H = rect.height;
     const tail = this.tail;
-    if (!tail) return roundedRect(rect, clamp(this.radius, 0, Math.min(W, H) / 2));
+    if (!tail) return roundedRect(rect, cornerRadius(this.radius, Math.min(W, H) / 2));
 
     const along = tail.edge === 'top' || tail.edge === 'bottom';
     const L = along ? W : H;
@@ -119,7 +121,7 @@ export class BubbleBorder {
     const w = tail.width;
     const v = w / 2;
     const y = D - g;
-    const r = clamp(this.radius, 0, Math.min(L, y) / 2);
+    const r = cornerRadius(this.radius, Math.min(L, y) / 2);
     const lo = r + v;
     const hi = L - r - v;
     const c = hi < lo ? L / 2 : clamp(e, lo, hi);
