@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../../base/registry';
 import { AppNavigator } from '../../ui/router/navigator_view';
 import { BoardSelectArgs, MainMenuArgs } from '../../ui/router/route_args';
@@ -213,13 +213,15 @@ describe('MainMenuScreen', () => {
     locator.registerSingleton(DailyMatchRepository, new DailyMatchRepository({ storage: new FileStorage() }));
     const { tap, router, q } = mount();
     tap('menu-daily');
-    expect(q('daily-panel')).toBeTruthy();
+    // The panel's code loads when it is first opened.
+    await act(() => vi.waitFor(() => q('daily-panel')));
     tap('daily-panel-back');
     await act(() => Promise.resolve());
     expect(router.location).toBe('/');
     expect(router.top.isModal).toBe(false);
 
     tap('menu-daily');
+    await act(() => vi.waitFor(() => q('daily-panel-play')));
     tap('daily-panel-play');
     await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(router.location).toBe('/daily');

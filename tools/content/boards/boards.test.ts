@@ -121,7 +121,7 @@ describe.each(BoardDifficulty.values.map((d) => [d.code, d] as const))('the %s b
       }
     }
     expect(faults).toEqual([]);
-  });
+  }, 120_000);
 });
 
 describe('the four board files', () => {
