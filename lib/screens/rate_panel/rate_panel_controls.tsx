@@ -44,6 +44,8 @@ function FilledStar({ size }: { size: number }): ReactElement {
     const el = box.current;
     if (reduce || !el || typeof el.animate !== 'function') return;
     const animation = el.animate(starPopKeyframes(), { duration: starPopMs, easing: 'linear' });
+    // A pop cut short by the star going away is no failure.
+    animation.finished?.catch(() => {});
     return () => animation.cancel();
     // The pop plays once, when the star becomes filled.
   }, []);
