@@ -55,6 +55,9 @@ async function start(): Promise<void> {
     installPushTestHooks();
     const { installBoardProbe } = await import('./dev/board_probe');
     installBoardProbe();
+    // Browser tests reach the running game's state through this (test and development builds only).
+    const { installAppTestHooks } = await import('./dev/app_test_hooks');
+    installAppTestHooks(serviceLocator);
   }
   window.addEventListener('unhandledrejection', (e) => {
     errorManager.onPlatformError(e.reason, e.reason instanceof Error ? e.reason.stack : null);
