@@ -98,8 +98,19 @@ describe('RateStars', () => {
     [420, 5],
   ])('maps a tap at screen x %f to %i stars, measured in the row\'s own lengths', (x, stars) => {
     const changes: number[] = [];
-    fireEvent.click(renderStars(0, (n) => changes.push(n)), { clientX: x, clientY: 20 });
+    fireEvent.pointerDown(renderStars(0, (n) => changes.push(n)), { pointerId: 1, button: 0, pointerType: 'touch', clientX: x, clientY: 20 });
+    expect(changes).toEqual([]);
+    fireEvent.pointerUp(window, { pointerId: 1, pointerType: 'touch', clientX: x + 3, clientY: 22 });
     expect(changes).toEqual([stars]);
+  });
+
+  it('takes no stars from a press that moves away, nor from a click alone', () => {
+    const changes: number[] = [];
+    const row = renderStars(0, (n) => changes.push(n));
+    fireEvent.pointerDown(row, { pointerId: 1, button: 0, pointerType: 'touch', clientX: 150, clientY: 20 });
+    fireEvent.pointerUp(window, { pointerId: 1, pointerType: 'touch', clientX: 150, clientY: 80 });
+    fireEvent.click(row, { clientX: 150, clientY: 20 });
+    expect(changes).toEqual([]);
   });
 
   it.each([

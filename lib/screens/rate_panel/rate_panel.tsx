@@ -5,7 +5,7 @@ import { useNotifier } from '../../base/use_notifier';
 import type { RatingSession } from '../../services/rating/rating_session';
 import { domTextHeight } from '../../ui/dialogs/squirrel_dialog';
 import { useDefaultTextStyle, useReduceMotion, useRoleContext, useScreenMetrics } from '../../ui/screen_metrics.view';
-import { DsPersistentScrollbar, ScrollController } from '../../ui/scroll_indicators';
+import { DsPersistentScrollbar, ScrollController, railWidth } from '../../ui/scroll_indicators';
 import { roleTextStyle, type RoleContext } from '../../ui/text_roles';
 import { easeOut } from '../../ui/widgets/animation';
 import { EnvelopeIcon } from '../../ui/widgets/envelope_icon';
@@ -53,6 +53,8 @@ export const rateDialogArt = 'assets/images/ui/ratedialogbkg.png';
 const artPixelsPerUnit = 3.6;
 const teal = '#1DA2A7';
 const pageCurve = 'cubic-bezier(0, 0, 0.58, 1)';
+/** The scrollbar's width and a little air. */
+const railRoom = railWidth + 2;
 
 type PageKind = 'none' | 'happy' | 'sad';
 
@@ -380,11 +382,14 @@ function SingleColumn({ parts, width, screen, scroll, scrollerRef }: { parts: Pa
             {column}
           </FitDown>
         ) : (
-          <DsPersistentScrollbar controller={scroll} edgeInset={0}>
-            <div ref={scrollerRef} data-key="rate-panel-scroll" style={{ maxHeight: columnMax, overflowY: 'auto', overflowX: 'hidden' }}>
-              {column}
-            </div>
-          </DsPersistentScrollbar>
+          // The rail runs in the art's margin to the right of the content, clear of the topics' stars.
+          <div style={{ marginRight: -railRoom }}>
+            <DsPersistentScrollbar controller={scroll} edgeInset={0}>
+              <div ref={scrollerRef} data-key="rate-panel-scroll" style={{ maxHeight: columnMax, overflowY: 'auto', overflowX: 'hidden', paddingRight: railRoom }}>
+                {column}
+              </div>
+            </DsPersistentScrollbar>
+          </div>
         )}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 4 * u, flex: 'none' }}>
           <LaterLink parts={parts} />

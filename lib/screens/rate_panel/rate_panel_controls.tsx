@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
 import { useReduceMotion } from '../../ui/screen_metrics.view';
 import { MinTapTarget } from '../../ui/widgets/hit_area';
 import { DsPressable } from '../../ui/widgets/pressable';
@@ -8,6 +8,8 @@ export const rateStarPicture = 'assets/images/ui/commonsmallstar.png';
 export const rateDarkRed = '#920F2D';
 const pressedDarkRed = '#5E0A1D';
 const fallbackAmber = '#FFB300';
+/** A press that ends further than this from where it went down is no tap. */
+const tapSlop = 18;
 
 /** The star picture as a flat silhouette; a picture that fails to load masks everything away. */
 function Silhouette({ colour, shift }: { colour: string; shift: number }): ReactElement {
@@ -122,11 +124,36 @@ export function RateStars({
 }): ReactElement {
   const semantics = rateStarsSemantics(value);
   const rowWidth = 5 * cellWidth;
-  const onClick = (e: MouseEvent<HTMLDivElement>): void => {
+  const changed = useRef(onChanged);
+  changed.current = onChanged;
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => () => release.current?.(), []);
+  // A tap is a press that goes up near where it went down; the stars are those under the press. Clicks are
+  // left alone: the one a touch screen sends after a tap may land on a row that the tap itself moved there.
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
     const rect = e.currentTarget.getBoundingClientRect();
     // The row may be drawn scaled; measure the tap in the row's own lengths.
     const toRow = rect.width > 0 ? rowWidth / rect.width : 1;
-    onChanged(starsAtTap((e.clientX - rect.left) * toRow, cellWidth));
+    const stars = starsAtTap((e.clientX - rect.left) * toRow, cellWidth);
+    const { pointerId, clientX, clientY } = e;
+    release.current?.();
+    const end = (): void => {
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', cancel, true);
+      release.current = null;
+    };
+    const up = (ev: PointerEvent): void => {
+      if (ev.pointerId !== pointerId) return;
+      end();
+      if (Math.hypot(ev.clientX - clientX, ev.clientY - clientY) <= tapSlop) changed.current(stars);
+    };
+    const cancel = (ev: PointerEvent): void => {
+      if (ev.pointerId === pointerId) end();
+    };
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', cancel, true);
+    release.current = end;
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     const next = e.key === 'ArrowRight' || e.key === 'ArrowUp' ? semantics.increase : e.key === 'ArrowLeft' || e.key === 'ArrowDown' ? semantics.decrease : null;
@@ -145,7 +172,7 @@ export function RateStars({
         aria-valuemax={5}
         aria-valuenow={value}
         aria-valuetext={semantics.value}
-        onClick={onClick}
+        onPointerDown={onPointerDown}
         onKeyDown={onKeyDown}
         style={{ display: 'flex', width: rowWidth, height: 1.4 * starSize, cursor: 'pointer', touchAction: 'manipulation', userSelect: 'none' }}
       >
