@@ -70,15 +70,27 @@ async function playToRatingPrompt(page: Page, io: Input): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Every area of the dialog that takes taps, as drawn on the screen. */
+/** Every control of the dialog with the area that takes its taps (its own box grown by any tap target around or in it), as drawn on the screen. */
 async function tapTargets(page: Page): Promise<{ key: string; width: number; height: number }[]> {
-  return key(page, 'rate-dialog').evaluate((dialog) =>
-    [...dialog.querySelectorAll('[data-key="ds-hit-extender"]')].map((el) => {
-      const r = el.getBoundingClientRect();
-      const owner = el.parentElement?.querySelector('[data-key^="rate-"]')?.getAttribute('data-key') ?? '?';
-      return { key: owner, width: r.width, height: r.height };
-    }),
-  );
+  return key(page, 'rate-dialog').evaluate((dialog) => {
+    const controls = dialog.querySelectorAll(
+      '[data-key^="rate-star-"]:not([data-key="rate-star-fill"]):not([data-key="rate-star-fallback"]), [data-key^="rate-topic-stars-"], [data-key="rate-panel-show-more"], [data-key="rate-panel-topic-pager-turn"], [data-key="rate-panel-later"], [data-key="rate-panel-store"], [data-key="rate-panel-write"]',
+    );
+    return [...controls].map((el) => {
+      const boxes = [el.getBoundingClientRect()];
+      const inner = el.querySelector('[data-key="ds-hit-extender"]');
+      if (inner) boxes.push(inner.getBoundingClientRect());
+      for (let a = el.parentElement; a && a !== dialog; a = a.parentElement) {
+        if (a.getAttribute('data-key') !== 'ds-min-tap-target') continue;
+        const grown = a.querySelector(':scope > [data-key="ds-hit-extender"]');
+        if (grown) boxes.push(grown.getBoundingClientRect());
+        break;
+      }
+      const width = Math.max(...boxes.map((b) => b.right)) - Math.min(...boxes.map((b) => b.left));
+      const height = Math.max(...boxes.map((b) => b.bottom)) - Math.min(...boxes.map((b) => b.top));
+      return { key: el.getAttribute('data-key') ?? '?', width, height };
+    });
+  });
 }
 
 async function expectTapTargetsAtLeast44(page: Page): Promise<void> {
