@@ -55,7 +55,7 @@ async function start(): Promise<void> {
     installPushTestHooks();
     const { installBoardProbe } = await import('./dev/board_probe');
     installBoardProbe();
-    // Browser tests reach the running game's state through this (test and development builds only).
+    // Browser tests set a player's counters through this before playing.
     const { installAppTestHooks } = await import('./dev/app_test_hooks');
     installAppTestHooks(serviceLocator);
   }

@@ -1,13 +1,14 @@
 import type { ServiceLocator } from '../../base/registry';
 import { PrefsStore } from '../../data/prefs_store';
 import { PlayerProgressRepository } from '../../data/progress_repository';
-import { GameController } from '../../match/game_controller';
 
-/** What browser tests may reach of the running game (test and development builds only). */
+/**
+ * The running game's preferences and progress, for browser tests that set up
+ * a player's counters before playing (test and development builds only).
+ */
 export interface AppTestHooks {
   prefs(): PrefsStore;
   progress(): PlayerProgressRepository;
-  game(): GameController;
 }
 
 declare global {
@@ -21,6 +22,5 @@ export function installAppTestHooks(locator: ServiceLocator): void {
   window.__app = {
     prefs: () => locator.get(PrefsStore),
     progress: () => locator.get(PlayerProgressRepository),
-    game: () => locator.get(GameController),
   };
 }

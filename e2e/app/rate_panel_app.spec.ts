@@ -1,25 +1,11 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { firstStart, key, playToEnd, press, pressAt } from './support';
 
 // The rating dialog in the real app, asked for after a real match: a first
-// run through the privacy page and the consent form, counters raised to a
-// player who is due a rating (through the test build's `window.__app`), then
-// board 1 of the easiest difficulty played to its end and its OK pressed.
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-interface Input {
-  readonly touch: boolean;
-  press(target: Locator): Promise<void>;
-  at(x: number, y: number): Promise<void>;
-}
-
-function input(page: Page, touch: boolean): Input {
-  return {
-    touch,
-    press: (target) => (touch ? target.tap() : target.click()),
-    at: (x, y) => (touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y)),
-  };
-}
+// start through the privacy page and the consent form, the counters of a
+// player who is due a rating (set through the test build's `window.__app`),
+// then board 1 of the easiest difficulty played to its end and its OK pressed.
+// Phones play by touch, the desktop window (@desktop) by the mouse.
 
 async function box(target: Locator) {
   const b = await target.boundingBox();
@@ -27,45 +13,25 @@ async function box(target: Locator) {
   return b;
 }
 
-/** Plays board 1 to its end as a player due a rating, presses OK and waits for the rating dialog. */
-async function playToRatingPrompt(page: Page, io: Input): Promise<void> {
-  await page.goto('./');
-  await expect(key(page, 'privacy-card')).toBeVisible({ timeout: 20_000 });
-  await io.press(key(page, 'privacy-accept'));
-  await io.press(key(page, 'consent-accept-all'));
-  await expect(key(page, 'menu-diff-VERYEASY')).toBeVisible();
+const landscape = (page: Page) => page.viewportSize()!.width > page.viewportSize()!.height;
+
+/** Plays board 1 to its end as a player due a rating, presses OK and waits for the rating dialog to come to rest. */
+async function playToRatingPrompt(page: Page): Promise<void> {
+  await firstStart(page);
   // Five finished matches (this one is the fifth) and an hour played make the rating due.
   await page.evaluate(() => {
     window.__app!.prefs().setInt('totalSecondsPlayed', 4000);
     window.__app!.progress().currentProgress.matchesFinished = 4;
   });
-  await io.press(key(page, 'menu-diff-VERYEASY'));
-  await io.press(key(page, 'board-1').locator('[data-key="board-tile"]'));
-  await expect(key(page, 'match-world-resting')).toBeVisible({ timeout: 15_000 });
-  // All objects but one are found through the game controller...
-  await page.evaluate(async () => {
-    const game = window.__app!.game();
-    const model = game.controller!.model;
-    for (let guard = 0; guard < 1000; guard++) {
-      const left = model.board.items.filter((_, i) => !model.isFound(i)).length;
-      const target = model.currentTarget;
-      if (!target || left <= 1) break;
-      await game.tapItems([model.board.items.findIndex((item, i) => item.element === target.elementId && !model.isFound(i))]);
-    }
-  });
-  // ...and the last by tapping the board row by row: taps on empty ground are ignored.
-  const world = await box(key(page, 'match-world'));
-  const finished = () => page.evaluate(() => window.__app!.game().controller!.model.finished);
-  for (let y = world.y + 12; y < world.y + world.height && !(await finished()); y += 24) {
-    for (let x = world.x + 12; x < world.x + world.width; x += 24) await io.at(x, y);
-  }
-  await expect(key(page, 'match-end-ok')).toBeVisible({ timeout: 20_000 });
-  // The end overlay's buttons take taps only once the whole panel has come in; OK leads to the board list, which asks.
-  for (let i = 0; i < 40 && (await key(page, 'rate-dialog').count()) === 0; i++) {
-    if ((await key(page, 'match-end-ok').count()) > 0) await io.press(key(page, 'match-end-ok'));
-    await page.waitForTimeout(500);
-  }
-  await expect(key(page, 'rate-dialog')).toBeVisible();
+  await press(key(page, 'menu-diff-VERYEASY'));
+  await press(key(page, 'board-1'));
+  await expect(key(page, 'match-screen')).toBeVisible();
+  await playToEnd(page);
+  await expect(key(page, 'match-end-total')).toBeVisible({ timeout: 20_000 });
+  await expect(key(page, 'match-end-ok')).toBeVisible({ timeout: 10_000 });
+  await press(key(page, 'match-end-ok'));
+  // The board list asks once it shows.
+  await expect(key(page, 'rate-dialog')).toBeVisible({ timeout: 10_000 });
   // Its scale-in overshoots a little; sizes are read once it has come to rest.
   await page.waitForTimeout(500);
 }
@@ -126,14 +92,15 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
-test.describe('on a phone, by touch', () => {
-  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+test.describe('the rating dialog on a phone', () => {
+  test.beforeEach(({ page }) => {
+    test.skip(landscape(page), 'a portrait phone');
+  });
 
   test('the dialog fits the phone, takes star and topic taps, grows its topics and writes the e-mail', async ({ page }, info) => {
-    test.setTimeout(120_000);
-    const io = input(page, true);
+    test.setTimeout(180_000);
     const mail = await watchMailto(page);
-    await playToRatingPrompt(page, io);
+    await playToRatingPrompt(page);
 
     // Asking: 0.94 of the width, at least as high as the 16:15 art.
     const ask = await box(key(page, 'rate-dialog'));
@@ -149,7 +116,7 @@ test.describe('on a phone, by touch', () => {
     await shot(page, info, 'phone-1-ask');
 
     // Three stars: the sad page, the same width, no two columns on a portrait screen.
-    await io.press(key(page, 'rate-star-3'));
+    await press(key(page, 'rate-star-3'));
     await expect(key(page, 'rate-panel-sad')).toBeVisible();
     expect(await filledStars(page)).toEqual([true, true, true, false, false]);
     await expect(key(page, 'rate-panel-star-label')).not.toBeEmpty();
@@ -166,14 +133,14 @@ test.describe('on a phone, by touch', () => {
     expect(topics).toHaveLength(3);
     const row = key(page, `rate-topic-stars-${topics[1]}`);
     const r = await box(row);
-    await io.at(r.x + r.width * 0.7, r.y + r.height / 2);
+    await pressAt(page, r.x + r.width * 0.7, r.y + r.height / 2);
     await expect(row).toHaveAttribute('aria-valuetext', '4/5');
     expect((await saved(page))!.subjectRatings).toEqual([0, 4, 0]);
     await expectTapTargetsAtLeast44(page);
     await page.waitForTimeout(400);
     await shot(page, info, 'phone-2-three-stars');
 
-    await io.press(key(page, 'rate-panel-show-more'));
+    await press(key(page, 'rate-panel-show-more'));
     await expect(page.locator('[data-key^="rate-topic-stars-"]')).toHaveCount(6);
     await expect(key(page, 'rate-panel-show-more')).toHaveCount(0);
     expect((await saved(page))!.subjectsShown).toHaveLength(6);
@@ -181,16 +148,16 @@ test.describe('on a phone, by touch', () => {
     await shot(page, info, 'phone-3-all-topics');
 
     // Five stars: the happy page with the store button.
-    await io.press(key(page, 'rate-star-5'));
+    await press(key(page, 'rate-star-5'));
     await expect(key(page, 'rate-panel-happy')).toBeVisible();
     expect(await filledStars(page)).toEqual([true, true, true, true, true]);
     await page.waitForTimeout(600);
     await shot(page, info, 'phone-4-five-stars');
 
     // Back to two stars and write: the dialog closes and the e-mail goes to the mail app.
-    await io.press(key(page, 'rate-star-2'));
+    await press(key(page, 'rate-star-2'));
     await expect(key(page, 'rate-panel-write').locator('[data-key="envelope-icon"]')).toBeVisible();
-    await io.press(key(page, 'rate-panel-write'));
+    await press(key(page, 'rate-panel-write'));
     await expect(key(page, 'rate-dialog')).toHaveCount(0);
     expect((await saved(page))?.wroteToTeam).toBe(true);
     await expect.poll(() => mail.length).toBe(1);
@@ -199,11 +166,10 @@ test.describe('on a phone, by touch', () => {
   });
 
   test('with reduced motion the stars and the page change at once; later closes the dialog', async ({ page }, info) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const io = input(page, true);
-    await playToRatingPrompt(page, io);
-    await io.press(key(page, 'rate-star-4'));
+        await playToRatingPrompt(page);
+    await press(key(page, 'rate-star-4'));
     await expect(key(page, 'rate-panel-sad')).toBeVisible();
     const fills = page.locator('[data-key="rate-star-fill"]');
     await expect(fills).toHaveCount(4);
@@ -211,7 +177,7 @@ test.describe('on a phone, by touch', () => {
     expect(await key(page, 'rate-panel-page-area').evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
     await shot(page, info, 'phone-reduced-motion');
 
-    await io.press(key(page, 'rate-panel-later'));
+    await press(key(page, 'rate-panel-later'));
     await expect(key(page, 'rate-dialog')).toHaveCount(0);
     // Stars were given: the answer stands and no "later" is counted.
     expect((await saved(page))?.overallStars).toBe(4);
@@ -220,14 +186,15 @@ test.describe('on a phone, by touch', () => {
   });
 });
 
-test.describe('in a desktop window, by mouse', () => {
-  test.use({ viewport: { width: 1280, height: 800 } });
+test.describe('the rating dialog in a desktop window', () => {
+  test.beforeEach(({ page }) => {
+    test.skip(!landscape(page), 'a landscape window');
+  });
 
-  test('the single column asks; after a star two columns with a topic pager; write opens the e-mail', async ({ page }, info) => {
-    test.setTimeout(120_000);
-    const io = input(page, false);
+  test('the single column asks; after a star two columns with a topic pager; write opens the e-mail @desktop', async ({ page }, info) => {
+    test.setTimeout(180_000);
     const mail = await watchMailto(page);
-    await playToRatingPrompt(page, io);
+    await playToRatingPrompt(page);
     // The dialog page draws its content 800 / 580 times larger.
     const zoom = 800 / 580;
 
@@ -240,7 +207,7 @@ test.describe('in a desktop window, by mouse', () => {
     await expectTapTargetsAtLeast44(page);
     await shot(page, info, 'desktop-1-ask');
 
-    await io.press(key(page, 'rate-star-2'));
+    await press(key(page, 'rate-star-2'));
     await expect(key(page, 'rate-panel-wide')).toBeVisible();
     const wide = await box(key(page, 'rate-dialog'));
     expect(wide.width).toBeCloseTo(740 * zoom, 0);
@@ -256,30 +223,30 @@ test.describe('in a desktop window, by mouse', () => {
     expect(firstPage).toHaveLength(3);
     const turn = key(page, 'rate-panel-topic-pager-turn');
     await expect(turn).toHaveAttribute('aria-label', /.+/);
-    await io.press(turn);
+    await press(turn);
     await expect(turn).toHaveAttribute('aria-label', '2/2');
     await expect(key(page, 'rate-panel-page-dot-1')).toHaveAttribute('data-current', 'true');
     const secondPage = await page.locator('[data-key^="rate-topic-stars-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-key')));
     expect(secondPage.filter((k) => firstPage.includes(k))).toEqual([]);
     const row = key(page, secondPage[0]!);
     const r = await box(row);
-    await io.at(r.x + r.width * 0.1, r.y + r.height / 2);
+    await pressAt(page, r.x + r.width * 0.1, r.y + r.height / 2);
     await expect(row).toHaveAttribute('aria-valuetext', '1/5');
     expect((await saved(page))!.subjectsShown).toHaveLength(6);
     await shot(page, info, 'desktop-3-second-page');
-    await io.press(turn);
+    await press(turn);
     await expect(key(page, 'rate-panel-page-dot-0')).toHaveAttribute('data-current', 'true');
     expect((await saved(page))!.subjectsShown).toHaveLength(6);
 
     // Five stars keep the two columns, now with the happy page.
-    await io.press(key(page, 'rate-star-5'));
+    await press(key(page, 'rate-star-5'));
     await expect(key(page, 'rate-panel-happy')).toBeVisible();
     expect((await box(key(page, 'rate-dialog'))).width).toBeCloseTo(740 * zoom, 0);
     await page.waitForTimeout(400);
     await shot(page, info, 'desktop-4-happy');
 
-    await io.press(key(page, 'rate-star-1'));
-    await io.press(key(page, 'rate-panel-write'));
+    await press(key(page, 'rate-star-1'));
+    await press(key(page, 'rate-panel-write'));
     await expect(key(page, 'rate-dialog')).toHaveCount(0);
     await expect.poll(() => mail.length).toBe(1);
     expect(mail[0]).toContain('feedback%20(1%E2%98%85)');
