@@ -3,7 +3,7 @@
 // our squirrel at the bottom left and three gold stars at the bottom right.
 // The panel stretches it by two centre slices, (150, 140)-(250, 180) for the
 // single column and (78, 140)-(80, 180) for the two columns, so nothing but
-// plain fills may cross the columns 78 to 250 or the rows 140 to 180.
+// plain fills may cross the columns 78 to 80 and 150 to 250 or the rows 140 to 180.
 import { squirrelAcorn, squirrelBase } from './drawings';
 import type { UiPicture } from './ui_pictures';
 
