@@ -35,7 +35,9 @@ test.describe('rating dialog after a match', () => {
     expect(await page.evaluate(() => window.__rating!.prefs.getBool('ratingFinished'))).toBe(true);
 
     const firstTopic = (record!.subjectsShown as string[])[0];
-    await key(page, `rate-topic-stars-${firstTopic}`).getByRole('button', { name: '4 ★' }).click();
+    // The topic's stars are one row; a tap in its fourth fifth gives 4.
+    const row = (await key(page, `rate-topic-stars-${firstTopic}`).boundingBox())!;
+    await page.mouse.click(row.x + row.width * 0.7, row.y + row.height / 2);
     await key(page, 'rate-panel-show-more').click();
     await expect(page.locator('[data-key^="rate-topic-stars-"]')).toHaveCount(6);
     record = await saved(page);

@@ -71,6 +71,9 @@ async function assemble(root: Root, errorManager: ErrorManager): Promise<void> {
     installPushTestHooks();
     const { installBoardProbe } = await import('./dev/board_probe');
     installBoardProbe();
+    // Browser tests set a player's counters through this before playing.
+    const { installAppTestHooks } = await import('./dev/app_test_hooks');
+    installAppTestHooks(serviceLocator);
   }
   root.render(<App />);
 }

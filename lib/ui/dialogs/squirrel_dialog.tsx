@@ -200,7 +200,7 @@ export interface SquirrelDialogProps {
 }
 
 /** The height of `text` in `style` wrapped at `width` (at most `maxLines` lines), as the page lays it out. */
-function domTextHeight(text: string, style: CSSProperties, width: number, maxLines: number | null): number {
+export function domTextHeight(text: string, style: CSSProperties, width: number, maxLines: number | null): number {
   if (typeof document === 'undefined' || !document.body) return 0;
   const probe = document.createElement('div');
   const css = probe.style as unknown as Record<string, string>;

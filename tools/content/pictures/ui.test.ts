@@ -27,6 +27,7 @@ const namedByScreens = [
   'matchendpanelbkg.png',
   'matchplayobjectsoundbtn_0.png',
   'matchtoptime_icon.png',
+  'ratedialogbkg.png',
   'selboardbtnreturn_0.png',
   'selboardsquirrel.png',
   'selboardtoastbkg.png',

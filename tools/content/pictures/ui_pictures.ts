@@ -4,6 +4,7 @@
 // and the pixel size it is rasterised at: about three times the largest size
 // a screen lays it out at, so it stays sharp on dense phone screens.
 import { squirrelAcorn, squirrelBase } from './drawings';
+import { rateDialogPictures } from './rate_dialog_art';
 
 export interface UiPicture {
   /** File name under assets/images/ui/. */
@@ -356,4 +357,5 @@ export const uiPictures: readonly UiPicture[] = [
   { file: 'matchchallengeflag.png', viewWidth: 85.9375, viewHeight: 26.8125, pixelWidth: 250, pixelHeight: 78, body: challengeFlag },
   { file: 'commonvideoicon.png', viewWidth: 32, viewHeight: 32, pixelWidth: 96, pixelHeight: 96, body: videoIcon },
   ...flags,
+  ...rateDialogPictures,
 ];
