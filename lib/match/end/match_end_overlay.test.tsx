@@ -40,6 +40,7 @@ function fakeAds(): AdsManagerApi & { answer: (earned: boolean) => void; calls: 
     isRewardedReady: true,
     canShowAds: true,
     showInterstitial: () => Promise.resolve(false),
+    tryShowInterstitial: () => Promise.resolve(false),
     showRewarded: () => {
       ads.calls += 1;
       return new Promise<boolean>((r) => (resolve = r));

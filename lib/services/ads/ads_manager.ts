@@ -62,6 +62,7 @@ export const fallbackBannerSize: AdSize = { width: 320, height: 50 };
 export const bannerRetryMs = 55_000;
 export const minInterstitialIntervalMs = 120_000;
 export const interstitialCloseTimeoutMs = 180_000;
+export const rewardedCloseTimeoutMs = 180_000;
 
 export interface AdsManagerDeps {
   consent: AdsConsent;
@@ -159,6 +160,9 @@ export class AdsManager extends ChangeNotifier {
   lastBannerWidthDp = -1;
   rewarded: FullScreenAd | null = null;
   private interstitialShow: Completer | null = null;
+  /** A load of that kind is in flight; a second preload waits for its answer instead. */
+  private interstitialLoading = false;
+  private rewardedLoading = false;
   cachedBannerSize: AdSize | null = null;
   cachedBannerSizeWidthDp = -1;
 
@@ -465,25 +469,36 @@ export class AdsManager extends ChangeNotifier {
 
   // ---- interstitials ----
 
+  /** Loads one interstitial unless one is held or a load of that kind is already in flight. */
   async preloadInterstitial(): Promise<void> {
-    if (!this.canShowAds || this.interstitial !== null) return;
-    await this.sdk.loadInterstitial(this.adUnitIdFor(AdSlot.interstitial), {
-      onLoaded: (ad) => {
-        if (!this.canShowAds) {
-          ad.dispose();
-          return;
-        }
-        this.interstitial = ad;
-        ad.setEvents({
-          onDismissed: () => this.onInterstitialClosed(ad, true),
-          onFailedToShow: () => this.onInterstitialClosed(ad, false),
-        });
-      },
-      onFailed: (error) => {
-        log(`[AdsManager] interstitial failed: ${describeAdError(error)}`);
-        this.interstitial = null;
-      },
-    });
+    if (!this.canShowAds || this.interstitial !== null || this.interstitialLoading) return;
+    this.interstitialLoading = true;
+    try {
+      await this.sdk.loadInterstitial(this.adUnitIdFor(AdSlot.interstitial), {
+        onLoaded: (ad) => {
+          this.interstitialLoading = false;
+          if (!this.canShowAds) {
+            ad.dispose();
+            return;
+          }
+          const replaced = this.interstitial;
+          this.interstitial = ad;
+          if (replaced !== null && replaced !== ad) replaced.dispose();
+          ad.setEvents({
+            onDismissed: () => this.onInterstitialClosed(ad, true),
+            onFailedToShow: () => this.onInterstitialClosed(ad, false),
+          });
+        },
+        onFailed: (error) => {
+          this.interstitialLoading = false;
+          // A held ad stays: a failed load only means nothing new arrived.
+          log(`[AdsManager] interstitial failed: ${describeAdError(error)}`);
+        },
+      });
+    } catch (error) {
+      this.interstitialLoading = false;
+      throw error;
+    }
   }
 
   private onInterstitialClosed(ad: FullScreenAd, shown: boolean): void {
@@ -496,16 +511,33 @@ export class AdsManager extends ChangeNotifier {
     this.fire(() => this.preloadInterstitial(), 'preloadInterstitial');
   }
 
-  async tryShowInterstitial(opts: { ignoreMinInterval?: boolean } = {}): Promise<boolean> {
+  /**
+   * Shows the held interstitial when the gate and the interval allow; answers
+   * once the ad is on screen. `onShowing` runs just before the show call, so
+   * what the caller records survives a process that dies during the ad.
+   */
+  async tryShowInterstitial(opts: { ignoreMinInterval?: boolean; onShowing?: () => void } = {}): Promise<boolean> {
     if (!this.canShowAds) return false;
     const now = Math.trunc(this.clock.nowMs());
     const blocked = !opts.ignoreMinInterval && now - this.lastInterstitialShownAtMs < minInterstitialIntervalMs;
     const reason = blocked ? 'throttled by the minimum interval' : this.interstitial === null ? 'nothing preloaded yet' : null;
     if (reason === null) {
-      this.lastInterstitialShownAtMs = now;
       const ad = this.interstitial!;
       this.interstitial = null;
-      await ad.show();
+      try {
+        opts.onShowing?.();
+      } catch (error) {
+        log(`[AdsManager] interstitial onShowing failed: ${formatValue(error)}`);
+      }
+      try {
+        await ad.show();
+      } catch (error) {
+        log(`[AdsManager] interstitial show failed: ${formatValue(error)}`);
+        ad.dispose();
+        this.fire(() => this.preloadInterstitial(), 'preloadInterstitial');
+        return false;
+      }
+      this.lastInterstitialShownAtMs = now;
       return true;
     }
     log(`[AdsManager] interstitial not shown: ${reason}`);
@@ -517,13 +549,7 @@ export class AdsManager extends ChangeNotifier {
     if (this.interstitialShow !== null) return false;
     const completer = new Completer();
     this.interstitialShow = completer;
-    let shown: boolean;
-    try {
-      shown = await this.tryShowInterstitial({ ignoreMinInterval: opts.ignoreMinInterval ?? false });
-    } catch (error) {
-      if (this.interstitialShow === completer) this.interstitialShow = null;
-      throw error;
-    }
+    const shown = await this.tryShowInterstitial({ ignoreMinInterval: opts.ignoreMinInterval ?? false });
     if (!shown) {
       if (this.interstitialShow === completer) this.interstitialShow = null;
       return false;
@@ -547,43 +573,71 @@ export class AdsManager extends ChangeNotifier {
     return this.canShowAds && this.rewarded !== null;
   }
 
+  /** Loads one rewarded ad unless one is held or a load of that kind is already in flight. */
   async preloadRewarded(): Promise<void> {
-    if (!this.canShowAds || this.rewarded !== null) return;
-    await this.sdk.loadRewarded(this.adUnitIdFor(AdSlot.rewarded), {
-      onLoaded: (ad) => {
-        if (!this.canShowAds) {
-          ad.dispose();
-          return;
-        }
-        this.rewarded = ad;
-        this.notifyListeners();
-      },
-      onFailed: (error) => {
-        log(`[AdsManager] rewarded failed: ${describeAdError(error)}`);
-        this.rewarded = null;
-      },
-    });
+    if (!this.canShowAds || this.rewarded !== null || this.rewardedLoading) return;
+    this.rewardedLoading = true;
+    try {
+      await this.sdk.loadRewarded(this.adUnitIdFor(AdSlot.rewarded), {
+        onLoaded: (ad) => {
+          this.rewardedLoading = false;
+          if (!this.canShowAds) {
+            ad.dispose();
+            return;
+          }
+          const replaced = this.rewarded;
+          this.rewarded = ad;
+          if (replaced !== null && replaced !== ad) replaced.dispose();
+          this.notifyListeners();
+        },
+        onFailed: (error) => {
+          this.rewardedLoading = false;
+          log(`[AdsManager] rewarded failed: ${describeAdError(error)}`);
+        },
+      });
+    } catch (error) {
+      this.rewardedLoading = false;
+      throw error;
+    }
   }
 
+  /** Shows the held rewarded ad; answers whether the reward was earned once it closes (at most 180 s). */
   async showRewarded(): Promise<boolean> {
     if (!this.canShowAds || this.rewarded === null) return false;
     const ad = this.rewarded;
     this.rewarded = null;
     const completer = new Completer();
     let earned = false;
-    const closed = (answer: () => boolean): void => {
+    let timer: TimerHandle | null = null;
+    const closed = (answer: boolean, notify: boolean): void => {
+      if (completer.completed) return;
+      if (timer !== null) this.scheduler.clearTimeout(timer);
+      timer = null;
       ad.dispose();
-      this.notifyFullScreenClosed();
-      if (!completer.completed) completer.complete(answer());
+      if (notify) this.notifyFullScreenClosed();
+      completer.complete(answer);
       this.fire(() => this.preloadRewarded(), 'preloadRewarded');
     };
     ad.setEvents({
-      onDismissed: () => closed(() => earned),
-      onFailedToShow: () => closed(() => false),
+      onDismissed: () => closed(earned, true),
+      onFailedToShow: () => closed(false, true),
     });
-    await ad.show(() => {
-      earned = true;
-    });
+    try {
+      await ad.show(() => {
+        if (!completer.completed) earned = true;
+      });
+    } catch (error) {
+      log(`[AdsManager] rewarded show failed: ${formatValue(error)}`);
+      closed(false, false);
+      return false;
+    }
+    if (!completer.completed) {
+      timer = this.scheduler.setTimeout(() => {
+        timer = null;
+        log('[AdsManager] rewarded close callback timed out');
+        closed(false, true);
+      }, rewardedCloseTimeoutMs);
+    }
     return completer.future;
   }
 }
