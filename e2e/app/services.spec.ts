@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firstStart, key, playToEnd, press } from './app/support';
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+import { firstStart, key, playToEnd, press } from './support';
 
 test('a notification with an unknown route that launched the game leads to the main menu', async ({ page }) => {
   await firstStart(page);
