@@ -44,8 +44,9 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-async function started(win?: WindowReading | null) {
+async function started(win?: WindowReading | null, policyAccepted = true) {
   const t = setup(win);
+  t.consent.hasAcceptedPrivacyPolicy = policyAccepted;
   const run = startAds(t.ads, t.consent);
   t.sdk.finishInit();
   await run;
@@ -90,12 +91,7 @@ describe('gate and start-up', () => {
   });
 
   it('with the policy not accepted requests nothing until consent allows ads', async () => {
-    const t = setup();
-    t.consent.hasAcceptedPrivacyPolicy = false;
-    const run = startAds(t.ads, t.consent);
-    t.sdk.finishInit();
-    await run;
-    await flush();
+    const t = await started(portrait, false);
     expect(t.ads.started).toBe(true);
     expect(t.sdk.calls.filter((c) => c.startsWith('load'))).toEqual([]);
     t.consent.set(true, true);
@@ -123,12 +119,7 @@ describe('gate and start-up', () => {
   });
 
   it('accepting the policy while loads are in flight starts one load per kind', async () => {
-    const t = setup();
-    t.consent.hasAcceptedPrivacyPolicy = false;
-    const run = startAds(t.ads, t.consent);
-    t.sdk.finishInit();
-    await run;
-    await flush();
+    const t = await started(portrait, false);
     // The consent manager preloads the full-screen ads, then announces the change.
     t.consent.hasAcceptedPrivacyPolicy = true;
     void t.ads.preloadInterstitial();

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../base/change_notifier';
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
-import { AdsPlatformError, type AdError, type AdSize, type AdsSdk, type BannerAd, type FullScreenAd } from '../../platform/ads_sdk';
+import { AdsPlatformError, type AdError, type AdSize, type AdsSdk, type BannerAd, type FullScreenAd, type FullScreenLoadListener } from '../../platform/ads_sdk';
 import { systemClock, systemScheduler, type Clock, type Scheduler, type TimerHandle } from '../../base/clock';
 import type { AppLifecycleState, LifecycleSource } from '../../platform/lifecycle';
 
@@ -160,9 +160,8 @@ export class AdsManager extends ChangeNotifier {
   lastBannerWidthDp = -1;
   rewarded: FullScreenAd | null = null;
   private interstitialShow: Completer | null = null;
-  /** A load of that kind is in flight; a second preload waits for its answer instead. */
-  private interstitialLoading = false;
-  private rewardedLoading = false;
+  /** The full-screen kinds with a load in flight; a second preload of one waits for its answer instead. */
+  private readonly loading = new Set<AdSlot>();
   cachedBannerSize: AdSize | null = null;
   cachedBannerSizeWidthDp = -1;
 
@@ -469,36 +468,47 @@ export class AdsManager extends ChangeNotifier {
 
   // ---- interstitials ----
 
-  /** Loads one interstitial unless one is held or a load of that kind is already in flight. */
-  async preloadInterstitial(): Promise<void> {
-    if (!this.canShowAds || this.interstitial !== null || this.interstitialLoading) return;
-    this.interstitialLoading = true;
+  /**
+   * Loads one ad of a full-screen kind unless one is held or a load of that
+   * kind is already in flight; `keep` takes a loaded ad while ads may show.
+   * A failed load leaves a held ad alone.
+   */
+  private async preloadFullScreen(
+    slot: AdSlot.interstitial | AdSlot.rewarded,
+    held: FullScreenAd | null,
+    load: (unitId: string, listener: FullScreenLoadListener) => Promise<void>,
+    keep: (ad: FullScreenAd) => void,
+  ): Promise<void> {
+    if (!this.canShowAds || held !== null || this.loading.has(slot)) return;
+    this.loading.add(slot);
     try {
-      await this.sdk.loadInterstitial(this.adUnitIdFor(AdSlot.interstitial), {
+      await load(this.adUnitIdFor(slot), {
         onLoaded: (ad) => {
-          this.interstitialLoading = false;
-          if (!this.canShowAds) {
-            ad.dispose();
-            return;
-          }
-          const replaced = this.interstitial;
-          this.interstitial = ad;
-          if (replaced !== null && replaced !== ad) replaced.dispose();
-          ad.setEvents({
-            onDismissed: () => this.onInterstitialClosed(ad, true),
-            onFailedToShow: () => this.onInterstitialClosed(ad, false),
-          });
+          this.loading.delete(slot);
+          if (this.canShowAds) keep(ad);
+          else ad.dispose();
         },
         onFailed: (error) => {
-          this.interstitialLoading = false;
-          // A held ad stays: a failed load only means nothing new arrived.
-          log(`[AdsManager] interstitial failed: ${describeAdError(error)}`);
+          this.loading.delete(slot);
+          log(`[AdsManager] ${slot} failed: ${describeAdError(error)}`);
         },
       });
     } catch (error) {
-      this.interstitialLoading = false;
+      this.loading.delete(slot);
       throw error;
     }
+  }
+
+  preloadInterstitial(): Promise<void> {
+    return this.preloadFullScreen(AdSlot.interstitial, this.interstitial, (id, l) => this.sdk.loadInterstitial(id, l), (ad) => {
+      const replaced = this.interstitial;
+      this.interstitial = ad;
+      if (replaced !== null && replaced !== ad) replaced.dispose();
+      ad.setEvents({
+        onDismissed: () => this.onInterstitialClosed(ad, true),
+        onFailedToShow: () => this.onInterstitialClosed(ad, false),
+      });
+    });
   }
 
   private onInterstitialClosed(ad: FullScreenAd, shown: boolean): void {
@@ -573,32 +583,13 @@ export class AdsManager extends ChangeNotifier {
     return this.canShowAds && this.rewarded !== null;
   }
 
-  /** Loads one rewarded ad unless one is held or a load of that kind is already in flight. */
-  async preloadRewarded(): Promise<void> {
-    if (!this.canShowAds || this.rewarded !== null || this.rewardedLoading) return;
-    this.rewardedLoading = true;
-    try {
-      await this.sdk.loadRewarded(this.adUnitIdFor(AdSlot.rewarded), {
-        onLoaded: (ad) => {
-          this.rewardedLoading = false;
-          if (!this.canShowAds) {
-            ad.dispose();
-            return;
-          }
-          const replaced = this.rewarded;
-          this.rewarded = ad;
-          if (replaced !== null && replaced !== ad) replaced.dispose();
-          this.notifyListeners();
-        },
-        onFailed: (error) => {
-          this.rewardedLoading = false;
-          log(`[AdsManager] rewarded failed: ${describeAdError(error)}`);
-        },
-      });
-    } catch (error) {
-      this.rewardedLoading = false;
-      throw error;
-    }
+  preloadRewarded(): Promise<void> {
+    return this.preloadFullScreen(AdSlot.rewarded, this.rewarded, (id, l) => this.sdk.loadRewarded(id, l), (ad) => {
+      const replaced = this.rewarded;
+      this.rewarded = ad;
+      if (replaced !== null && replaced !== ad) replaced.dispose();
+      this.notifyListeners();
+    });
   }
 
   /** Shows the held rewarded ad; answers whether the reward was earned once it closes (at most 180 s). */
