@@ -51,6 +51,20 @@ describe('VoicePack.parse', () => {
     expect(() => parse(value)).toThrow(`voice.json en/anna: ${detail}`);
   });
 
+  // Written as text: a plain object would move the number-like keys first.
+  const head = '{"schema":1,"language":"en","voiceId":"anna","displayName":"Anna","complete":true,"format":"split"';
+  it.each([
+    ['number clips', `${head},"numberClips":{"Two":"two.mp3","2":"a/two.mp3"},"elements":{}}`, 'invalid numberClips key'],
+    ['elements', `${head},"numberClips":{"two":"two.mp3"},"elements":{"x":{},"4":"dog.mp3"}}`, 'invalid element id'],
+    [
+      'full clips',
+      `${head},"numberClips":{"two":"two.mp3"},"elements":{"4":{"singular":"d.mp3","full":{"x":"a.mp3","3":"B.mp3"}}}}`,
+      'full counts must be 2 or 3',
+    ],
+  ])('checks the %s in file order', (_name, text, detail) => {
+    expect(() => parse(text)).toThrow(`voice.json en/anna: ${detail}`);
+  });
+
   it('gives the JSON reader its own message for broken text', () => {
     expect(() => parse('{"schema": 1,')).toThrow(/^voice\.json en\/anna: ./);
   });

@@ -1,6 +1,7 @@
 import { FormatError, formatValue } from '../base/errors';
 import { log } from '../base/logger';
 import { assetBundle } from '../platform/assets';
+import { parseOrderedJson, type JsonValue } from '../data/ordered_json';
 
 export const voiceDescriptorPattern = /^assets\/sounds\/voice\/([a-z]{2})\/([a-z0-9][a-z0-9_-]{0,31})\/voice\.json$/;
 const languagePattern = /^[a-z]{2}$/;
@@ -37,6 +38,20 @@ export function classicClipName(elementId: number, count: number): string {
 }
 
 type Json = Record<string, unknown>;
+
+/**
+ * The members of a plain object in the order the file wrote them (a plain
+ * object moves integer-like keys first), read from the ordered parse of the
+ * same text; its values are the plain ones.
+ */
+function membersInFileOrder(plain: Json, ordered: JsonValue | undefined): Array<[string, unknown]> {
+  if (!(ordered instanceof Map)) return Object.entries(plain);
+  return [...ordered.keys()].map((key) => [key, plain[key]]);
+}
+
+function member(ordered: JsonValue | undefined, key: string): JsonValue | undefined {
+  return ordered instanceof Map ? ordered.get(key) : undefined;
+}
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const isClip = (v: unknown): v is string => typeof v === 'string' && clipPattern.test(v);
@@ -71,6 +86,7 @@ export class VoicePack {
       return fail(error instanceof Error ? error.message : formatValue(error));
     }
     if (!isObject(root)) return fail('not an object');
+    const ordered = parseOrderedJson(text);
     if (root.schema !== 1) fail('schema must be 1');
     const language = root.language;
     if (typeof language !== 'string' || !languagePattern.test(language) || language !== dirLanguage)
@@ -96,25 +112,27 @@ export class VoicePack {
     if (!isInt(gapMs) || gapMs < 0 || gapMs > 1000) fail('gapMs must be an integer in 0..1000');
     if (!isObject(root.numberClips)) fail('numberClips must be an object');
     const numberClips = new Map<string, string>();
-    for (const [key, value] of Object.entries(root.numberClips as Json)) {
+    for (const [key, value] of membersInFileOrder(root.numberClips as Json, member(ordered, 'numberClips'))) {
       if (!voiceIdPattern.test(key)) fail('invalid numberClips key');
       if (!isClip(value)) fail('clip must be a flat lowercase .mp3 filename');
       numberClips.set(key, value as string);
     }
     if (!isObject(root.elements)) fail('elements must be an object');
     const elements = new Map<number, VoiceElement>();
-    const countMap = <T>(raw: unknown, label: string, check: (v: unknown) => boolean, detail: string): Map<number, T> => {
+    const countMap = <T>(raw: unknown, orderedRaw: JsonValue | undefined, label: string, check: (v: unknown) => boolean, detail: string): Map<number, T> => {
       const out = new Map<number, T>();
       if (raw === undefined) return out;
       if (!isObject(raw)) fail(`${label} must be an object`);
-      for (const [k, v] of Object.entries(raw as Json)) {
+      for (const [k, v] of membersInFileOrder(raw as Json, orderedRaw)) {
         if (k !== '2' && k !== '3') fail(`${label} counts must be 2 or 3`);
         if (!check(v)) fail(detail);
         out.set(Number(k), v as T);
       }
       return out;
     };
-    for (const [key, value] of Object.entries(root.elements as Json)) {
+    const orderedElements = member(ordered, 'elements');
+    for (const [key, value] of membersInFileOrder(root.elements as Json, orderedElements)) {
+      const orderedRecord = member(orderedElements, key);
       const id = elementKeyPattern.test(key) ? Number(key) : NaN;
       if (!Number.isSafeInteger(id)) fail('invalid element id');
       if (missing.has(id)) fail(`missing element ${id} has a record`);
@@ -124,14 +142,14 @@ export class VoicePack {
         fail('clip must be a flat lowercase .mp3 filename');
       const order = record.order === undefined ? 'number-word' : record.order;
       if (order !== 'number-word' && order !== 'word-number') fail('invalid order');
-      const full = countMap<string>(record.full, 'full', isClip, 'clip must be a flat lowercase .mp3 filename');
-      const numbers = countMap<string>(record.numbers, 'numbers', (v) => typeof v === 'string' && numberClips.has(v), 'unresolved number key');
+      const full = countMap<string>(record.full, member(orderedRecord, 'full'), 'full', isClip, 'clip must be a flat lowercase .mp3 filename');
+      const numbers = countMap<string>(record.numbers, member(orderedRecord, 'numbers'), 'numbers', (v) => typeof v === 'string' && numberClips.has(v), 'unresolved number key');
       for (const count of [2, 3]) {
         if (full.has(count)) continue;
         if (!numbers.has(count) || (order === 'number-word' && record.word === undefined))
           fail(`element ${id} cannot resolve count ${count}`);
       }
-      const gaps = countMap<number>(record.gapMs, 'element gapMs', (v) => isInt(v) && v >= 0 && v <= 1000, 'gapMs must be an integer in 0..1000');
+      const gaps = countMap<number>(record.gapMs, member(orderedRecord, 'gapMs'), 'element gapMs', (v) => isInt(v) && v >= 0 && v <= 1000, 'gapMs must be an integer in 0..1000');
       elements.set(id, {
         singular: record.singular as string,
         word: (record.word as string | undefined) ?? null,

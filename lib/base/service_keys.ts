@@ -87,6 +87,8 @@ export const Haptics = new ServiceToken<HapticsApi>('Haptics');
 
 export interface AdsManagerApi {
   showInterstitial(opts?: { ignoreMinInterval?: boolean }): Promise<boolean>;
+  /** Answers once the ad is on screen; `onShowing` runs just before it goes there. */
+  tryShowInterstitial(opts?: { ignoreMinInterval?: boolean; onShowing?: () => void }): Promise<boolean>;
   readonly isRewardedReady: boolean;
   showRewarded(): Promise<boolean>;
   readonly canShowAds: boolean;

@@ -42,6 +42,7 @@ function MatchEndPage({ manager }: { manager: TranslationManager | null }): Reac
         return state.ready;
       },
       showInterstitial: () => Promise.resolve(false),
+      tryShowInterstitial: () => Promise.resolve(false),
       showRewarded: () => {
         log.push('ad:shown');
         state.ready = false;

@@ -55,6 +55,7 @@ function loggingServices(log: string[], withAds: boolean): ServiceLocator {
         log.push(`interstitial:${String(opts?.ignoreMinInterval)}`);
         return Promise.resolve(true);
       },
+      tryShowInterstitial: () => Promise.resolve(false),
       isRewardedReady: false,
       showRewarded: () => Promise.resolve(false),
       canShowAds: true,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedLines } from '../../base/logger';
 import { DiagnosticsDialog } from './diagnostics_dialog';
 import { VersionFooterTapCounter } from '../../screens/settings/diagnostics_entry';
 
@@ -71,5 +72,24 @@ describe('DiagnosticsDialog', () => {
     fireEvent.click(container.querySelector('[data-key="diagnostics_close"]')!);
     expect(onClose).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
+  });
+
+  it('a refused clipboard is told in the dialog and logged, not thrown', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const clipboard = vi.fn(() => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError')));
+      const { container } = render(<DiagnosticsDialog text="report" onClose={() => {}} clipboard={clipboard} />);
+      await act(async () => {
+        fireEvent.click(container.querySelector('[data-key="diagnostics_copy"]')!);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(container.querySelector('[data-key="diagnostics_snack"]')!.textContent).toBe('Could not copy the diagnostics');
+      expect(screen.queryByText('Diagnostics copied')).toBeNull();
+      expect(loggedLines().some((l) => l.startsWith('[Diagnostics] copy failed: '))).toBe(true);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { unityMigrationAuditText } from '../../data/import/migration_audit';
 import type { TimerHandle } from '../../base/clock';
@@ -8,6 +10,8 @@ import type { DiagnosticsContext } from '../../screens/settings/diagnostics_entr
 import { collectDiagnostics, renderDiagnosticsOrFallback, type CollectOptions } from './diagnostics_report';
 
 export const diagnosticsCopiedText = 'Diagnostics copied';
+/** Told in the dialog when the clipboard refused the text (no permission, no focus). */
+export const diagnosticsCopyFailedText = 'Could not copy the diagnostics';
 export const snackBarMs = 4000;
 
 /** Puts text on the clipboard. */
@@ -48,7 +52,7 @@ export function DiagnosticsDialog({
   clipboard?: ClipboardWriter;
 }): ReactElement {
   const mounted = useRef(true);
-  const [snack, setSnack] = useState(false);
+  const [snack, setSnack] = useState<string | null>(null);
   const snackTimer = useRef<TimerHandle | null>(null);
   useEffect(() => {
     mounted.current = true;
@@ -58,13 +62,20 @@ export function DiagnosticsDialog({
     };
   }, []);
   const copy = async (): Promise<void> => {
-    await clipboard(text);
+    let message = diagnosticsCopiedText;
+    try {
+      await clipboard(text);
+    } catch (error) {
+      // A refused clipboard is no crash: the dialog says so and stays open.
+      log(`[Diagnostics] copy failed: ${formatValue(error)}`);
+      message = diagnosticsCopyFailedText;
+    }
     if (!mounted.current) return;
-    setSnack(true);
+    setSnack(message);
     if (snackTimer.current !== null) clearTimeout(snackTimer.current);
     snackTimer.current = setTimeout(() => {
       snackTimer.current = null;
-      if (mounted.current) setSnack(false);
+      if (mounted.current) setSnack(null);
     }, snackBarMs);
   };
   return (
@@ -111,13 +122,13 @@ export function DiagnosticsDialog({
           {text}
         </pre>
       </div>
-      {snack && (
+      {snack !== null && (
         <div
           data-key="diagnostics_snack"
           role="status"
           style={{ position: 'absolute', left: 16, right: 16, bottom: 12, background: '#323232', color: '#fff', borderRadius: 4, padding: '10px 14px', fontSize: 14 }}
         >
-          {diagnosticsCopiedText}
+          {snack}
         </div>
       )}
     </div>

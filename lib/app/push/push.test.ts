@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLogs, loggedLines } from '../../base/logger';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { StandInMessaging } from '../../platform/messaging';
+import fc from 'fast-check';
+import { BoardDifficulty } from '../../data/board_difficulty';
+import { BoardSelectArgs } from '../../ui/router/route_args';
 import { PushManager, PushRouteRequest, PushRouter, PushTapRouter, pushDataToStrings, registerBackgroundMessaging } from './push';
+import { pushRoutes } from './push_routes';
 
 function pushLines(): string[] {
   return loggedLines().filter((l) => l.startsWith('[push]') || l.startsWith('[startup]'));
@@ -70,7 +74,7 @@ describe('PushTapRouter', () => {
 describe('PushRouter', () => {
   it('holds the last route tapped before readiness and opens it instead of the main menu', () => {
     const { router, gone } = wired();
-    router.onPushTap(new PushRouteRequest(new Map([['route', '/board_select']])));
+    router.onPushTap(new PushRouteRequest(new Map([['route', '/boards']])));
     router.onPushTap(new PushRouteRequest(new Map([['route', '/settings']])));
     router.onPushTap(new PushRouteRequest(new Map([['route', '']])));
     expect(gone).toEqual([]);
@@ -80,6 +84,91 @@ describe('PushRouter', () => {
     expect(router.pendingRoute).toBeNull();
     router.onPushTap(new PushRouteRequest(new Map([['route', '/daily']])));
     expect(gone).toEqual(['/settings', '/daily']);
+  });
+
+  it.each([
+    ['/nowhere'],
+    ['/splash'],
+    ['/match'],
+    ['/privacy'],
+    ['/settings?x=1'],
+    ['/shop#top'],
+    ['settings'],
+    ['/boards?difficulty=insane'],
+    ['/boards?board=0'],
+    ['/boards?board=1&board=2'],
+    ['/boards?colour=red'],
+  ])('logs and drops %s; during start-up the main menu opens', (route) => {
+    const { router, gone } = wired();
+    router.onPushTap(new PushRouteRequest(new Map([['route', '/settings']])));
+    router.onPushTap(new PushRouteRequest(new Map([['route', route]])));
+    expect(pushLines()).toEqual([`[push] route ignored: ${JSON.stringify(route)}`]);
+    router.markReady();
+    // The earlier good tap still holds: a refused one replaces nothing.
+    expect(gone).toEqual(['/settings']);
+    const late = wired();
+    late.router.onPushTap(new PushRouteRequest(new Map([['route', route]])));
+    late.router.markReady();
+    late.router.onPushTap(new PushRouteRequest(new Map([['route', route]])));
+    expect(late.gone).toEqual(['/']);
+  });
+
+  it.each([
+    ['/boards', BoardDifficulty.veryEasy, null],
+    ['/boards?difficulty=hard', BoardDifficulty.hard, null],
+    ['/boards?board=12&difficulty=easy', BoardDifficulty.easy, 12],
+  ])('opens %s with its checked arguments', (route, difficulty, board) => {
+    const opened: Array<[string, unknown]> = [];
+    const router = new PushRouter({ go: (location, extra) => opened.push([location, extra]) });
+    router.markReady();
+    router.onPushTap(new PushRouteRequest(new Map([['route', route]])));
+    expect(opened[1]).toEqual(['/boards', new BoardSelectArgs(difficulty, board)]);
+  });
+
+  it('a route the router refuses at the end of start-up falls back to the main menu', () => {
+    const opened: string[] = [];
+    const router = new PushRouter({
+      go: (location) => {
+        if (location !== '/') throw new Error('refused');
+        opened.push(location);
+      },
+    });
+    router.onPushTap(new PushRouteRequest(new Map([['route', '/shop']])));
+    router.markReady();
+    expect(opened).toEqual(['/']);
+    expect(pushLines()).toEqual(['[push] route failed: /shop: Error: refused']);
+  });
+
+  it('no route text makes a tap throw or open a place off the list', () => {
+    const allowed = new Set(pushRoutes);
+    const route = fc.oneof(
+      fc.string(),
+      fc.constantFrom(...pushRoutes, '/splash', '/match', '/privacy', '/boards?', '/boards?difficulty=', '/boards?board='),
+      fc.tuple(fc.constantFrom(...pushRoutes), fc.string()).map(([a, b]) => a + b),
+      fc.tuple(fc.constantFrom('difficulty', 'board', 'x'), fc.string()).map(([k, v]) => `/boards?${k}=${v}`),
+    );
+    fc.assert(
+      fc.property(fc.boolean(), fc.array(route, { maxLength: 3 }), (readyFirst, routes) => {
+        const opened: Array<[string, unknown]> = [];
+        const router = new PushRouter({ go: (location, extra) => opened.push([location, extra]) });
+        const taps = new PushTapRouter(new StandInMessaging(), router.onPushTap);
+        if (readyFirst) router.markReady();
+        routes.forEach((r, i) => taps.routeTap(`m${i}`, new Map([['route', r]]), 'background'));
+        router.markReady();
+        for (const [location, extra] of opened) {
+          expect(allowed.has(location)).toBe(true);
+          if (location === '/boards') {
+            expect(extra).toBeInstanceOf(BoardSelectArgs);
+            const args = extra as BoardSelectArgs;
+            expect(BoardDifficulty.values).toContain(args.difficulty);
+            expect(args.board === null || (Number.isSafeInteger(args.board) && args.board > 0)).toBe(true);
+          } else {
+            expect(extra).toBeUndefined();
+          }
+        }
+        expect(opened.length).toBeGreaterThan(0);
+      }),
+    );
   });
 });
 

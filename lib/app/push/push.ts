@@ -3,10 +3,11 @@ import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import type { MessagingClient, MessagingPlatform, PushMessage } from '../../platform/messaging';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
+import { checkPushRoute, describePushRoute, type PushDestination } from './push_routes';
 
 /** The part of the router a push tap needs. */
 export interface PushNavigator {
-  go(location: string): void;
+  go(location: string, extra?: unknown): void;
 }
 
 /** A tapped message's data; its route is the value under "route". */
@@ -100,27 +101,51 @@ export class PushTapRouter {
   }
 }
 
-/** Holds a tapped route until the start-up steps have finished, then opens it or the main menu. */
+/**
+ * Holds a tapped route until the start-up steps have finished, then opens it
+ * or the main menu. Only the game's own routes that make sense from outside
+ * are opened; any other route is logged and dropped.
+ */
 export class PushRouter {
   ready = false;
-  pendingRoute: string | null = null;
+  private pending: PushDestination | null = null;
 
   constructor(private readonly router: PushNavigator) {}
+
+  /** The checked route waiting for the end of start-up. */
+  get pendingRoute(): string | null {
+    return this.pending?.location ?? null;
+  }
 
   /** Bound so it can be handed over as the tap router's handler. */
   readonly onPushTap = (request: PushRouteRequest): void => {
     const route = request.route;
     if (route === undefined || route.length === 0) return;
-    if (this.ready) this.router.go(route);
-    else this.pendingRoute = route;
+    const destination = checkPushRoute(route);
+    if (destination === null) {
+      log(`[push] route ignored: ${describePushRoute(route)}`);
+      return;
+    }
+    if (this.ready) this.open(destination);
+    else this.pending = destination;
   };
 
   markReady(): void {
     if (this.ready) return;
     this.ready = true;
-    const route = this.pendingRoute ?? '/';
-    this.pendingRoute = null;
-    this.router.go(route);
+    const destination = this.pending;
+    this.pending = null;
+    if (destination === null || !this.open(destination)) this.router.go('/');
+  }
+
+  private open(destination: PushDestination): boolean {
+    try {
+      this.router.go(destination.location, destination.extra);
+      return true;
+    } catch (error) {
+      log(`[push] route failed: ${destination.location}: ${formatValue(error)}`);
+      return false;
+    }
   }
 }
 

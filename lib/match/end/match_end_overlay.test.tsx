@@ -40,6 +40,7 @@ function fakeAds(): AdsManagerApi & { answer: (earned: boolean) => void; calls: 
     isRewardedReady: true,
     canShowAds: true,
     showInterstitial: () => Promise.resolve(false),
+    tryShowInterstitial: () => Promise.resolve(false),
     showRewarded: () => {
       ads.calls += 1;
       return new Promise<boolean>((r) => (resolve = r));
@@ -198,7 +199,7 @@ describe('MatchEndOverlay', () => {
     expect(s.calls).not.toContain('video:true');
   });
 
-  it('a reward that arrives after the overlay has gone is not given', async () => {
+  it('a reward earned after the overlay has gone is still given, once', async () => {
     const ads = fakeAds();
     const s = setup({ adsManager: ads });
     endIntro();
@@ -207,17 +208,19 @@ describe('MatchEndOverlay', () => {
     s.view.unmount();
     ads.answer(true);
     await flush();
-    expect(s.added).toEqual([]);
+    expect(s.added).toEqual([4]);
+    expect(s.calls.filter((c) => c.startsWith('video'))).toEqual(['video:false', 'video:true']);
   });
 
-  it('an end without a recorded result shows no lines, a total of 0 and a +0 video; without a ready ad only OK', () => {
+  it('an end without a recorded result shows no lines and a total of 0, and no video for +0; without a ready ad only OK', () => {
     const ads = fakeAds();
-    setup({ record: new MatchEndRecord(BoardDifficulty.easy, 3, 40, 40, false, EarnedStars.empty, 0), adsManager: ads });
+    const s = setup({ record: new MatchEndRecord(BoardDifficulty.easy, 3, 40, 40, false, EarnedStars.empty, 0), adsManager: ads });
     endIntro();
     tick(300);
     expect(document.querySelectorAll('[data-key^="match-end-line-"]')).toHaveLength(0);
     expect(text('match-end-total')).toBe('endTotal: 0');
-    expect(text('match-end-video')).toBe('+0');
+    expect(q('match-end-video')).toBeNull();
+    expect(s.calls).not.toContain('video:false');
     cleanup();
     setup({ adsManager: { ...fakeAds(), isRewardedReady: false } });
     endIntro();
@@ -268,6 +271,15 @@ describe('MatchEndOverlay after a Daily Match', () => {
     await flush();
     expect(s.added).toEqual([5]);
     expect(text('daily-result-bonus-value')).toBe('+20');
+  });
+
+  it('a Daily Match whose reward adds nothing offers no video', () => {
+    const none = new DailyResultSummary(85, new Date(2026, 11, 24), BoardDifficulty.easy, 754, 2, 1, 7, 9, { base: 0, bonus: 10 });
+    setup({ record: dailyRecord, daily: none, adsManager: fakeAds() });
+    endIntro();
+    tick(2100);
+    expect(q('match-end-ok')).not.toBeNull();
+    expect(q('match-end-video')).toBeNull();
   });
 
   it('moves the countdown every second after the intro', () => {

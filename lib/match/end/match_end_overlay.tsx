@@ -390,9 +390,12 @@ export function MatchEndOverlay(props: MatchEndOverlayProps): ReactElement {
     return () => observer.disconnect();
   }, []);
 
+  /** The stars the video adds: the Daily Match's base reward or the match's own stars. */
+  const rewardOf = (p: MatchEndOverlayProps): number => (p.daily ? p.daily.reward.base : p.record.stars.total);
+
   const showVideo = async (): Promise<void> => {
     const ads = latest.current.adsManager;
-    if (!ads || videoAsked.current) return;
+    if (!ads || videoAsked.current || rewardOf(latest.current) <= 0) return;
     videoAsked.current = true;
     setVideoStarted(true);
     latest.current.onRewardedVideo?.(false);
@@ -402,21 +405,21 @@ export function MatchEndOverlay(props: MatchEndOverlayProps): ReactElement {
     } catch (error) {
       log(`[MatchEndOverlay] rewarded video failed: ${formatValue(error)}`);
     }
-    if (!earned || doubled.current || !intro.isShown()) return;
+    // An earned reward is paid even when the overlay has gone meanwhile; only the view updates wait for it.
+    if (!earned || doubled.current) return;
     doubled.current = true;
     const now = latest.current;
-    const amount = now.daily ? now.daily.reward.base : now.record.stars.total;
     try {
-      await now.onAddStars(amount);
+      await now.onAddStars(rewardOf(now));
     } catch (error) {
       log(`[MatchEndOverlay] reward not saved: ${formatValue(error)}`);
       return;
     }
-    latest.current.onRewardedVideo?.(true);
+    now.onRewardedVideo?.(true);
     if (intro.isShown()) setStarsDoubled(true);
   };
 
-  const videoOffered = adsManager !== null && !videoStarted && adsManager.isRewardedReady;
+  const videoOffered = adsManager !== null && !videoStarted && adsManager.isRewardedReady && rewardOf(props) > 0;
   const insets = metrics.systemInsets;
   return (
     <div ref={box} data-key="match-end-overlay" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

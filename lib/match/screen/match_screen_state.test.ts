@@ -15,26 +15,72 @@ interface FakeModel {
   awaitingKeepPlaying: boolean;
 }
 
-function setUp(opts: { daily?: boolean; voice?: boolean; ads?: boolean; reduceMotion?: boolean; startFails?: boolean; names?: boolean; dailyStatus?: DailyLaunchStatus } = {}) {
+interface Running {
+  readonly kind: 'regular' | 'daily';
+  readonly difficulty: BoardDifficulty;
+  readonly board: number;
+}
+
+function setUp(
+  opts: {
+    daily?: boolean;
+    voice?: boolean;
+    ads?: boolean;
+    reduceMotion?: boolean;
+    startFails?: boolean;
+    names?: boolean;
+    dailyStatus?: DailyLaunchStatus;
+    /** A match already running when the screen opens, and the player's selection. */
+    running?: Running;
+    selection?: { difficulty: BoardDifficulty; board: number };
+    saveFails?: boolean;
+  } = {},
+) {
   const log: string[] = [];
   const model: FakeModel = { currentTarget: new MatchTarget(7, 3), challengeActive: false, challengeSecondsLeft: 0, outOfLives: false, awaitingKeepPlaying: false };
-  const controller = { model, language: 'en', boardNumber: 4, saveOnPause: () => (log.push('saveOnPause'), Promise.resolve()) };
-  let running: typeof controller | null = null;
+  const controller = { model, language: 'en', difficulty: BoardDifficulty.medium, boardNumber: 4, saveOnPause: () => (log.push('saveOnPause'), Promise.resolve()) };
+  let running: object | null = null;
+  let dailyBoard: object | null = null;
+  let selectedBoard = opts.selection?.board ?? -1;
+  if (opts.running) {
+    const r = opts.running;
+    running = { ...controller, difficulty: r.difficulty, boardNumber: r.board, tag: `${r.kind} ${r.difficulty.name} ${r.board}` };
+    if (r.kind === 'daily') dailyBoard = {};
+  }
   const hints: (HintEvent | null)[] = [];
   const game = {
     get controller() {
       return running;
     },
-    dailyBoard: null,
+    get dailyBoard() {
+      return dailyBoard;
+    },
+    selectedDifficulty: opts.selection?.difficulty ?? null,
+    get selectedBoard() {
+      return selectedBoard;
+    },
+    selectBoard: (n: number) => (selectedBoard = n),
+    saveAndClear: () => {
+      log.push(`saveAndClear:${(running as { tag?: string } | null)?.tag ?? 'none'}`);
+      running = null;
+      dailyBoard = null;
+      selectedBoard = -1;
+      return opts.saveFails ? Promise.reject(new Error('disk full')) : Promise.resolve();
+    },
     elementsById: new Map(opts.names === false ? [] : [[7, { id: 7, names: new Map([['en', { one: 'apple', two: '2 apples', three: '3 apples' }]]) }]]),
     startMatch: () => {
       if (opts.startFails) return Promise.reject(new Error('no board'));
+      log.push(`startMatch:${opts.selection?.difficulty.name ?? 'none'} ${selectedBoard}`);
       running = controller;
       return Promise.resolve(controller);
     },
     startDailyMatch: () => {
       const status = opts.dailyStatus ?? DailyLaunchStatus.started;
-      if (status === DailyLaunchStatus.started) running = controller;
+      log.push('startDailyMatch');
+      if (status === DailyLaunchStatus.started) {
+        running = controller;
+        dailyBoard = {};
+      }
       return Promise.resolve({ status });
     },
     tick: () => (log.push('tick'), Promise.resolve(hints.shift() ?? null)),
@@ -132,6 +178,31 @@ describe('start', () => {
     await t.started();
     expect(String(t.screen.startError)).toBe('Error: no board');
     expect(t.screen.secondTimer).toBeNull();
+  });
+});
+
+describe('a match left running', () => {
+  const easy1 = { difficulty: BoardDifficulty.easy, board: 1 };
+  it.each<[string, boolean, Running, typeof easy1 | undefined, string[]]>([
+    ['a Daily Match, then easy board 1 chosen', false, { kind: 'daily', difficulty: BoardDifficulty.easy, board: 1 }, easy1, ['saveAndClear:daily easy 1', 'startMatch:easy 1']],
+    ['another board', false, { kind: 'regular', difficulty: BoardDifficulty.easy, board: 2 }, easy1, ['saveAndClear:regular easy 2', 'startMatch:easy 1']],
+    ['another difficulty', false, { kind: 'regular', difficulty: BoardDifficulty.hard, board: 1 }, easy1, ['saveAndClear:regular hard 1', 'startMatch:easy 1']],
+    ['a regular match on the daily route', true, { kind: 'regular', difficulty: BoardDifficulty.easy, board: 1 }, easy1, ['saveAndClear:regular easy 1', 'startDailyMatch']],
+    ['the selected board itself', false, { kind: 'regular', difficulty: BoardDifficulty.easy, board: 1 }, easy1, []],
+    ['a regular match with nothing selected', false, { kind: 'regular', difficulty: BoardDifficulty.easy, board: 1 }, undefined, []],
+    ['the Daily Match on the daily route', true, { kind: 'daily', difficulty: BoardDifficulty.easy, board: 1 }, undefined, []],
+  ])('%s', async (_name, daily, running, selection, expected) => {
+    const t = setUp({ daily, running, selection });
+    await t.started();
+    expect(t.log.filter((l) => /^(saveAndClear|startMatch|startDailyMatch)/.test(l))).toEqual(expected);
+    expect(t.screen.startError).toBeNull();
+  });
+
+  it('a failed save of the previous match still starts the selected one', async () => {
+    const t = setUp({ running: { kind: 'daily', difficulty: BoardDifficulty.easy, board: 3 }, selection: { difficulty: BoardDifficulty.easy, board: 1 }, saveFails: true });
+    await t.started();
+    expect(t.log.filter((l) => l.startsWith('startMatch'))).toEqual(['startMatch:easy 1']);
+    expect(t.screen.startError).toBeNull();
   });
 });
 

@@ -33,6 +33,10 @@ export type MatchScreenGame = Pick<
   GameController,
   | 'controller'
   | 'dailyBoard'
+  | 'selectedDifficulty'
+  | 'selectedBoard'
+  | 'selectBoard'
+  | 'saveAndClear'
   | 'elementsById'
   | 'startMatch'
   | 'startDailyMatch'
@@ -52,6 +56,23 @@ export type MatchScreenGame = Pick<
   | 'removeListener'
   | 'secondsTicker'
 >;
+
+/**
+ * Whether the running match is another one than the screen opens: a Daily
+ * Match on the regular route or the other way round, or a regular match of
+ * another difficulty or board than the selection (with no selection there is
+ * nothing to compare, and the running match goes on).
+ */
+export function isStaleMatch(game: Pick<MatchScreenGame, 'controller' | 'dailyBoard' | 'selectedDifficulty' | 'selectedBoard'>, daily: boolean): boolean {
+  const running = game.controller;
+  if (!running) return false;
+  const runningDaily = game.dailyBoard !== null;
+  if (daily || runningDaily) return daily !== runningDaily;
+  const difficulty = game.selectedDifficulty;
+  const board = game.selectedBoard;
+  if (difficulty === null || board === -1) return false;
+  return running.difficulty !== difficulty || running.boardNumber !== board;
+}
 
 /**
  * The flows that leave or cover the match (back key, pause menu, keep-playing
@@ -195,6 +216,7 @@ export class MatchScreenState {
   async bootstrap(): Promise<void> {
     const game = this.game;
     try {
+      if (isStaleMatch(game, this.daily)) await this.setStaleMatchAside();
       if (this.daily) {
         if (!game.dailyBoard) {
           const result: DailyLaunchResult = await game.startDailyMatch();
@@ -226,6 +248,22 @@ export class MatchScreenState {
     }
     this.secondTimer = this.scheduler.setInterval(() => void this.onSecond(), 1000);
     (this.deps.afterNextFrame ?? defaultAfterNextFrame)(() => this.onAfterFirstFrame());
+  }
+
+  /**
+   * Saves and drops a running match that is not the one this screen opens,
+   * keeping the player's selection. A failed save is logged: the selected
+   * match still starts (the saved state is then the last one written).
+   */
+  private async setStaleMatchAside(): Promise<void> {
+    const game = this.game;
+    const board = game.selectedBoard;
+    try {
+      await game.saveAndClear();
+    } catch (error) {
+      log(`[MatchScreen] saving the previous match failed: ${formatValue(error)}`);
+    }
+    if (game.selectedBoard !== board) game.selectBoard(board);
   }
 
   onAfterFirstFrame(): void {

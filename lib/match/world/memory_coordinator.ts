@@ -1,4 +1,5 @@
 import { ArgumentError, formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import { ServiceToken } from '../../base/registry';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { ImageHolder } from './sprite_atlas_pages';
@@ -53,12 +54,38 @@ export interface RestoreHost {
   clearReleased(): void;
 }
 
+/** What a holder's failed release or restore is told to. */
+export type HolderFailure = (what: 'release' | 'restore', error: unknown) => void;
+
+export const logHolderFailure: HolderFailure = (what, error) => log(`[BitmapMemoryCoordinator] ${what} failed: ${formatValue(error)}`);
+
+/** Releases each holder in turn; one that throws is told of and the others still release. */
+export function releaseEach(holders: Iterable<ImageHolder>, failed: HolderFailure = logHolderFailure): void {
+  for (const holder of [...holders]) {
+    try {
+      holder.release();
+    } catch (error) {
+      failed('release', error);
+    }
+  }
+}
+
 /**
- * Restores every holder in turn; the coordinator counts as restored only when
- * no release came in between.
+ * Restores every holder in turn; one that fails is told of and the others
+ * still restore. The coordinator counts as restored only when every holder
+ * came back and no release came in between; otherwise the next resume tries
+ * again.
  */
-export async function restoreHolders(host: RestoreHost): Promise<void> {
+export async function restoreHolders(host: RestoreHost, failed: HolderFailure = logHolderFailure): Promise<void> {
   const generation = host.releaseGeneration;
-  for (const holder of [...host.releaseHolders]) await holder.restore();
-  if (host.releaseGeneration === generation) host.clearReleased();
+  let complete = true;
+  for (const holder of [...host.releaseHolders]) {
+    try {
+      await holder.restore();
+    } catch (error) {
+      complete = false;
+      failed('restore', error);
+    }
+  }
+  if (complete && host.releaseGeneration === generation) host.clearReleased();
 }

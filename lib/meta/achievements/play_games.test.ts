@@ -68,6 +68,19 @@ describe('GamesSignInCoordinator', () => {
     ]);
   });
 
+  it.each([
+    ['no account', null],
+    ['an empty account text', ''],
+  ])('the default sign-in with %s answers false and stays signed out', async (_name, account) => {
+    const { games, coordinator, runtime } = setUp();
+    games.accountName = account;
+    const synced: string[] = [];
+    coordinator.addListener(() => synced.push('sync'));
+    expect([await coordinator.signIn(), coordinator.signedIn, synced]).toEqual([false, false, []]);
+    await runtime.unlock('a');
+    expect(newLogs()).toContain('[GooglePlayAchievementsRuntime] skipped unlock a — signed out');
+  });
+
   it('a sign-in operation answering false stays signed out', async () => {
     const coordinator = new GamesSignInCoordinator({ signIn: async () => false });
     const calls: string[] = [];
@@ -117,16 +130,21 @@ describe('GooglePlayAchievementsRuntime', () => {
     expect(games.callsOf('increment')).toEqual(increment > 0 ? [`increment(a, ${increment})`] : []);
   });
 
-  it('counts a missing or unreadable achievement as 0 steps', async () => {
+  it('counts a missing achievement as 0 steps, and sends nothing after a failed read until a read succeeds', async () => {
     const { games, coordinator, runtime } = setUp();
+    games.achievements = [playAchievement('a', 40)];
     await coordinator.signIn();
-    await runtime.reportSteps('a', 20);
+    await runtime.reportSteps('b', 20);
     games.script('loadAchievements', { answer: null }, { error: networkDown });
-    await runtime.reportSteps('b', 30);
-    await runtime.reportSteps('c', 40);
-    expect(games.callsOf('increment')).toEqual(['increment(a, 20)', 'increment(b, 30)', 'increment(c, 40)']);
-    expect(coordinator.signedIn).toBe(true);
+    await runtime.reportSteps('c', 30);
+    await runtime.reportSteps('a', 50);
+    expect(games.callsOf('increment')).toEqual(['increment(b, 20)', 'increment(c, 30)']);
     expect(newLogs()).toContain(`[GooglePlayAchievementsRuntime] loadAchievements: ${networkDown}`);
+    expect(newLogs()).toContain('[GooglePlayAchievementsRuntime] reportSteps a skipped — current steps unreadable');
+    // The next report reads 40 again and sends only the difference.
+    await runtime.reportSteps('a', 50);
+    expect(games.callsOf('increment')).toEqual(['increment(b, 20)', 'increment(c, 30)', 'increment(a, 10)']);
+    expect(coordinator.signedIn).toBe(true);
   });
 
   it('skips calls while signed out and signs out on an auth failure, never failing its caller', async () => {

@@ -32,11 +32,11 @@ export class GamesSignInCoordinator {
     this.signInOperation = options.signIn ?? (() => GamesSignInCoordinator.defaultSignIn(games()));
   }
 
-  /** Signs in through the games service; its failure passes to the caller. */
+  /** Signs in through the games service; true only when an account came back. Its failure passes to the caller. */
   static async defaultSignIn(games: GamesServices): Promise<boolean> {
     const answer = await games.signIn();
     log(`[GamesSignInCoordinator] signIn -> ${formatValue(answer)}`);
-    return true;
+    return typeof answer === 'string' && answer.length > 0;
   }
 
   get signedIn(): boolean {
@@ -88,10 +88,18 @@ export class GooglePlayAchievementsRuntime implements AchievementPlatform {
     private readonly games: () => GamesServices = gamesServices,
   ) {}
 
-  /** Raises the service's steps to the percentage; progress there only rises. */
+  /**
+   * Raises the service's steps to the percentage; progress there only rises.
+   * The increment is relative, so without a successful read of the current
+   * steps nothing is sent: a guess would count the same steps twice.
+   */
   reportSteps(platformId: string, percentage: number): Promise<void> {
     return this.guarded(`reportSteps ${platformId}`, async () => {
       const current = await this.loadCurrentSteps(platformId);
+      if (current === null) {
+        log(`${TAG} reportSteps ${platformId} skipped — current steps unreadable`);
+        return;
+      }
       const difference = percentage - current;
       if (difference > 0) await this.games().increment(platformId, difference);
     });
@@ -115,15 +123,15 @@ export class GooglePlayAchievementsRuntime implements AchievementPlatform {
     }
   }
 
-  /** The service's completed steps of the achievement; 0 when unknown or unreadable. */
-  async loadCurrentSteps(platformId: string): Promise<number> {
+  /** The service's completed steps of the achievement: 0 when it lists none or not this one, null when the read failed. */
+  async loadCurrentSteps(platformId: string): Promise<number | null> {
     try {
       const achievements = await this.games().loadAchievements(false);
       if (!achievements) return 0;
       return achievements.find((a) => a.id === platformId)?.completedSteps ?? 0;
     } catch (error) {
       log(`${TAG} loadAchievements: ${formatValue(error)}`);
-      return 0;
+      return null;
     }
   }
 

@@ -101,6 +101,16 @@ describe('DailyPanel', () => {
     expect(text('daily-panel-rules')).toContain('Open until midnight: 14h left.');
   });
 
+  it.each([
+    ['the day before the epoch', new Date(2026, 8, 30, 10, 0)],
+    ['a year before it', new Date(2025, 8, 30, 10, 0)],
+  ])('on %s shows day 1 instead of failing', async (_name, now) => {
+    const clock = new FakeClock(now.getTime());
+    const repo = await repositoryWith([], clock, 0, false);
+    show(repo, clock);
+    expect(text('daily-panel-title')).toBe('Daily Match #1');
+  });
+
   it('a running day shows its progress, time so far and the expiry warning, narrow on a landscape screen', async () => {
     const clock = new FakeClock(new Date(2026, 10, 5, 23, 59, 30).getTime());
     const repo = await repositoryWith([record('2026-11-05', { status: 'IN_PROGRESS', progress: 142, cur: 75 })], clock);

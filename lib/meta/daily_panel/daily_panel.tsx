@@ -13,7 +13,7 @@ import { DsButton, DsRoundIconButton } from '../../ui/widgets/lip_button';
 import { CalendarDayIcon, CheckBadgePainter, StreakFlamePainter } from '../../ui/widgets/painters';
 import { UiPicture } from '../../ui/widgets/picture';
 import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
-import { dailyDayNumber, dailyDifficultyFor } from '../daily/daily_calendar';
+import { dailyDayNumber, dailyDifficultyFor, isDailyOpen } from '../daily/daily_calendar';
 import { DailyStatus, type DailyRecord } from '../daily/daily_record';
 import { DailyPanelMode, dailyRewardFor, type DailyMatchRepository } from '../daily/daily_repository';
 import { panelIcon } from './daily_panel_icons';
@@ -41,7 +41,8 @@ export interface DailyPanelFacts {
 export function dailyPanelFacts(repository: DailyMatchRepository, now: Date, mode: DailyPanelMode): DailyPanelFacts {
   const todayRecord = repository.loaded ? repository.entryFor(repository.todayKey) : null;
   const difficulty = todayRecord?.difficulty ?? dailyDifficultyFor(now);
-  const dayNumber = Math.max(1, todayRecord?.day ?? dailyDayNumber(now));
+  // Before the epoch there is no day number yet: the panel shows day 1.
+  const dayNumber = Math.max(1, todayRecord?.day ?? (isDailyOpen(now) ? dailyDayNumber(now) : 1));
   return { now, mode, todayRecord, difficulty, dayNumber };
 }
 

@@ -44,8 +44,9 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-async function started(win?: WindowReading | null) {
+async function started(win?: WindowReading | null, policyAccepted = true) {
   const t = setup(win);
+  t.consent.hasAcceptedPrivacyPolicy = policyAccepted;
   const run = startAds(t.ads, t.consent);
   t.sdk.finishInit();
   await run;
@@ -90,18 +91,54 @@ describe('gate and start-up', () => {
   });
 
   it('with the policy not accepted requests nothing until consent allows ads', async () => {
-    const t = setup();
-    t.consent.hasAcceptedPrivacyPolicy = false;
-    const run = startAds(t.ads, t.consent);
-    t.sdk.finishInit();
-    await run;
-    await flush();
+    const t = await started(portrait, false);
     expect(t.ads.started).toBe(true);
     expect(t.sdk.calls.filter((c) => c.startsWith('load'))).toEqual([]);
     t.consent.set(true, true);
     await flush();
     expect(t.sdk.interstitials).toHaveLength(1);
     expect(t.sdk.rewardeds).toHaveLength(1);
+  });
+
+  it('a second start-up run answers the first: one initialisation, one consent listener', async () => {
+    const t = setup();
+    const first = startAds(t.ads, t.consent);
+    const second = startAds(t.ads, t.consent);
+    expect(second).toBe(first);
+    t.sdk.finishInit();
+    await first;
+    await flush();
+    expect(t.sdk.calls.filter((c) => c === 'MobileAds#initialize')).toHaveLength(1);
+    t.sdk.answerInterstitial();
+    t.sdk.answerRewarded();
+    t.sdk.calls.length = 0;
+    t.ads.createBannerOwner();
+    t.consent.set(true, true);
+    await flush();
+    expect(t.sdk.calls.filter((c) => c.startsWith('loadBannerAd'))).toHaveLength(1);
+  });
+
+  it('accepting the policy while loads are in flight starts one load per kind', async () => {
+    const t = await started(portrait, false);
+    // The consent manager preloads the full-screen ads, then announces the change.
+    t.consent.hasAcceptedPrivacyPolicy = true;
+    void t.ads.preloadInterstitial();
+    void t.ads.preloadRewarded();
+    t.consent.set(true, true);
+    await flush();
+    expect([t.sdk.interstitials.length, t.sdk.rewardeds.length]).toEqual([1, 1]);
+    const held = t.sdk.answerInterstitial();
+    expect(t.ads.interstitial).toBe(held);
+    expect(held.disposed).toBe(false);
+  });
+
+  it('a failed load frees the kind for the next preload', async () => {
+    const t = await started();
+    t.sdk.answerRewarded({ code: 3, domain: 'd', message: 'no fill' });
+    t.sdk.answerInterstitial({ code: 3, domain: 'd', message: 'no fill' });
+    await t.ads.preloadRewarded();
+    await t.ads.preloadInterstitial();
+    expect([t.sdk.interstitials.length, t.sdk.rewardeds.length]).toEqual([1, 1]);
   });
 
   it('AdsStartup runs once and answers the same future', async () => {
@@ -321,7 +358,7 @@ describe('interstitials', () => {
 
   it('with nothing held logs, starts a preload and answers false', async () => {
     const t = await started();
-    t.sdk.interstitials.length = 0;
+    t.sdk.answerInterstitial({ code: 3, domain: 'd', message: 'no fill' });
     expect(await t.ads.tryShowInterstitial()).toBe(false);
     expect(loggedLines()).toContain('[AdsManager] interstitial not shown: nothing preloaded yet');
     await flush();
@@ -340,19 +377,6 @@ describe('interstitials', () => {
     expect(t.closed).toHaveBeenCalledTimes(1);
     await flush();
     expect(t.sdk.interstitials).toHaveLength(1);
-  });
-
-  it('a show call that throws propagates and does not block later shows', async () => {
-    const t = await started();
-    const broken = t.sdk.answerInterstitial();
-    broken.showError = new Error('activity gone');
-    await expect(t.ads.showInterstitial()).rejects.toThrow('activity gone');
-    await t.ads.preloadInterstitial();
-    const next = t.sdk.answerInterstitial();
-    const show = t.ads.showInterstitial({ ignoreMinInterval: true });
-    await flush();
-    next.dismiss();
-    expect(await show).toBe(true);
   });
 
   it('a failed show answers false', async () => {
@@ -380,7 +404,63 @@ describe('interstitials', () => {
   });
 });
 
+describe('a show call that throws', () => {
+  const cases = [
+    { name: 'tryShowInterstitial', kind: 'interstitial', show: (ads: AdsManager) => ads.tryShowInterstitial() },
+    { name: 'showInterstitial', kind: 'interstitial', show: (ads: AdsManager) => ads.showInterstitial() },
+    { name: 'showRewarded', kind: 'rewarded', show: (ads: AdsManager) => ads.showRewarded() },
+  ] as const;
+  it.each(cases)('$name answers false, disposes the ad and preloads the next', async ({ kind, show }) => {
+    const t = await started();
+    const interstitial = t.sdk.answerInterstitial();
+    const rewarded = t.sdk.answerRewarded();
+    const broken = kind === 'interstitial' ? interstitial : rewarded;
+    broken.showError = new Error('activity gone');
+    expect(await show(t.ads)).toBe(false);
+    expect(broken.disposed).toBe(true);
+    expect(loggedLines()).toContain(`[AdsManager] ${kind} show failed: Error: activity gone`);
+    await flush();
+    expect((kind === 'interstitial' ? t.sdk.interstitials : t.sdk.rewardeds).length).toBe(1);
+  });
+
+  it('does not stamp the pacing and leaves the next show free', async () => {
+    const t = await started();
+    t.sdk.answerInterstitial().showError = new Error('activity gone');
+    expect(await t.ads.showInterstitial()).toBe(false);
+    expect(t.ads.lastInterstitialShownAtMs).toBe(0);
+    await flush();
+    const next = t.sdk.answerInterstitial();
+    const show = t.ads.showInterstitial();
+    await flush();
+    expect(next.shown).toBe(true);
+    next.dismiss();
+    expect(await show).toBe(true);
+  });
+});
+
 describe('rewarded', () => {
+  it('a lost close ends the wait after 180 s as not earned, and the next ad loads', async () => {
+    const t = await started();
+    const ad = t.sdk.answerRewarded();
+    const show = t.ads.showRewarded();
+    await flush();
+    ad.reward();
+    let answer: boolean | null = null;
+    void show.then((v) => (answer = v));
+    await vi.advanceTimersByTimeAsync(179_999);
+    expect(answer).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    expect(ad.disposed).toBe(true);
+    expect(loggedLines()).toContain('[AdsManager] rewarded close callback timed out');
+    await flush();
+    expect(t.sdk.rewardeds).toHaveLength(1);
+    // A close that arrives late changes nothing.
+    ad.dismiss();
+    await flush();
+    expect(t.sdk.rewardeds).toHaveLength(1);
+  });
+
   it('answers whether the reward was earned and preloads the next', async () => {
     const t = await started();
     const heard = vi.fn();

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../base/change_notifier';
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
-import { AdsPlatformError, type AdError, type AdSize, type AdsSdk, type BannerAd, type FullScreenAd } from '../../platform/ads_sdk';
+import { AdsPlatformError, type AdError, type AdSize, type AdsSdk, type BannerAd, type FullScreenAd, type FullScreenLoadListener } from '../../platform/ads_sdk';
 import { systemClock, systemScheduler, type Clock, type Scheduler, type TimerHandle } from '../../base/clock';
 import type { AppLifecycleState, LifecycleSource } from '../../platform/lifecycle';
 
@@ -62,6 +62,7 @@ export const fallbackBannerSize: AdSize = { width: 320, height: 50 };
 export const bannerRetryMs = 55_000;
 export const minInterstitialIntervalMs = 120_000;
 export const interstitialCloseTimeoutMs = 180_000;
+export const rewardedCloseTimeoutMs = 180_000;
 
 export interface AdsManagerDeps {
   consent: AdsConsent;
@@ -159,6 +160,8 @@ export class AdsManager extends ChangeNotifier {
   lastBannerWidthDp = -1;
   rewarded: FullScreenAd | null = null;
   private interstitialShow: Completer | null = null;
+  /** The full-screen kinds with a load in flight; a second preload of one waits for its answer instead. */
+  private readonly loading = new Set<AdSlot>();
   cachedBannerSize: AdSize | null = null;
   cachedBannerSizeWidthDp = -1;
 
@@ -465,24 +468,46 @@ export class AdsManager extends ChangeNotifier {
 
   // ---- interstitials ----
 
-  async preloadInterstitial(): Promise<void> {
-    if (!this.canShowAds || this.interstitial !== null) return;
-    await this.sdk.loadInterstitial(this.adUnitIdFor(AdSlot.interstitial), {
-      onLoaded: (ad) => {
-        if (!this.canShowAds) {
-          ad.dispose();
-          return;
-        }
-        this.interstitial = ad;
-        ad.setEvents({
-          onDismissed: () => this.onInterstitialClosed(ad, true),
-          onFailedToShow: () => this.onInterstitialClosed(ad, false),
-        });
-      },
-      onFailed: (error) => {
-        log(`[AdsManager] interstitial failed: ${describeAdError(error)}`);
-        this.interstitial = null;
-      },
+  /**
+   * Loads one ad of a full-screen kind unless one is held or a load of that
+   * kind is already in flight; `keep` takes a loaded ad while ads may show.
+   * A failed load leaves a held ad alone.
+   */
+  private async preloadFullScreen(
+    slot: AdSlot.interstitial | AdSlot.rewarded,
+    held: FullScreenAd | null,
+    load: (unitId: string, listener: FullScreenLoadListener) => Promise<void>,
+    keep: (ad: FullScreenAd) => void,
+  ): Promise<void> {
+    if (!this.canShowAds || held !== null || this.loading.has(slot)) return;
+    this.loading.add(slot);
+    try {
+      await load(this.adUnitIdFor(slot), {
+        onLoaded: (ad) => {
+          this.loading.delete(slot);
+          if (this.canShowAds) keep(ad);
+          else ad.dispose();
+        },
+        onFailed: (error) => {
+          this.loading.delete(slot);
+          log(`[AdsManager] ${slot} failed: ${describeAdError(error)}`);
+        },
+      });
+    } catch (error) {
+      this.loading.delete(slot);
+      throw error;
+    }
+  }
+
+  preloadInterstitial(): Promise<void> {
+    return this.preloadFullScreen(AdSlot.interstitial, this.interstitial, (id, l) => this.sdk.loadInterstitial(id, l), (ad) => {
+      const replaced = this.interstitial;
+      this.interstitial = ad;
+      if (replaced !== null && replaced !== ad) replaced.dispose();
+      ad.setEvents({
+        onDismissed: () => this.onInterstitialClosed(ad, true),
+        onFailedToShow: () => this.onInterstitialClosed(ad, false),
+      });
     });
   }
 
@@ -496,16 +521,33 @@ export class AdsManager extends ChangeNotifier {
     this.fire(() => this.preloadInterstitial(), 'preloadInterstitial');
   }
 
-  async tryShowInterstitial(opts: { ignoreMinInterval?: boolean } = {}): Promise<boolean> {
+  /**
+   * Shows the held interstitial when the gate and the interval allow; answers
+   * once the ad is on screen. `onShowing` runs just before the show call, so
+   * what the caller records survives a process that dies during the ad.
+   */
+  async tryShowInterstitial(opts: { ignoreMinInterval?: boolean; onShowing?: () => void } = {}): Promise<boolean> {
     if (!this.canShowAds) return false;
     const now = Math.trunc(this.clock.nowMs());
     const blocked = !opts.ignoreMinInterval && now - this.lastInterstitialShownAtMs < minInterstitialIntervalMs;
     const reason = blocked ? 'throttled by the minimum interval' : this.interstitial === null ? 'nothing preloaded yet' : null;
     if (reason === null) {
-      this.lastInterstitialShownAtMs = now;
       const ad = this.interstitial!;
       this.interstitial = null;
-      await ad.show();
+      try {
+        opts.onShowing?.();
+      } catch (error) {
+        log(`[AdsManager] interstitial onShowing failed: ${formatValue(error)}`);
+      }
+      try {
+        await ad.show();
+      } catch (error) {
+        log(`[AdsManager] interstitial show failed: ${formatValue(error)}`);
+        ad.dispose();
+        this.fire(() => this.preloadInterstitial(), 'preloadInterstitial');
+        return false;
+      }
+      this.lastInterstitialShownAtMs = now;
       return true;
     }
     log(`[AdsManager] interstitial not shown: ${reason}`);
@@ -517,13 +559,7 @@ export class AdsManager extends ChangeNotifier {
     if (this.interstitialShow !== null) return false;
     const completer = new Completer();
     this.interstitialShow = completer;
-    let shown: boolean;
-    try {
-      shown = await this.tryShowInterstitial({ ignoreMinInterval: opts.ignoreMinInterval ?? false });
-    } catch (error) {
-      if (this.interstitialShow === completer) this.interstitialShow = null;
-      throw error;
-    }
+    const shown = await this.tryShowInterstitial({ ignoreMinInterval: opts.ignoreMinInterval ?? false });
     if (!shown) {
       if (this.interstitialShow === completer) this.interstitialShow = null;
       return false;
@@ -547,43 +583,52 @@ export class AdsManager extends ChangeNotifier {
     return this.canShowAds && this.rewarded !== null;
   }
 
-  async preloadRewarded(): Promise<void> {
-    if (!this.canShowAds || this.rewarded !== null) return;
-    await this.sdk.loadRewarded(this.adUnitIdFor(AdSlot.rewarded), {
-      onLoaded: (ad) => {
-        if (!this.canShowAds) {
-          ad.dispose();
-          return;
-        }
-        this.rewarded = ad;
-        this.notifyListeners();
-      },
-      onFailed: (error) => {
-        log(`[AdsManager] rewarded failed: ${describeAdError(error)}`);
-        this.rewarded = null;
-      },
+  preloadRewarded(): Promise<void> {
+    return this.preloadFullScreen(AdSlot.rewarded, this.rewarded, (id, l) => this.sdk.loadRewarded(id, l), (ad) => {
+      const replaced = this.rewarded;
+      this.rewarded = ad;
+      if (replaced !== null && replaced !== ad) replaced.dispose();
+      this.notifyListeners();
     });
   }
 
+  /** Shows the held rewarded ad; answers whether the reward was earned once it closes (at most 180 s). */
   async showRewarded(): Promise<boolean> {
     if (!this.canShowAds || this.rewarded === null) return false;
     const ad = this.rewarded;
     this.rewarded = null;
     const completer = new Completer();
     let earned = false;
-    const closed = (answer: () => boolean): void => {
+    let timer: TimerHandle | null = null;
+    const closed = (answer: boolean, notify: boolean): void => {
+      if (completer.completed) return;
+      if (timer !== null) this.scheduler.clearTimeout(timer);
+      timer = null;
       ad.dispose();
-      this.notifyFullScreenClosed();
-      if (!completer.completed) completer.complete(answer());
+      if (notify) this.notifyFullScreenClosed();
+      completer.complete(answer);
       this.fire(() => this.preloadRewarded(), 'preloadRewarded');
     };
     ad.setEvents({
-      onDismissed: () => closed(() => earned),
-      onFailedToShow: () => closed(() => false),
+      onDismissed: () => closed(earned, true),
+      onFailedToShow: () => closed(false, true),
     });
-    await ad.show(() => {
-      earned = true;
-    });
+    try {
+      await ad.show(() => {
+        if (!completer.completed) earned = true;
+      });
+    } catch (error) {
+      log(`[AdsManager] rewarded show failed: ${formatValue(error)}`);
+      closed(false, false);
+      return false;
+    }
+    if (!completer.completed) {
+      timer = this.scheduler.setTimeout(() => {
+        timer = null;
+        log('[AdsManager] rewarded close callback timed out');
+        closed(false, true);
+      }, rewardedCloseTimeoutMs);
+    }
     return completer.future;
   }
 }

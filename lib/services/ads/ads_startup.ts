@@ -23,16 +23,25 @@ export class AdsStartup {
   }
 }
 
-/** The start-up work of the ads: listen to consent, initialise the SDK, then load. */
+const startups = new WeakMap<AdsManager, AdsStartup>();
+
+/**
+ * The start-up work of the ads: listen to consent, initialise the SDK, then
+ * load. It runs once per manager; a later call answers the first run.
+ */
 export function startAds(ads: AdsManager, consent: Listenable): Promise<void> {
-  consent.addListener(ads.onConsentChanged);
-  const startup = new AdsStartup(
-    () => ads.initializeSdk(),
-    () => {
-      ads.markInitialised();
-      ads.start();
-    },
-  );
+  let startup = startups.get(ads);
+  if (!startup) {
+    consent.addListener(ads.onConsentChanged);
+    startup = new AdsStartup(
+      () => ads.initializeSdk(),
+      () => {
+        ads.markInitialised();
+        ads.start();
+      },
+    );
+    startups.set(ads, startup);
+  }
   return startup.ensureRun();
 }
 

@@ -158,6 +158,31 @@ describe('lifecycle release and restore', () => {
   });
 });
 
+describe('a holder that throws', () => {
+  const broken = (what: 'release' | 'restore'): ImageHolder => ({
+    release: () => {
+      if (what === 'release') throw new Error('gone');
+    },
+    restore: () => (what === 'restore' ? Promise.reject(new Error('decode')) : Promise.resolve()),
+  });
+  it.each<['release' | 'restore', (r: Rig) => Promise<void> | void, string[]]>([
+    ['release', (r) => r.lifecycle.set('paused'), ['tiles.release']],
+    ['release', (r) => r.coordinator.onMemoryPressure(5), ['tiles.release']],
+    ['restore', async (r) => {
+      r.lifecycle.set('paused');
+      r.lifecycle.set('resumed');
+      await r.coordinator.restoreFuture;
+    }, ['tiles.release', 'tiles.restore']],
+  ])('a failing %s is logged and the holders after it still go on', async (what, act, tileEvents) => {
+    const r = rig('resumed');
+    r.coordinator.register(broken(what), { trim: true });
+    r.coordinator.register(r.holder('tiles'), { trim: true });
+    await act(r);
+    expect(r.events.filter((e) => e.startsWith('tiles'))).toEqual(tileEvents);
+    expect(loggedLines()).toContain(`[BitmapMemoryCoordinator] ${what} failed: Error: ${what === 'release' ? 'gone' : 'decode'}`);
+  });
+});
+
 describe('memoryWarningToAnalytics', () => {
   it('sends "memory_warning" through the registered service, and fails the report without one', async () => {
     const locator = new ServiceLocator();

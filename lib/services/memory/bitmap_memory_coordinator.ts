@@ -6,6 +6,7 @@ import { AnalyticsService } from '../../base/service_keys';
 import {
   BITMAP_MEMORY_CHANNEL,
   onTrimMemory,
+  releaseEach,
   restoreHolders,
   type BitmapMemoryCoordinatorApi,
   type RestoreHost,
@@ -106,7 +107,7 @@ export class BitmapMemoryCoordinator extends ChangeNotifier implements BitmapMem
     }
     this.reportWarning(level, severity, critical ? 'notify_critical' : 'trim_caches');
     this.imageCache.clear();
-    for (const holder of [...this.trimHolders]) holder.release();
+    releaseEach(this.trimHolders);
     if (critical) this.notifyListeners();
   }
 
@@ -132,7 +133,7 @@ export class BitmapMemoryCoordinator extends ChangeNotifier implements BitmapMem
     this.released = true;
     this.imageCache.clear();
     this.imageCache.clearLiveImages();
-    for (const holder of [...this.releaseHolders]) holder.release();
+    releaseEach(this.releaseHolders);
   }
 
   clearReleased(): void {

@@ -56,7 +56,7 @@ export async function runPostMatchPrompt(router: AppRouter, locator: ServiceLoca
     case PostMatchPrompt.interstitial: {
       if (!locator.isRegistered(AdsManager)) return;
       const ads = locator.get(AdsManager);
-      await policy.showInterstitial({ showInterstitial: () => ads.showInterstitial() }, () => analytics(locator)?.logInterstitialShown());
+      await policy.showInterstitial(ads, () => analytics(locator)?.logInterstitialShown());
       return;
     }
   }

@@ -67,12 +67,28 @@ describe('RatingPromptPolicy', () => {
     expect(() => rating.isDue(-1, 0)).toThrow('Rate prompt counters negative! matchesFinished[-1] secondsPlayed[0]');
   });
 
-  it('clears the pacing flags only after a shown interstitial', async () => {
+  it('a refused interstitial keeps the pacing flags', async () => {
+    const { prefs, policy } = await setup({ pendingInterstitial: 1, livesInterstitialPending: 1 });
+    let events = 0;
+    expect(await policy.showInterstitial({ tryShowInterstitial: () => Promise.resolve(false) }, () => void events++)).toBe(false);
+    expect([prefs.getBool(PrefKey.pendingInterstitial), prefs.getBool(PrefKey.livesInterstitialPending), events]).toEqual([true, true, 0]);
+  });
+
+  it('records the flags, the time and the event before the ad is on screen', async () => {
     const { prefs, clock, policy } = await setup({ pendingInterstitial: 1, livesInterstitialPending: 1 });
     let events = 0;
-    await policy.showInterstitial({ showInterstitial: () => Promise.resolve(false) }, () => void events++);
-    expect(prefs.getBool(PrefKey.pendingInterstitial)).toBe(true);
-    await policy.showInterstitial({ showInterstitial: () => Promise.resolve(true) }, () => void events++);
+    // The show never answers, as when the process ends during the ad.
+    const showing = policy.showInterstitial(
+      {
+        tryShowInterstitial: ({ onShowing }) => {
+          onShowing();
+          return new Promise<boolean>(() => {});
+        },
+      },
+      () => void events++,
+    );
+    void showing;
+    await Promise.resolve();
     expect([prefs.getBool(PrefKey.pendingInterstitial), prefs.getBool(PrefKey.livesInterstitialPending)]).toEqual([false, false]);
     expect(prefs.getInt(PrefKey.lastInterstitialShownMs)).toBe(clock.nowMs());
     expect(events).toBe(1);

@@ -117,11 +117,25 @@ export class PostMatchPromptPolicy {
     return PostMatchPrompt.none;
   }
 
-  /** Shows an interstitial; a refused one changes nothing, so the pending flags stay for the next chance. */
-  async showInterstitial(ads: { showInterstitial(): Promise<boolean> }, onShown: () => Promise<void> | void): Promise<void> {
-    if (!(await ads.showInterstitial())) return;
-    this.recordInterstitialShown();
-    await onShown();
+  /**
+   * Tries the interstitial without waiting for its close. The flags, the time
+   * and the event are recorded just before the ad goes on screen, so a process
+   * that ends during the ad does not owe the same interstitial again; a refused
+   * one changes nothing, so the pending flags stay for the next chance.
+   */
+  async showInterstitial(
+    ads: { tryShowInterstitial(opts: { onShowing: () => void }): Promise<boolean> },
+    onShown: () => Promise<void> | void,
+  ): Promise<boolean> {
+    const events: Array<Promise<void>> = [];
+    const shown = await ads.tryShowInterstitial({
+      onShowing: () => {
+        this.recordInterstitialShown();
+        events.push(Promise.resolve(onShown()));
+      },
+    });
+    await Promise.all(events);
+    return shown;
   }
 
   recordInterstitialShown(): void {

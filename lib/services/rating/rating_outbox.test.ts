@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogs, loggedLines } from '../../base/logger';
 import { FakeClock } from '../../base/clock';
 import { MemoryFileSystem } from '../../platform/files';
@@ -223,6 +223,36 @@ describe('RatingFeedback.submitPending', () => {
     }));
     expect(await big.send({ game: 'QUINTALOOM', filler: 'x'.repeat(5000) })).toBe(RatingFeedbackReply.invalidParams);
     expect(loggedLines()[0]).toMatch(/^\[HttpRatingFeedbackTransport\] payload too large! cmdParams max\[4096\] actual\[\d+\] body max\[8192\] actual\[\d+\]$/);
+  });
+
+  it('a request that hangs counts as retry after 20 s, and the next send goes out', async () => {
+    vi.useFakeTimers();
+    try {
+      const signals: AbortSignal[] = [];
+      let hang = true;
+      const store = (await setup(ok)).store;
+      const client: HttpClient = {
+        post: (_url, _body, _headers, signal) => {
+          if (signal) signals.push(signal);
+          return hang ? new Promise(() => {}) : Promise.resolve({ status: 200, text: () => ok().then((r) => r.text) });
+        },
+      };
+      const feedback = new RatingFeedback(store, new HttpRatingFeedbackTransport('https://x.test/api/rating-feedback', () => client), new FakeClock(NOW));
+      saveRatingAnswer(store, sampleRecord());
+      const first = feedback.submitPending();
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(await feedback.submitPending()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await first).toBe(RatingFeedbackReply.retry);
+      expect(signals[0].aborted).toBe(true);
+      expect(loggedLines()).toEqual(['[HttpRatingFeedbackTransport] send failed: SendTimedOut: send timed out after 20s']);
+      expect(store.pendingSubmit).toBe(true);
+      hang = false;
+      expect(await feedback.submitPending()).toBe(RatingFeedbackReply.ok);
+      expect(store.pendingSubmit).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('turns a network error into retry', async () => {

@@ -1,7 +1,8 @@
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import { log } from '../../base/logger';
 import { formatValue } from '../../base/errors';
-import { systemClock, type Clock } from '../../base/clock';
+import { systemClock, systemScheduler, type Clock, type Scheduler } from '../../base/clock';
+import { withTimeout } from '../../base/timeout';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import {
   ratingRecordFromSaved,
@@ -47,17 +48,27 @@ export interface HttpResponse {
   text(): Promise<string>;
 }
 
-/** The one HTTP operation the feedback command needs. */
+/** The one HTTP operation the feedback command needs; `signal` ends a request that took too long. */
 export interface HttpClient {
-  post(url: string, body: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  post(url: string, body: string, headers: Readonly<Record<string, string>>, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 export const fetchHttpClient: HttpClient = {
-  async post(url, body, headers) {
-    const response = await fetch(url, { method: 'POST', body, headers });
+  async post(url, body, headers, signal) {
+    const response = await fetch(url, { method: 'POST', body, headers, signal });
     return { status: response.status, text: () => response.text() };
   },
 };
+
+/** How long one send may take, answer included, before it counts as "retry". */
+export const RATING_SEND_TIMEOUT_MS = 20_000;
+
+class SendTimedOut extends Error {
+  constructor() {
+    super(`send timed out after ${RATING_SEND_TIMEOUT_MS / 1000}s`);
+    this.name = 'SendTimedOut';
+  }
+}
 
 export const RATING_FEEDBACK_PATH = '/api/rating-feedback';
 const MAX_PARAMS_CHARS = 4096;
@@ -76,6 +87,7 @@ export class HttpRatingFeedbackTransport {
   constructor(
     readonly endpoint: string,
     private readonly makeClient: () => HttpClient = () => fetchHttpClient,
+    private readonly scheduler: Scheduler = systemScheduler,
   ) {}
 
   /** Created on first use and kept for the life of the process. */
@@ -96,9 +108,17 @@ export class HttpRatingFeedbackTransport {
         );
         return RatingFeedbackReply.invalidParams;
       }
-      const response = await this.client.post(this.endpoint, body, { 'Content-Type': 'application/json' });
-      if (response.status !== 200) return RatingFeedbackReply.retry;
-      return HttpRatingFeedbackTransport.parseReply(await response.text());
+      // One hung request must not hold every later send: the whole exchange has a time limit.
+      const abort = new AbortController();
+      const exchange = (async () => {
+        const response = await this.client.post(this.endpoint, body, { 'Content-Type': 'application/json' }, abort.signal);
+        if (response.status !== 200) return RatingFeedbackReply.retry;
+        return HttpRatingFeedbackTransport.parseReply(await response.text());
+      })();
+      return await withTimeout(exchange, RATING_SEND_TIMEOUT_MS, this.scheduler, () => {
+        abort.abort();
+        return new SendTimedOut();
+      });
     } catch (error) {
       log(`[HttpRatingFeedbackTransport] send failed: ${formatValue(error)}`);
       return RatingFeedbackReply.retry;

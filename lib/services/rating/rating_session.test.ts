@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { clearLogs, loggedLines } from '../../base/logger';
 import { FakeClock } from '../../base/clock';
 import { MemoryFileSystem } from '../../platform/files';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { RatingFeedbackStore } from './rating_outbox';
 import { installIdOf, newSubmissionId, parseAppVersion, rateTopicLabel, RatingSession } from './rating_session';
-import type { RatingFeedbackRecord } from './rating_record';
+import { ratingRecordFromSaved, validateRatingRecord, type RatingFeedbackRecord } from './rating_record';
+
+beforeEach(() => clearLogs());
 
 async function setup(installId = '0123456789abcdef') {
   const fs = new MemoryFileSystem();
@@ -51,13 +55,31 @@ describe('rating answer helpers', () => {
     expect(newSubmissionId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
-  it('makes the install id once and reuses any stored one', async () => {
+  it('makes the install id once and reuses a stored one only in its own form', async () => {
     const { prefs } = await setup();
     const id = installIdOf(prefs);
     expect(id).toMatch(/^[0-9a-f]{16}$/);
     expect(installIdOf(prefs)).toBe(id);
-    prefs.setString(PrefKey.cloudDeviceId, 'Not-Hex');
-    expect(installIdOf(prefs)).toBe('Not-Hex');
+    for (const bad of ['Not-Hex', '0123456789ABCDEF', '0123456789abcde', '0123456789abcdef0', ' 0123456789abcdef']) {
+      prefs.setString(PrefKey.cloudDeviceId, bad);
+      const fresh = installIdOf(prefs);
+      expect(fresh).toMatch(/^[0-9a-f]{16}$/);
+      expect(prefs.getString(PrefKey.cloudDeviceId, '')).toBe(fresh);
+    }
+  });
+
+  it('whatever id is stored, the first star saves an answer that passes its checks', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.string({ maxLength: 24 }), fc.integer({ min: 1, max: 5 }), async (stored, stars) => {
+        const { prefs } = await setup();
+        prefs.setString(PrefKey.cloudDeviceId, stored);
+        const { session, store } = await setup(installIdOf(prefs));
+        session.setOverallStars(stars);
+        expect(store.pendingSubmit).toBe(true);
+        expect(() => validateRatingRecord(ratingRecordFromSaved(store.payload, (e) => { throw e; })!)).not.toThrow();
+      }),
+      { numRuns: 40 },
+    );
   });
 
   it('refuses a topic without a label', () => {
@@ -107,10 +129,14 @@ describe('RatingSession', () => {
     expect(() => act(session)).toThrow(message);
   });
 
-  it('raises the validation error of a stored install id of another form, after the first answer ran', async () => {
+  it('a record that fails its checks is logged, not stored, and does not stop the dialog', async () => {
     const { session, store, firstAnswers } = await setup('Not-Hex');
-    expect(() => session.setOverallStars(4)).toThrow('RatingFeedback installId not 16 lowercase hex! actual[Not-Hex]');
-    expect(firstAnswers()).toBe(1);
-    expect(store.pendingSubmit).toBe(false);
+    let heard = 0;
+    session.addListener(() => heard++);
+    expect(() => session.setOverallStars(4)).not.toThrow();
+    expect([firstAnswers(), heard, store.pendingSubmit]).toEqual([1, 1, false]);
+    expect(loggedLines()).toEqual(['[RatingSession] answer not saved: RatingFeedback installId not 16 lowercase hex! actual[Not-Hex]']);
+    expect(() => session.setTopicRating(session.topics[0].key, 2)).not.toThrow();
+    expect(session.topicRating(session.topics[0].key)).toBe(2);
   });
 });

@@ -1,5 +1,6 @@
 import { ArgumentError, formatValue } from '../../base/errors';
 import { ChangeNotifier } from '../../base/change_notifier';
+import { log } from '../../base/logger';
 import { systemClock, type Clock } from '../../base/clock';
 import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import { TrKey } from '../../ui/translations';
@@ -42,12 +43,18 @@ export function parseAppVersion(v: string): { name: string; clientVersion: numbe
   return { name, clientVersion };
 }
 
-/** The installation's id, made and stored on first use; a stored non-empty id is reused whatever its form. */
+const INSTALL_ID = /^[0-9a-f]{16}$/;
+
+/**
+ * The installation's id, made and stored on first use. A stored id is reused
+ * only in its own form (16 lower-case hexadecimal digits); any other stored
+ * text would make every answer fail its checks, so it is replaced.
+ */
 export function installIdOf(prefs: PrefsStore, random: () => number = Math.random): string {
   const stored = prefs.getString(PrefKey.cloudDeviceId, '');
-  if (stored !== '') return stored;
+  if (INSTALL_ID.test(stored)) return stored;
   let id = '';
-  for (let i = 0; i < 16; i++) id += Math.floor(random() * 16).toString(16);
+  for (let i = 0; i < 16; i++) id += Math.min(15, Math.max(0, Math.floor(random() * 16))).toString(16);
   prefs.setString(PrefKey.cloudDeviceId, id);
   return id;
 }
@@ -174,11 +181,17 @@ export class RatingSession extends ChangeNotifier {
     };
   }
 
-  /** Saves the answer when there is one (a validation error reaches the caller), then tells the listeners. */
+  /**
+   * Saves the answer when there is one, then tells the listeners. An answer
+   * that fails its checks is logged and not stored; the dialog goes on.
+   */
   save(): void {
     const record = this.buildRecord();
     try {
       if (record !== null) saveRatingAnswer(this.store, record);
+    } catch (error) {
+      if (!(error instanceof ArgumentError)) throw error;
+      log(`[RatingSession] answer not saved: ${error.message}`);
     } finally {
       this.notifyListeners();
     }
