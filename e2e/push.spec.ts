@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap as tapOn } from './touch';
 
 const tap = (page: Page, messageId: string, route: string) =>
   page.evaluate(([id, to]) => window.__push!.tap({ messageId: id, data: { route: to } }), [messageId, route] as const);
@@ -9,9 +10,9 @@ test('a tap during start-up opens its route when start-up ends, without the main
   await tap(page, 'a', '/board_select');
   await tap(page, 'b', '/settings');
   await expect(page.locator('[data-key="push-location"]')).toHaveText('(splash)');
-  await page.locator('[data-key="push-finish-startup"]').click();
+  await tapOn(page.locator('[data-key="push-finish-startup"]'));
   await expect(page.locator('[data-key="push-location"]')).toHaveText('/settings');
-  await page.locator('[data-key="push-finish-startup"]').click();
+  await tapOn(page.locator('[data-key="push-finish-startup"]'));
   await tap(page, 'b', '/daily');
   await tap(page, 'c', '/daily');
   await expect(page.locator('[data-key="push-visited"]')).toHaveText('/settings /daily');
@@ -21,11 +22,11 @@ test('the notification that launched the page opens once, and start-up without a
   await page.goto('./?harness=push&launch=/settings');
   await expect(page.locator('[data-key="push-state"]')).toHaveText('listening');
   await tap(page, 'launch-1', '/settings');
-  await page.locator('[data-key="push-finish-startup"]').click();
+  await tapOn(page.locator('[data-key="push-finish-startup"]'));
   await expect(page.locator('[data-key="push-visited"]')).toHaveText('/settings');
 
   await page.goto('./?harness=push');
   await expect(page.locator('[data-key="push-state"]')).toHaveText('listening');
-  await page.locator('[data-key="push-finish-startup"]').click();
+  await tapOn(page.locator('[data-key="push-finish-startup"]'));
   await expect(page.locator('[data-key="push-visited"]')).toHaveText('/');
 });
