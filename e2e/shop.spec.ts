@@ -60,6 +60,21 @@ test.describe('star shop', () => {
     expect(await tileState(page, a, 1)).toBe('locked');
   });
 
+  test('the tiles of a card with several variants stand two to a row', async ({ page }) => {
+    await open(page, 5);
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-key^="shop-group-"]:not([data-key^="shop-group-name"])')].map((card) =>
+        [...card.querySelectorAll('[data-key^="shop-tile-"]')]
+          .filter((t) => /^shop-tile-\d+-\d+$/.test((t as HTMLElement).dataset.key!))
+          .slice(0, 2)
+          .map((t) => Math.round(t.getBoundingClientRect().top)),
+      ),
+    );
+    const pairs = rows.filter((tops) => tops.length === 2);
+    expect(pairs.length).toBeGreaterThan(0);
+    for (const [first, second] of pairs) expect(second).toBe(first);
+  });
+
   test('the star count opens the help with the rules’ numbers; home goes to the menu', async ({ page }) => {
     await open(page, 5);
     await tap(key(page, 'shop-stars').locator('[role="button"]').first());
