@@ -54,6 +54,17 @@ test.describe('pause menu', () => {
     expect((await log(page)).slice(-2)).toEqual(['choice resume', 'choice leave']);
   });
 
+  test('in landscape a list cut off by the screen shows its scrollbar, and the last option can be reached', async ({ page }) => {
+    await open(page, 'match-pause', '', { width: 844, height: 390 });
+    const list = key(page, 'pause-list');
+    await expect(list).toBeVisible();
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight + 1)).toBe(true);
+    await expect(page.locator('[data-key="pause-menu"] [data-key="ds-scrollbar-thumb"]')).toBeVisible();
+    await key(page, 'pause-opt-clock').scrollIntoViewIfNeeded();
+    await tap(key(page, 'pause-opt-clock'));
+    await expect(key(page, 'pause-opt-clock')).toBeInViewport();
+  });
+
   test('without a sound service only the hint, shake and clock options show; no translations shows the English texts', async ({ page }) => {
     await open(page, 'match-pause', '&sound=none&lang=none');
     await expect(key(page, 'pause-menu')).toBeVisible();
