@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drag, Finger, projectSize, tap, tapAt } from './touch';
+import { drag, Finger, projectSize, tap, tapAt, touchDevice } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const pageList = (page: Page) => key(page, 'harness-page');
@@ -8,7 +8,8 @@ const layerKinds = (page: Page) =>
   page.locator('[data-key="route-layer"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-kind')));
 
 async function open(page: Page): Promise<void> {
-  await page.setViewportSize(projectSize());
+  // The sheets are laid out for a phone or tablet; the desktop project drives the phone shape with the mouse.
+  await page.setViewportSize(touchDevice() ? projectSize() : { width: 390, height: 844 });
   await page.goto('./?harness=dialogs');
   await expect(key(page, 'harness-page')).toBeVisible();
   await expect(key(page, 'harness-text')).toHaveText('Settings');
