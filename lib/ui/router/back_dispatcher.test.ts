@@ -12,6 +12,7 @@ function settingsRouter(): { router: AppRouter; calls: string[] } {
   const router = {
     location: '/settings',
     maybePop: () => (calls.push('pop'), false),
+    resolveLocation: (to: string) => to,
     go: (to: string) => (calls.push(`go ${to}`), null),
   } as unknown as AppRouter;
   return { router, calls };
