@@ -33,8 +33,27 @@ export default defineConfig({
     },
   },
   projects: [
-    // Single screens on their test pages, with fakes handed in.
-    { name: 'screens', testDir: 'e2e', testIgnore: ['app/**'] },
+    // Single screens on their test pages, with fakes handed in: phone and
+    // tablet shapes by touch, as they are played, and one desktop project
+    // with the mouse for the pages that also take it.
+    {
+      name: 'screens-phone',
+      testDir: 'e2e',
+      testIgnore: ['app/**'],
+      use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true },
+    },
+    {
+      name: 'screens-tablet',
+      testDir: 'e2e',
+      testMatch: ['dialogs.spec.ts', 'shop.spec.ts', 'daily_panel.spec.ts', 'privacy.spec.ts', 'settings.spec.ts', 'main_menu.spec.ts'],
+      use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+    },
+    {
+      name: 'screens-desktop',
+      testDir: 'e2e',
+      testMatch: ['dialogs.spec.ts', 'widgets.spec.ts', 'world.spec.ts'],
+      use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
+    },
     // The whole game from "/", as a player meets it: a phone and a tablet by touch, a desktop by the mouse.
     { name: 'app-phone', testDir: 'e2e/app', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
     { name: 'app-tablet', testDir: 'e2e/app', grep: /@tablet/, use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true } },

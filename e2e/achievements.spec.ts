@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
@@ -7,19 +8,19 @@ test('finished boards unlock on the stand-in games service, whose list shows the
   await expect(key(page, 'ach-harness-signed-in')).toHaveText('yes');
   await expect(key(page, 'ach-harness-boards')).toHaveText('0');
 
-  await key(page, 'ach-harness-show').click();
+  await tap(key(page, 'ach-harness-show'));
   await expect(key(page, 'games-achievements')).toBeVisible();
   await expect(key(page, 'games-achievements-state-play-boards-1')).toHaveText('Locked');
   await expect(key(page, 'games-achievements-state-play-boards-50')).toHaveText('0 / 100');
-  await key(page, 'games-achievements-close').click();
+  await tap(key(page, 'games-achievements-close'));
   await expect(key(page, 'games-achievements')).toHaveCount(0);
 
-  await key(page, 'ach-harness-finish').click();
+  await tap(key(page, 'ach-harness-finish'));
   await expect(key(page, 'games-unlock-banner')).toHaveText('Achievement unlocked: First Discovery');
-  await key(page, 'ach-harness-finish').click();
+  await tap(key(page, 'ach-harness-finish'));
   await expect(key(page, 'ach-harness-boards')).toHaveText('2');
 
-  await key(page, 'ach-harness-show').click();
+  await tap(key(page, 'ach-harness-show'));
   await expect(key(page, 'games-achievements-state-play-boards-1')).toHaveText('Unlocked');
   await expect(key(page, 'games-achievements-state-play-boards-50')).toHaveText('4 / 100');
 
@@ -35,7 +36,7 @@ test('finished boards unlock on the stand-in games service, whose list shows the
   await page.reload();
   await expect(key(page, 'ach-harness-boards')).toHaveText('2');
   await expect(key(page, 'ach-harness-signed-in')).toHaveText('yes');
-  await key(page, 'ach-harness-show').click();
+  await tap(key(page, 'ach-harness-show'));
   await expect(key(page, 'games-achievements-state-play-boards-1')).toHaveText('Unlocked');
   await expect(key(page, 'games-achievements-state-play-boards-50')).toHaveText('4 / 100');
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { tap } from './touch';
 
 const key = (k: string) => `[data-key="${k}"]`;
 
@@ -8,18 +9,18 @@ test('a test banner fills the slot and leaves it when consent is withdrawn', asy
   const banner = page.locator(key('test-banner'));
   await expect(banner).toBeVisible({ timeout: 15_000 });
   await expect(banner).toHaveText('Test banner 400x60');
-  await page.locator(key('ads-consent-withdraw')).click();
+  await tap(page.locator(key('ads-consent-withdraw')));
   await expect(banner).toHaveCount(0);
-  await page.locator(key('ads-consent-grant')).click();
+  await tap(page.locator(key('ads-consent-grant')));
   await expect(banner).toBeVisible({ timeout: 15_000 });
 });
 
 test('the interstitial covers the page until closed and answers shown', async ({ page }) => {
   await page.goto('./?harness=ads');
   await expect(page.locator(key('ads-rewarded-ready'))).toHaveText('ready', { timeout: 15_000 });
-  await page.locator(key('ads-show-interstitial')).click();
+  await tap(page.locator(key('ads-show-interstitial')));
   await expect(page.locator(key('test-interstitial'))).toBeVisible();
-  await page.locator(key('test-interstitial-close')).click();
+  await tap(page.locator(key('test-interstitial-close')));
   await expect(page.locator(key('test-interstitial'))).toHaveCount(0);
   await expect(page.locator(key('ads-result'))).toHaveText('interstitial:true');
 });
@@ -29,16 +30,16 @@ test('the rewarded video grants its reward only when watched to the end', async 
   await page.goto('./?harness=ads');
   const ready = page.locator(key('ads-rewarded-ready'));
   await expect(ready).toHaveText('ready', { timeout: 15_000 });
-  await page.locator(key('ads-show-rewarded')).click();
+  await tap(page.locator(key('ads-show-rewarded')));
   await expect(page.locator(key('test-rewarded'))).toBeVisible();
-  await page.locator(key('test-rewarded-close')).click();
+  await tap(page.locator(key('test-rewarded-close')));
   await expect(page.locator(key('ads-result'))).toHaveText('rewarded:false');
 
   await expect(ready).toHaveText('ready', { timeout: 15_000 });
-  await page.locator(key('ads-show-rewarded')).click();
+  await tap(page.locator(key('ads-show-rewarded')));
   await expect(page.locator(key('test-rewarded'))).toBeVisible();
   await page.clock.runFor(3_500);
   await expect(page.locator(key('test-rewarded-countdown'))).toHaveText('Reward granted');
-  await page.locator(key('test-rewarded-close')).click();
+  await tap(page.locator(key('test-rewarded-close')));
   await expect(page.locator(key('ads-result'))).toHaveText('rewarded:true');
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { Finger, tap } from './touch';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const log = (page: Page) => page.evaluate(() => [...(window.__boardSelect?.log ?? [])]);
@@ -40,13 +41,13 @@ test.describe('board list', () => {
 
   test('a tap selects the board and opens the match; home and the back key go to the menu', async ({ page }) => {
     await openList(page, '&difficulty=medium&board=2&fromMatch=0');
-    await page.locator(key('board-2')).click();
+    await tap(page.locator(key('board-2')));
     await expect(page.locator(key('route-match'))).toBeVisible();
     expect((await log(page)).slice(-2)).toEqual(['difficulty:medium', 'board:2']);
 
     await page.evaluate(() => window.__boardSelect!.open('medium', 2, false));
     await expect(page.locator(key('select-screen'))).toHaveCount(1);
-    await page.locator(key('select-home')).click();
+    await tap(page.locator(key('select-home')));
     await expect(page.locator(key('route-main_menu'))).toBeVisible();
 
     await page.evaluate(() => window.__boardSelect!.open('easy', null, false));
@@ -58,15 +59,17 @@ test.describe('board list', () => {
   test('a face sinks while pressed and rises on release', async ({ page }) => {
     await openList(page, '&difficulty=easy&board=1');
     const face = page.locator(`${key('board-6')} ${key('board-tile-face')}`);
-    const rest = (await face.boundingBox())!.y;
+    // Measured from the tile: a touch that moves away may scroll the list.
+    const sunk = async () => (await face.boundingBox())!.y - (await page.locator(key('board-6')).boundingBox())!.y;
+    const rest = await sunk();
     const b = (await page.locator(key('board-6')).boundingBox())!;
-    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-    await page.mouse.down();
+    const finger = new Finger(page);
+    await finger.down({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
     const depth = Math.min(Math.max(0.035 * b.width, 3), 6);
-    await expect.poll(async () => (await face.boundingBox())!.y - rest).toBeCloseTo(depth - 1, 0);
-    await page.mouse.move(b.x - 200, b.y);
-    await page.mouse.up();
-    await expect.poll(async () => (await face.boundingBox())!.y - rest).toBeCloseTo(0, 1);
+    await expect.poll(async () => (await sunk()) - rest).toBeCloseTo(depth - 1, 0);
+    await finger.move({ x: b.x - 200, y: b.y });
+    await finger.up();
+    await expect.poll(async () => (await sunk()) - rest).toBeCloseTo(0, 1);
   });
 
   for (const [difficulty, keyName] of [
@@ -166,7 +169,7 @@ test.describe('menu daily button', () => {
     const first = await badge.getAttribute('data-scale');
     await page.clock.runFor(1000);
     await expect(badge).not.toHaveAttribute('data-scale', first!);
-    await page.getByRole('button', { name: 'Daily Match' }).click();
+    await tap(page.getByRole('button', { name: 'Daily Match' }));
     expect(await taps(page)).toBe(1);
   });
 
@@ -191,7 +194,7 @@ test.describe('menu daily button', () => {
     await openButton(page, '&day=2026-11-04&status=COMPLETED', new Date(2026, 10, 3, 12));
     await expect(page.locator(key('menu-daily-badge'))).toHaveCount(0);
     await expect(page.locator(key('menu-daily-box'))).toHaveCSS('opacity', '0.45');
-    await page.locator(key('menu-daily-box')).click({ force: true });
+    await tap(page.locator(key('menu-daily-box')), { force: true });
     expect(await taps(page)).toBe(0);
   });
 

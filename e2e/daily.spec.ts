@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap } from './touch';
 
 // A zone behind UTC: 03:30 UTC on 2026-10-02 is still the evening of 2026-10-01 there.
 test.use({ timezoneId: 'America/New_York' });
@@ -23,7 +24,7 @@ test('a day is the local calendar day; its match is kept in the daily file and r
   expect(Number(mold)).toBeGreaterThan(0);
   expect(Number(await key(page, 'items').textContent())).toBeGreaterThan(0);
 
-  await key(page, 'play').click();
+  await tap(key(page, 'play'));
   await expect(key(page, 'cur')).toHaveText('5');
   const saved = JSON.parse(await dailyFile(page)) as { v: number; records: Record<string, { day: number; diff: string; cur: number; startedAt: string }> };
   expect(saved.v).toBe(1);
@@ -41,7 +42,7 @@ test('a day is the local calendar day; its match is kept in the daily file and r
   await page.reload();
   await expect(key(page, 'status')).toHaveText('expired');
   await expect(key(page, 'today')).toHaveText('2026-10-02');
-  await key(page, 'relaunch').click();
+  await tap(key(page, 'relaunch'));
   await expect(key(page, 'status')).toHaveText('started');
   await expect(key(page, 'records')).toHaveText('2026-10-01:EXPIRED,2026-10-02:IN_PROGRESS');
 

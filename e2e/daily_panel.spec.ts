@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap, tapAt } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const results = (page: Page) => page.evaluate(() => [...window.__dailyPanel!.results]);
@@ -37,7 +38,7 @@ test.describe('daily panel', () => {
     const box = await panel.boundingBox();
     expect(box!.height).toBeLessThanOrEqual(450 - 16 + 1);
 
-    await page.mouse.click(10, 10);
+    await tapAt(page, 10, 10);
     await expect(key(page, 'daily-panel')).toHaveCount(0);
     await expect.poll(() => results(page)).toEqual(['none']);
   });
@@ -47,7 +48,7 @@ test.describe('daily panel', () => {
     await expect(key(page, 'daily-panel')).toHaveAttribute('data-wide', 'false');
     await expect(key(page, 'daily-panel-elapsed')).toContainText('01:15');
     await expect(key(page, 'daily-panel-progress')).toHaveAttribute('data-value', '42');
-    await key(page, 'daily-panel-play').getByRole('button').click();
+    await tap(key(page, 'daily-panel-play').getByRole('button'));
     await expect.poll(() => results(page)).toEqual(['start']);
   });
 
@@ -63,7 +64,7 @@ test.describe('daily panel', () => {
     await expect(key(page, 'daily-panel-tomorrow').locator('[data-key="daily-panel-countdown"]')).toHaveText('1 min');
     await page.clock.runFor(61_000);
     await expect(key(page, 'daily-panel')).toHaveAttribute('data-mode', 'DailyPanelMode.available');
-    await key(page, 'daily-panel-back').getByRole('button').click();
+    await tap(key(page, 'daily-panel-back').getByRole('button'));
     await expect.poll(() => results(page)).toEqual(['none']);
   });
 });
@@ -99,7 +100,7 @@ test.describe('squirrel dialog', () => {
     expect(Math.abs(actions.x - card.width / 2)).toBeLessThan(2);
     expect(row.x).toBeGreaterThanOrEqual(card.x - 1);
     expect(row.x + row.width).toBeLessThanOrEqual(card.x + card.width + 1);
-    await key(page, 'squirrel-dialog-actions').getByRole('button', { name: 'OK' }).click();
+    await tap(key(page, 'squirrel-dialog-actions').getByRole('button', { name: 'OK' }));
     await expect.poll(() => page.evaluate(() => [...window.__dailyPanel!.results])).toEqual(['ok']);
   });
 

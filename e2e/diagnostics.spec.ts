@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
@@ -12,38 +13,40 @@ async function open(page: Page): Promise<void> {
 test('ten quick taps on the version footer open the report with the audit; copy and close work', async ({ page }) => {
   await open(page);
   const footer = key(page, 'harness-footer');
-  for (let i = 0; i < 9; i++) await footer.click();
+  for (let i = 0; i < 9; i++) await tap(footer);
   await expect(key(page, 'diagnostics_dialog')).toHaveCount(0);
-  await footer.click();
+  await tap(footer);
   const dump = key(page, 'diagnostics-dump');
   await expect(dump).toBeVisible();
   const text = (await dump.textContent()) ?? '';
   expect(text.startsWith('=== Diagnostics ===\n')).toBe(true);
   expect(text).toContain('app          : 9.8.7');
   expect(text).toContain('device       : Test Phone');
-  expect(text).toMatch(/screen {7}: 360x800 @1\.0x, textScale 1\.00/);
+  // The screen line gives physical pixels.
+  const dpr = test.info().project.use.deviceScaleFactor ?? 1;
+  expect(text).toContain(`screen       : ${360 * dpr}x${800 * dpr} @${dpr.toFixed(1)}x, textScale 1.00`);
   expect(text).toContain('notifPerm    : <unknown>');
   expect(text.endsWith('\nImport audit: none')).toBe(true);
   const font = await dump.evaluate((el) => getComputedStyle(el).fontFamily);
   expect(font).toContain('monospace');
   expect(await page.evaluate(() => window.__diagnostics!.opened)).toBe(1);
 
-  await key(page, 'diagnostics_copy').click();
+  await tap(key(page, 'diagnostics_copy'));
   await expect(page.getByText('Diagnostics copied')).toBeVisible();
   expect(await page.evaluate(() => window.__diagnostics!.copied)).toEqual([text]);
   await page.clock.runFor(4100);
   await expect(page.getByText('Diagnostics copied')).toHaveCount(0);
 
-  await key(page, 'diagnostics_close').click();
+  await tap(key(page, 'diagnostics_close'));
   await expect(key(page, 'diagnostics_dialog')).toHaveCount(0);
 });
 
 test('taps with a pause over 2 s do not open the report', async ({ page }) => {
   await open(page);
   const footer = key(page, 'harness-footer');
-  for (let i = 0; i < 9; i++) await footer.click();
+  for (let i = 0; i < 9; i++) await tap(footer);
   await page.clock.runFor(2100);
-  await footer.click();
+  await tap(footer);
   await page.clock.runFor(500);
   await expect(key(page, 'diagnostics_dialog')).toHaveCount(0);
   expect(await page.evaluate(() => window.__diagnostics!.opened)).toBe(0);

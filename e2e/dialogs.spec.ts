@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { drag, Finger, projectSize, tap, tapAt, touchDevice } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const pageList = (page: Page) => key(page, 'harness-page');
@@ -7,7 +8,8 @@ const layerKinds = (page: Page) =>
   page.locator('[data-key="route-layer"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-kind')));
 
 async function open(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
+  // The sheets are laid out for a phone or tablet; the desktop project drives the phone shape with the mouse.
+  await page.setViewportSize(touchDevice() ? projectSize() : { width: 390, height: 844 });
   await page.goto('./?harness=dialogs');
   await expect(key(page, 'harness-page')).toBeVisible();
   await expect(key(page, 'harness-text')).toHaveText('Settings');
@@ -41,7 +43,7 @@ async function sampleModal(page: Page, atMs: number) {
 test.describe('dialogs', () => {
   test('a dialog opens over the page behind a plum barrier, grows past full size and settles', async ({ page }) => {
     await open(page);
-    await key(page, 'harness-open-dialog').click();
+    await tap(key(page, 'harness-open-dialog'));
     await expect(key(page, 'harness-dialog-card')).toBeVisible();
     expect(await layerKinds(page)).toEqual(['page', 'modal']);
     const barrier = await key(page, 'route-barrier').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -77,11 +79,11 @@ test.describe('dialogs', () => {
 
     await page.evaluate(() => window.__dialogs!.openDialog());
     await expect(key(page, 'harness-dialog-card')).toBeVisible();
-    await page.mouse.click(10, 10);
+    await tapAt(page, 10, 10);
     await expect(key(page, 'harness-dialog-card')).toHaveCount(0);
 
     await page.evaluate(() => window.__dialogs!.openDialog());
-    await key(page, 'harness-dialog-ok').click();
+    await tap(key(page, 'harness-dialog-ok'));
     await expect(key(page, 'harness-dialog-card')).toHaveCount(0);
     await expect.poll(() => results(page)).toEqual(['none', 'none', 'ok']);
   });
@@ -91,11 +93,11 @@ test.describe('dialogs', () => {
     await page.evaluate(() => window.__dialogs!.openDialog({ barrierDismissible: false }));
     await expect(key(page, 'harness-dialog-card')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.mouse.click(10, 10);
-    await page.mouse.click(200, 800);
+    await tapAt(page, 10, 10);
+    await tapAt(page, 200, 800);
     await page.waitForTimeout(300);
     await expect(key(page, 'harness-dialog-card')).toBeVisible();
-    await key(page, 'harness-dialog-ok').click();
+    await tap(key(page, 'harness-dialog-ok'));
     await expect.poll(() => results(page)).toEqual(['ok']);
   });
 });
@@ -103,7 +105,7 @@ test.describe('dialogs', () => {
 test.describe('sheets', () => {
   test('a sheet rises from below the screen, docked to the bottom with square lower corners', async ({ page }) => {
     await open(page);
-    await key(page, 'harness-open-sheet').click();
+    await tap(key(page, 'harness-open-sheet'));
     await expect(key(page, 'harness-sheet-body')).toBeVisible();
     const start = await sampleModal(page, 0);
     expect(start!.duration).toBe(250);
@@ -124,30 +126,27 @@ test.describe('sheets', () => {
     await page.evaluate(() => window.__dialogs!.openSheet());
     await expect(key(page, 'harness-sheet-body')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.mouse.click(195, 100);
+    await tapAt(page, 195, 100);
     await expect(key(page, 'harness-sheet-body')).toHaveCount(0);
 
     await page.evaluate(() => window.__dialogs!.openSheet());
     await page.waitForTimeout(300);
     const body = (await key(page, 'harness-sheet-body').boundingBox())!;
     // A short drag springs back.
-    await page.mouse.move(body.x + 50, body.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(body.x + 50, body.y + 30, { steps: 8 });
+    const finger = new Finger(page);
+    await finger.down({ x: body.x + 50, y: body.y + 10 });
+    await finger.move({ x: body.x + 50, y: body.y + 30 }, 8);
     await page.waitForTimeout(100);
-    await page.mouse.up();
+    await finger.up();
     await expect(key(page, 'harness-sheet-body')).toBeVisible();
     await page.waitForTimeout(100);
     // A long one closes the sheet.
-    await page.mouse.move(body.x + 50, body.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(body.x + 50, body.y + 400, { steps: 20 });
-    await page.mouse.up();
+    await drag(page, { x: body.x + 50, y: body.y + 10 }, { x: body.x + 50, y: body.y + 400 }, 20);
     await expect(key(page, 'harness-sheet-body')).toHaveCount(0);
 
     await page.evaluate(() => window.__dialogs!.openSheet());
     await page.waitForTimeout(300);
-    await key(page, 'harness-sheet-close').click();
+    await tap(key(page, 'harness-sheet-close'));
     await expect(key(page, 'harness-sheet-body')).toHaveCount(0);
     await expect.poll(() => results(page)).toEqual(['none', 'none', 'closed']);
   });
@@ -177,10 +176,7 @@ test.describe('scroll indicators', () => {
 
     // Dragging the thumb back up scrolls the list to its start.
     const thumb = (await pageList(page).locator('[data-key="ds-scrollbar-thumb"]').boundingBox())!;
-    await page.mouse.move(thumb.x + 4, thumb.y + thumb.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(thumb.x + 4, thumb.y - 400, { steps: 5 });
-    await page.mouse.up();
+    await drag(page, { x: thumb.x + 4, y: thumb.y + thumb.height / 2 }, { x: thumb.x + 4, y: thumb.y - 400 }, 5);
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
     await expect(shade).toHaveAttribute('data-past-start', 'false');
 
@@ -200,15 +196,15 @@ test.describe('language controls', () => {
     await open(page);
     const menu = key(page, 'menu-lang');
     await expect(menu.getByText('English')).toBeVisible();
-    await menu.getByLabel('Next language').click();
+    await tap(menu.getByLabel('Next language'));
     await expect(menu.getByText('Español')).toBeVisible();
     await expect(key(page, 'harness-text')).toHaveText('Ajustes');
     await expect(menu.locator('[data-key="flag-es"]')).toBeVisible();
     await expect(menu.locator('[data-key="flag-en"]')).toHaveCount(0);
 
-    await menu.getByLabel('Previous language').click();
+    await tap(menu.getByLabel('Previous language'));
     await expect(key(page, 'harness-text')).toHaveText('Settings');
-    await menu.getByLabel('Previous language').click();
+    await tap(menu.getByLabel('Previous language'));
     await expect(menu.getByText('Polski')).toBeVisible();
     await expect(key(page, 'harness-text')).toHaveText('Ustawienia');
   });
@@ -216,7 +212,7 @@ test.describe('language controls', () => {
   test('the old flag fades out while the new one fades in', async ({ page }) => {
     await open(page);
     const menu = key(page, 'menu-lang');
-    await menu.getByLabel('Next language').click();
+    await tap(menu.getByLabel('Next language'));
     await expect(menu.locator('[data-key="flag-es"]')).toBeVisible();
     const fades = await menu.evaluate((el) =>
       el
@@ -232,7 +228,7 @@ test.describe('language controls', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await open(page);
     const menu = key(page, 'menu-lang');
-    await menu.getByLabel('Next language').click();
+    await tap(menu.getByLabel('Next language'));
     await expect(menu.locator('[data-key="flag-es"]')).toBeVisible();
     expect(await menu.locator('[data-key="flag-en"]').count()).toBe(0);
     expect(await menu.evaluate((el) => el.querySelector('[data-key="language-flag"]')!.getAnimations({ subtree: true }).length)).toBe(0);
@@ -262,7 +258,7 @@ test.describe('language controls', () => {
     await expect(current).toHaveCount(1);
     await expect(key(page, 'lang-row-en').locator('[data-key="lang-current"]')).toHaveCount(1);
     await page.waitForTimeout(300);
-    await key(page, 'lang-row-de').click();
+    await tap(key(page, 'lang-row-de'));
     await expect(key(page, 'harness-lang-list')).toHaveCount(0);
     await expect(key(page, 'harness-text')).toHaveText('Einstellungen');
     await expect(key(page, 'menu-lang').getByText('Deutsch')).toBeVisible();

@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { tap } from './touch';
 
 test('a preference set on the page comes back from storage after a reload', async ({ page }) => {
   await page.goto('./?harness=prefs');
   await expect(page.locator('[data-key="app-prefs-loaded"]')).toBeVisible();
   await expect(page.locator('[data-key="app-matches-played"]')).toHaveText('0');
-  await page.locator('[data-key="app-count-match"]').click();
-  await page.locator('[data-key="app-count-match"]').click();
+  await tap(page.locator('[data-key="app-count-match"]'));
+  await tap(page.locator('[data-key="app-count-match"]'));
   await expect(page.locator('[data-key="app-matches-played"]')).toHaveText('2');
   // Give the atomic write its moment, then start the page again.
   await expect

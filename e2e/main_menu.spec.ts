@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { projectSize, tap } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const box = async (page: Page, k: string) => (await key(page, k).first().boundingBox())!;
@@ -6,7 +7,7 @@ const calls = (page: Page) => page.evaluate(() => [...window.__menu!.calls]);
 const location = (page: Page) => page.evaluate(() => window.__menu!.router.location);
 const codes = ['VERYEASY', 'EASY', 'MEDIUM', 'HARD'];
 
-async function openMenu(page: Page, harness = 'main_menu', size = { width: 390, height: 844 }): Promise<void> {
+async function openMenu(page: Page, harness = 'main_menu', size = projectSize()): Promise<void> {
   await page.setViewportSize(size);
   await page.goto(`./?harness=${harness}`);
   await expect(key(page, 'menu-screen')).toBeVisible();
@@ -52,13 +53,13 @@ test.describe('main menu', () => {
     await page.goto('./?harness=main_menu');
     for (const k of ['menu-logo', 'menu-squirrel', 'menu-background']) await expect(key(page, k)).toHaveAttribute('data-failed', 'true');
     await expect(key(page, 'menu-bubble-text')).toBeVisible();
-    await key(page, 'menu-diff-MEDIUM').getByRole('button').click();
+    await tap(key(page, 'menu-diff-MEDIUM').getByRole('button'));
     await expect(key(page, 'route-detail')).toHaveText('BoardDifficulty.medium board none fromMatch false');
   });
 
   test('choosing Easy remembers it, tells analytics and opens the Easy board list', async ({ page }) => {
     await openMenu(page);
-    await key(page, 'menu-diff-VERYEASY').getByRole('button').click();
+    await tap(key(page, 'menu-diff-VERYEASY').getByRole('button'));
     await expect(key(page, 'route-boards')).toBeVisible();
     await expect(key(page, 'route-detail')).toHaveText('BoardDifficulty.veryEasy board none fromMatch false');
     expect(await calls(page)).toEqual(['select veryEasy', 'NEW_DIFF_SELECTED {"Diff":"VERYEASY"}']);
@@ -69,16 +70,16 @@ test.describe('main menu', () => {
     await openMenu(page);
     const squirrel = await box(page, 'menu-squirrel');
     const bubbleText = await key(page, 'menu-bubble-text').innerText();
-    await key(page, 'ds-lang-arrow-right').getByRole('button').click();
+    await tap(key(page, 'ds-lang-arrow-right').getByRole('button'));
     await expect(key(page, 'menu-lang')).toContainText('Español');
     await expect(key(page, 'menu-bubble-text')).not.toHaveText(bubbleText);
     await expect(key(page, 'menu-diff-VERYEASY')).not.toHaveText('Easy');
     expect(await box(page, 'menu-squirrel')).toEqual(squirrel);
     expect(await calls(page)).toContain('NEW_LANG_SELECTED {"Lang":"es"}');
 
-    await key(page, 'ds-lang-arrow-left').getByRole('button').click();
+    await tap(key(page, 'ds-lang-arrow-left').getByRole('button'));
     await expect(key(page, 'menu-lang')).toContainText('English');
-    await key(page, 'ds-lang-arrow-left').getByRole('button').click();
+    await tap(key(page, 'ds-lang-arrow-left').getByRole('button'));
     await expect(key(page, 'menu-lang')).toContainText('Polski');
     expect(await page.evaluate(() => window.__menu!.translations.currentCode)).toBe('pl');
     expect(await box(page, 'menu-squirrel')).toEqual(squirrel);
@@ -86,32 +87,32 @@ test.describe('main menu', () => {
 
   test('the shop and settings buttons open their screens', async ({ page }) => {
     await openMenu(page);
-    await key(page, 'menu-shop').getByRole('button', { name: 'Shop' }).click();
+    await tap(key(page, 'menu-shop').getByRole('button', { name: 'Shop' }));
     await expect(key(page, 'route-shop')).toBeVisible();
     await page.evaluate(() => window.__menu!.router.go('/'));
     await expect(key(page, 'route-shop')).toHaveCount(0);
     await expect(key(page, 'menu-settings')).toHaveCount(1);
-    await key(page, 'menu-settings').getByRole('button', { name: 'Settings' }).click();
+    await tap(key(page, 'menu-settings').getByRole('button', { name: 'Settings' }));
     await expect(key(page, 'route-settings')).toBeVisible();
   });
 
   test('without a Daily Match repository the daily button goes straight to the Daily Match', async ({ page }) => {
     await openMenu(page);
-    await key(page, 'menu-daily').getByRole('button', { name: 'Daily Match' }).click();
+    await tap(key(page, 'menu-daily').getByRole('button', { name: 'Daily Match' }));
     await expect(key(page, 'route-daily_match')).toBeVisible();
   });
 
   test('the daily panel: back leaves the menu as it was, play opens the Daily Match', async ({ page }) => {
     await openMenu(page, 'main_menu_daily');
-    await key(page, 'menu-daily').getByRole('button', { name: 'Daily Match' }).click();
+    await tap(key(page, 'menu-daily').getByRole('button', { name: 'Daily Match' }));
     await expect(key(page, 'daily-panel')).toBeVisible();
-    await key(page, 'daily-panel-back').getByRole('button').click();
+    await tap(key(page, 'daily-panel-back').getByRole('button'));
     await expect(key(page, 'daily-panel')).toHaveCount(0);
     expect(await location(page)).toBe('/');
     await expect(key(page, 'menu-screen')).toBeVisible();
 
-    await key(page, 'menu-daily').getByRole('button', { name: 'Daily Match' }).click();
-    await key(page, 'daily-panel-play').getByRole('button').click();
+    await tap(key(page, 'menu-daily').getByRole('button', { name: 'Daily Match' }));
+    await tap(key(page, 'daily-panel-play').getByRole('button'));
     await expect(key(page, 'route-daily_match')).toBeVisible();
   });
 
@@ -124,7 +125,7 @@ test.describe('main menu', () => {
     await page.evaluate(() => window.__menu!.returnFromDaily());
     await expect.poll(() => calls(page)).toContain('post-match prompt');
     // Rebuilds (a language switch) do not run it again.
-    await key(page, 'ds-lang-arrow-right').getByRole('button').last().click();
+    await tap(key(page, 'ds-lang-arrow-right').getByRole('button').last());
     await expect(key(page, 'menu-lang').last()).toContainText('Español');
     expect((await calls(page)).filter((c) => c === 'post-match prompt')).toHaveLength(1);
   });
@@ -173,7 +174,7 @@ test.describe('banner slot', () => {
     await openBanner(page);
     await page.evaluate(() => window.__banner!.ads.set({ initialised: false }));
     await expect(key(page, 'banner-none')).toHaveCount(1);
-    await key(page, 'harness-banner-toggle').click();
+    await tap(key(page, 'harness-banner-toggle'));
     expect(await page.evaluate(() => window.__banner!.ads.owners.size)).toBe(0);
   });
 });

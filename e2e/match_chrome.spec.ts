@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap, tapAt } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const log = (page: Page) => page.evaluate(() => [...(window.__chromeLog ?? [])]);
@@ -26,18 +27,18 @@ test.describe('pause menu', () => {
     await expect(key(page, 'pause-title')).toContainText('Match paused');
     await expect(key(page, 'match-header-clock-slot').locator('[data-key="header-tab-empty"]')).toHaveCount(1);
 
-    await key(page, 'pause-opt-sound').click();
+    await tap(key(page, 'pause-opt-sound'));
     await expect(key(page, 'harness-prefs')).toContainText('soundMuted=1');
-    await key(page, 'pause-opt-shake').click();
+    await tap(key(page, 'pause-opt-shake'));
     await expect(key(page, 'harness-prefs')).toContainText('shakeObjects=0');
-    await key(page, 'pause-opt-clock').click();
+    await tap(key(page, 'pause-opt-clock'));
     await expect(key(page, 'harness-prefs')).toContainText('clockVisibleV2=1');
     // The header follows the preference while the menu is still open.
     await page.clock.runFor(400);
     await expect(key(page, 'match-header-clock-slot').locator('[data-key="header-tab-empty"]')).toHaveCount(0);
-    await key(page, 'pause-opt-speak').click();
+    await tap(key(page, 'pause-opt-speak'));
     await expect(key(page, 'harness-prefs')).toContainText('alwaysSpeakObjectName=0');
-    await key(page, 'pause-opt-hint').click();
+    await tap(key(page, 'pause-opt-hint'));
     await expect(key(page, 'harness-prefs')).toContainText('showImageHint=0');
     expect(await log(page)).toEqual([
       'setting sound false',
@@ -48,9 +49,20 @@ test.describe('pause menu', () => {
       'setting show_image_hint false',
     ]);
 
-    await key(page, 'pause-resume').click();
-    await key(page, 'pause-leave').click();
+    await tap(key(page, 'pause-resume'));
+    await tap(key(page, 'pause-leave'));
     expect((await log(page)).slice(-2)).toEqual(['choice resume', 'choice leave']);
+  });
+
+  test('in landscape a list cut off by the screen shows its scrollbar, and the last option can be reached', async ({ page }) => {
+    await open(page, 'match-pause', '', { width: 844, height: 390 });
+    const list = key(page, 'pause-list');
+    await expect(list).toBeVisible();
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight + 1)).toBe(true);
+    await expect(page.locator('[data-key="pause-menu"] [data-key="ds-scrollbar-thumb"]')).toBeVisible();
+    await key(page, 'pause-opt-clock').scrollIntoViewIfNeeded();
+    await tap(key(page, 'pause-opt-clock'));
+    await expect(key(page, 'pause-opt-clock')).toBeInViewport();
   });
 
   test('without a sound service only the hint, shake and clock options show; no translations shows the English texts', async ({ page }) => {
@@ -86,14 +98,14 @@ test.describe('header tabs', () => {
   test('a tab dropping in takes 300 ms; the challenge sits 6 px left of the clock place even when the clock is hidden', async ({ page }) => {
     await open(page, 'match-header');
     await expect(key(page, 'match-header-tabs')).toBeAttached();
-    await key(page, 'h-challenge-6').click();
+    await tap(key(page, 'h-challenge-6'));
     await page.clock.runFor(500);
     const challenge = await box(page, 'hud-challenge');
     const width = page.viewportSize()!.width;
     const clockLeft = width / 2 - 113.75 / 2;
     expect(Math.abs(challenge.x + challenge.width - (clockLeft - 6))).toBeLessThan(1.5);
     expect(challenge.y).toBeGreaterThanOrEqual(-0.5);
-    await key(page, 'h-clock').click();
+    await tap(key(page, 'h-clock'));
     await page.clock.runFor(500);
     const clock = await box(page, 'match-header-clock-slot');
     expect(Math.abs(clock.x - clockLeft)).toBeLessThan(1);
@@ -101,19 +113,19 @@ test.describe('header tabs', () => {
 
   test('the squirrel seconds: 6 white, 5 blinking orange in the second half of each second, 65 as 1:05; the tab keeps its number when leaving', async ({ page }) => {
     await open(page, 'match-header');
-    await key(page, 'h-challenge-6').click();
+    await tap(key(page, 'h-challenge-6'));
     await page.clock.runFor(500);
     const num = key(page, 'challenge-tab-number');
     await expect(num).toHaveText('6');
     await expect(num).toHaveAttribute('data-colour', 'white');
-    await key(page, 'h-challenge-5').click();
+    await tap(key(page, 'h-challenge-5'));
     await page.clock.runFor(200);
     await expect(num).toHaveAttribute('data-colour', 'white');
     await page.clock.runFor(500);
     await expect(num).toHaveAttribute('data-colour', 'orange');
-    await key(page, 'h-challenge-65').click();
+    await tap(key(page, 'h-challenge-65'));
     await expect(num).toHaveText('1:05');
-    await key(page, 'h-challenge-end').click();
+    await tap(key(page, 'h-challenge-end'));
     await page.clock.runFor(100);
     await expect(num).toHaveText('1:05');
     await page.clock.runFor(500);
@@ -124,21 +136,21 @@ test.describe('header tabs', () => {
     await open(page, 'match-header');
     const hearts = key(page, 'match-header-hearts-slot').locator('[data-key="hud-heart-0"]');
     await expect(hearts).toHaveCount(0);
-    await key(page, 'h-wrong').click();
+    await tap(key(page, 'h-wrong'));
     await page.clock.runFor(500);
     await expect(hearts).toHaveCount(1);
     await page.clock.runFor(4500);
-    await key(page, 'h-wrong').click();
+    await tap(key(page, 'h-wrong'));
     await page.clock.runFor(6000);
     await expect(hearts).toHaveCount(1);
     await page.clock.runFor(2500);
     await expect(hearts).toHaveCount(0);
 
-    await key(page, 'h-wrong').click();
+    await tap(key(page, 'h-wrong'));
     await page.clock.runFor(9000);
     // Third wrong tap: no lives left, the hearts stay.
     await expect(hearts).toHaveCount(1);
-    await key(page, 'h-refill').click();
+    await tap(key(page, 'h-refill'));
     await page.clock.runFor(500);
     await expect(hearts).toHaveCount(0);
   });
@@ -155,10 +167,10 @@ test.describe('header tabs, timing', () => {
     await open(page, 'match-header', '&clock=1');
     await expect(key(page, 'match-header-tabs')).toBeAttached();
     expect((await clockOffset(page)).opacity).toBe(1);
-    await key(page, 'h-clock').click();
+    await tap(key(page, 'h-clock'));
     await page.clock.runFor(500);
     await expect(key(page, 'match-header-clock-slot').locator('[data-key="header-tab-empty"]')).toHaveCount(1);
-    await key(page, 'h-clock').click();
+    await tap(key(page, 'h-clock'));
     await page.clock.runFor(100);
     const mid = await clockOffset(page);
     expect(mid.opacity).toBeGreaterThan(0);
@@ -170,7 +182,7 @@ test.describe('header tabs, timing', () => {
   test('a wrong tap breaks the lost heart; with animations disabled no heart breaks and the hearts simply appear', async ({ page }) => {
     await open(page, 'match-header');
     const lost = key(page, 'match-header-hearts-slot').locator('[data-key="hud-heart-2"]');
-    await key(page, 'h-wrong').click();
+    await tap(key(page, 'h-wrong'));
     await page.clock.runFor(200);
     await expect(lost).toHaveAttribute('data-lost', 'false');
     await page.clock.runFor(1000);
@@ -178,7 +190,7 @@ test.describe('header tabs, timing', () => {
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await open(page, 'match-header');
-    await key(page, 'h-wrong').click();
+    await tap(key(page, 'h-wrong'));
     await page.clock.runFor(50);
     await expect(lost).toHaveAttribute('data-lost', 'true');
   });
@@ -204,18 +216,18 @@ test.describe('word bubble', () => {
 test.describe('match dialogs', () => {
   test('the pause menu opens over a clear barrier that taps do not close; its answer comes once it has fully closed', async ({ page }) => {
     await open(page, 'match-dialogs');
-    await key(page, 'open-pause').click();
+    await tap(key(page, 'open-pause'));
     await page.clock.runFor(600);
     await expect(key(page, 'pause-menu')).toBeVisible();
     const barrier = await key(page, 'route-barrier').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(barrier).toBe('rgba(0, 0, 0, 0)');
-    await page.mouse.click(5, 5);
+    await tapAt(page, 5, 5);
     await page.clock.runFor(600);
     await expect(key(page, 'pause-menu')).toBeVisible();
     // The menu stands 14 px clear of the screen's edges.
     const panel = await box(page, 'pause-menu');
     expect(panel.x).toBeGreaterThanOrEqual(14);
-    await key(page, 'pause-leave').click();
+    await tap(key(page, 'pause-leave'));
     await page.clock.runFor(100);
     expect(await log(page)).toEqual(['open pause']);
     await page.clock.runFor(600);
@@ -223,7 +235,7 @@ test.describe('match dialogs', () => {
     await expect(key(page, 'pause-menu')).toHaveCount(0);
 
     // The back action closes it without a choice.
-    await key(page, 'open-pause').click();
+    await tap(key(page, 'open-pause'));
     await page.clock.runFor(600);
     await page.evaluate(() => window.__chromeRouter!.maybePop());
     await page.clock.runFor(600);
@@ -232,7 +244,7 @@ test.describe('match dialogs', () => {
 
   test('on a short screen the option list shrinks and scrolls, the buttons stay on screen', async ({ page }) => {
     await open(page, 'match-dialogs', '', { width: 740, height: 300 });
-    await key(page, 'open-pause').click();
+    await tap(key(page, 'open-pause'));
     await page.clock.runFor(600);
     await expect(key(page, 'pause-menu')).toBeVisible();
     const panel = await box(page, 'pause-menu');
@@ -246,17 +258,17 @@ test.describe('match dialogs', () => {
 
   test('the keep-playing question answers true for "Keep playing" and false for "OK"; the barrier does not close it', async ({ page }) => {
     await open(page, 'match-dialogs');
-    await key(page, 'open-keep').click();
+    await tap(key(page, 'open-keep'));
     await page.clock.runFor(600);
     await expect(key(page, 'squirrel-dialog-title')).toHaveText('Keep playing');
     await expect(key(page, 'squirrel-dialog-body')).toHaveText('Do you want to continue playing until you find all the objects?');
-    await page.mouse.click(5, 5);
+    await tapAt(page, 5, 5);
     await page.clock.runFor(600);
-    await key(page, 'keep-playing-yes').click();
+    await tap(key(page, 'keep-playing-yes'));
     await page.clock.runFor(600);
-    await key(page, 'open-keep').click();
+    await tap(key(page, 'open-keep'));
     await page.clock.runFor(600);
-    await key(page, 'keep-playing-ok').click();
+    await tap(key(page, 'keep-playing-ok'));
     await page.clock.runFor(600);
     expect(await log(page)).toEqual(['open keep', 'keep -> true', 'open keep', 'keep -> false']);
   });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap, tapAt } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const log = (page: Page) => page.evaluate(() => [...(window.__matchEndLog ?? [])]);
@@ -20,7 +21,7 @@ async function box(page: Page, k: string) {
 
 async function tapCentre(page: Page, k: string): Promise<void> {
   const b = await box(page, k);
-  await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+  await tapAt(page, b.x + b.width / 2, b.y + b.height / 2);
 }
 
 const blackOpacity = (page: Page) => key(page, 'match-end-black').evaluate((el) => Number(getComputedStyle(el).opacity));
@@ -28,7 +29,7 @@ const blackOpacity = (page: Page) => key(page, 'match-end-black').evaluate((el) 
 test.describe('end overlay after a regular board', () => {
   test('blocks the board, darkens from 0.9 s, then reveals the rows and takes taps only once all is shown', async ({ page }) => {
     await open(page, '');
-    await page.mouse.click(60, 400);
+    await tapAt(page, 60, 400);
     await page.clock.runFor(800);
     expect(await blackOpacity(page)).toBe(0);
     await page.clock.runFor(400);
@@ -93,9 +94,9 @@ test.describe('end overlay after a regular board', () => {
   test('the first back press skips the intro, the second one leaves', async ({ page }) => {
     await open(page, '');
     await page.clock.runFor(1000);
-    await key(page, 'harness-back').click();
+    await tap(key(page, 'harness-back'));
     await expect(key(page, 'match-end-panel')).toBeVisible();
-    await key(page, 'harness-back').click();
+    await tap(key(page, 'harness-back'));
     expect(await log(page)).toEqual(['win', 'panel', 'back:close']);
   });
 

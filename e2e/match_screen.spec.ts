@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap, tapAt } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
@@ -54,7 +55,7 @@ test('a tap on the target finds it and moves the progress bar', async ({ page })
   await open(page);
   const { spots: all, target } = await spots(page);
   const hit = all.find((s) => s.element === target)!;
-  await page.mouse.click(hit.x, hit.y);
+  await tapAt(page, hit.x, hit.y);
   await expect.poll(() => page.evaluate(() => window.__match!.game.controller!.model.foundCount)).toBe(1);
   await expect.poll(async () => await log(page)).toEqual(expect.arrayContaining(['sfx:clickIcon']));
   const fill = key(page, 'hud-progress-fill');
@@ -68,7 +69,7 @@ test('a wrong tap costs a life, flashes red and breaks a heart', async ({ page }
   const targets = all.filter((s) => s.element === target);
   // An object of another kind, well away from every object of the target's kind.
   const miss = all.find((s) => s.element !== target && targets.every((t) => Math.hypot(t.x - s.x, t.y - s.y) > 60))!;
-  await page.mouse.click(miss.x, miss.y);
+  await tapAt(page, miss.x, miss.y);
   await expect.poll(() => lives(page)).toBe(4);
   expect(await log(page)).toContain('sfx:clickWrong');
   await expect(page.locator('[data-key="hud-heart-4"]')).toHaveAttribute('data-lost', 'true');
@@ -83,10 +84,10 @@ test('losing the last life holds the board, shows the interstitial and refills t
   const targets = all.filter((s) => s.element === target);
   const miss = all.find((s) => s.element !== target && targets.every((t) => Math.hypot(t.x - s.x, t.y - s.y) > 60))!;
   for (let n = 4; n > 0; n--) {
-    await page.mouse.click(miss.x, miss.y);
+    await tapAt(page, miss.x, miss.y);
     await expect.poll(() => lives(page)).toBe(n);
   }
-  await page.mouse.click(miss.x, miss.y);
+  await tapAt(page, miss.x, miss.y);
   // The last heart's break is seen for a second before the hold leads to the ad.
   await expect.poll(() => page.evaluate(() => window.__match!.screen!.outOfLivesHold)).toBe(true);
   expect(await log(page)).not.toContain('interstitial:true');
@@ -97,7 +98,7 @@ test('losing the last life holds the board, shows the interstitial and refills t
 
 test('the menu button pauses the match under its veil; leaving goes to the board list', async ({ page }) => {
   await open(page);
-  await page.locator('[data-key="hud-gear"] [data-key="ds-menu-button"]').click();
+  await tap(page.locator('[data-key="hud-gear"] [data-key="ds-menu-button"]'));
   await expect(key(page, 'pause-menu')).toBeVisible();
   await expect(key(page, 'match-pause-veil')).toBeAttached();
   const seconds = () => page.evaluate(() => window.__match!.game.controller!.model.elapsedSeconds);
@@ -105,11 +106,11 @@ test('the menu button pauses the match under its veil; leaving goes to the board
   // The clock stands still while the menu covers the match.
   await page.waitForTimeout(2200);
   expect(await seconds()).toBe(before);
-  await key(page, 'pause-resume').click();
+  await tap(key(page, 'pause-resume'));
   await expect(key(page, 'match-pause-veil')).toHaveCount(0);
   await expect.poll(seconds, { timeout: 5000 }).toBeGreaterThan(before);
-  await page.locator('[data-key="hud-gear"] [data-key="ds-menu-button"]').click();
-  await key(page, 'pause-leave').click();
+  await tap(page.locator('[data-key="hud-gear"] [data-key="ds-menu-button"]'));
+  await tap(key(page, 'pause-leave'));
   await expect(key(page, 'route-boards')).toBeVisible();
 });
 
@@ -129,7 +130,7 @@ test.describe('the speaker', () => {
       expect(opacity).toBe(voiced ? 1 : 0.35);
       const spoken = async () => (await log(page)).filter((l) => l.startsWith('speak:')).length;
       await expect.poll(spoken).toBe(voiced ? 1 : 0);
-      if (voiced) await speaker.click();
+      if (voiced) await tap(speaker);
       else await expect(speaker).toHaveAttribute('aria-disabled', 'true');
       await expect.poll(spoken).toBe(voiced ? 2 : 0);
     });
@@ -163,7 +164,7 @@ test('the end of the match stops the clock and shows the end overlay, whose OK l
   await expect(key(page, 'match-end-overlay')).toBeVisible();
   expect(await page.evaluate(() => window.__match!.screen!.secondTimer)).toBeNull();
   await expect(key(page, 'match-end-ok')).toBeVisible({ timeout: 15_000 });
-  await key(page, 'match-end-ok').click();
+  await tap(key(page, 'match-end-ok'));
   await expect(key(page, 'route-boards')).toBeVisible();
 });
 

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { projectSize, tap } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
-async function open(page: Page, harness: string, size = { width: 390, height: 844 }): Promise<void> {
+async function open(page: Page, harness: string, size = projectSize()): Promise<void> {
   await page.setViewportSize(size);
   await page.goto(`./?harness=${harness}`);
   await expect(key(page, 'privacy-screen')).toBeVisible();
@@ -21,12 +22,12 @@ test.describe('privacy page', () => {
     // Nothing is collected before acceptance.
     expect(await page.evaluate(() => window.__privacy!.backend.analyticsCollection)).toBe(false);
 
-    await key(page, 'privacy-accept').getByRole('button').click();
+    await tap(key(page, 'privacy-accept').getByRole('button'));
     await expect(key(page, 'consent-form')).toBeVisible();
     expect(await page.evaluate(() => window.__privacy!.prefs.getInt('hasAcceptedPrivacyPolicy'))).toBe(1);
     // Choose purposes 1, 3, 4 and 9 only.
     for (const n of [1, 3, 4, 9]) await key(page, `consent-purpose-${n}`).check();
-    await key(page, 'consent-save').click();
+    await tap(key(page, 'consent-save'));
     await expect(key(page, 'consent-form')).toHaveCount(0);
     await expect(key(page, 'route-name').filter({ hasText: 'main_menu' })).toBeVisible();
 
@@ -55,8 +56,8 @@ test.describe('privacy page', () => {
 
   test('rejecting all purposes denies the signals and turns analytics storage off', async ({ page }) => {
     await open(page, 'privacy');
-    await key(page, 'privacy-accept').getByRole('button').click();
-    await key(page, 'consent-reject-all').click();
+    await tap(key(page, 'privacy-accept').getByRole('button'));
+    await tap(key(page, 'consent-reject-all'));
     await expect(key(page, 'route-name').filter({ hasText: 'main_menu' })).toBeVisible();
     expect(await page.evaluate(() => window.__privacy!.readTcf())).toBe('0000000000');
     expect(await page.evaluate(() => Object.fromEntries(window.__privacy!.backend.consent))).toEqual({
@@ -67,14 +68,14 @@ test.describe('privacy page', () => {
 
   test('the links open the legal pages; without a launcher a tap does nothing', async ({ page }) => {
     await open(page, 'privacy');
-    await key(page, 'privacy-policy-link').click();
-    await key(page, 'privacy-terms-link').click();
+    await tap(key(page, 'privacy-policy-link'));
+    await tap(key(page, 'privacy-terms-link'));
     expect(await page.evaluate(() => window.__privacy!.calls)).toEqual([
       'open https://vextorplay.com/legal/zozuvodured/privacy',
       'open https://vextorplay.com/legal/zozuvodured/tos',
     ]);
     await open(page, 'privacy_no_launcher');
-    await key(page, 'privacy-policy-link').click();
+    await tap(key(page, 'privacy-policy-link'));
     expect(await page.evaluate(() => window.__privacy!.calls)).toEqual([]);
     await expect(key(page, 'privacy-screen')).toBeVisible();
   });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap, tapAt } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
@@ -20,10 +21,10 @@ test.describe('rating dialog after a match', () => {
     void page.evaluate(() => window.__rating!.run());
     await expect(key(page, 'rate-dialog')).toBeVisible();
     // Tapping outside does not close it.
-    await page.mouse.click(5, 5);
+    await tapAt(page, 5, 5);
     await expect(key(page, 'rate-dialog')).toBeVisible();
 
-    await key(page, 'rate-star-3').click();
+    await tap(key(page, 'rate-star-3'));
     await expect(key(page, 'rate-panel-sad')).toBeVisible();
     await expect(key(page, 'rate-panel-star-label')).not.toBeEmpty();
     await expect(page.locator('[data-key^="rate-topic-stars-"]')).toHaveCount(3);
@@ -37,18 +38,18 @@ test.describe('rating dialog after a match', () => {
     const firstTopic = (record!.subjectsShown as string[])[0];
     // The topic's stars are one row; a tap in its fourth fifth gives 4.
     const row = (await key(page, `rate-topic-stars-${firstTopic}`).boundingBox())!;
-    await page.mouse.click(row.x + row.width * 0.7, row.y + row.height / 2);
-    await key(page, 'rate-panel-show-more').click();
+    await tapAt(page, row.x + row.width * 0.7, row.y + row.height / 2);
+    await tap(key(page, 'rate-panel-show-more'));
     await expect(page.locator('[data-key^="rate-topic-stars-"]')).toHaveCount(6);
     record = await saved(page);
     expect(record?.subjectRatings).toEqual([4, 0, 0, 0, 0, 0]);
 
-    await key(page, 'rate-star-5').click();
+    await tap(key(page, 'rate-star-5'));
     await expect(key(page, 'rate-panel-happy')).toBeVisible();
     record = await saved(page);
     expect([record?.subjectsShown, record?.subjectRatings]).toEqual([[], []]);
 
-    await key(page, 'rate-panel-store').getByRole('button').click();
+    await tap(key(page, 'rate-panel-store').getByRole('button'));
     await expect(key(page, 'rate-dialog')).toHaveCount(0);
     await expect
       .poll(() => page.evaluate(() => window.__rating!.calls))
@@ -59,8 +60,8 @@ test.describe('rating dialog after a match', () => {
   test('the write button saves that the player wrote, closes and hands the feedback e-mail to the mail app', async ({ page }) => {
     await open(page, 'rating');
     void page.evaluate(() => window.__rating!.run());
-    await key(page, 'rate-star-2').click();
-    await key(page, 'rate-panel-write').getByRole('button').click();
+    await tap(key(page, 'rate-star-2'));
+    await tap(key(page, 'rate-panel-write').getByRole('button'));
     await expect(key(page, 'rate-dialog')).toHaveCount(0);
     expect((await saved(page))?.wroteToTeam).toBe(true);
     await expect.poll(() => page.evaluate(() => window.__rating!.calls.filter((c) => c.startsWith('launch mailto:')).length)).toBe(1);
@@ -72,7 +73,7 @@ test.describe('rating dialog after a match', () => {
   test('"later" without stars closes and records the later; nothing is saved', async ({ page }) => {
     await open(page, 'rating');
     void page.evaluate(() => window.__rating!.run());
-    await key(page, 'rate-panel-later').click();
+    await tap(key(page, 'rate-panel-later'));
     await expect(key(page, 'rate-dialog')).toHaveCount(0);
     expect(await page.evaluate(() => window.__rating!.prefs.getInt('ratingRemindLaterCount'))).toBe(1);
     expect(await saved(page)).toBeNull();
@@ -83,7 +84,7 @@ test.describe('rating dialog after a match', () => {
     void page.evaluate(() => window.__rating!.run());
     await expect(key(page, 'visit-store-dialog')).toBeVisible();
     expect(await page.evaluate(() => window.__rating!.progress.wasFirstTimeShown('visitStore'))).toBe(true);
-    await key(page, 'visit-store-ok').getByRole('button').click();
+    await tap(key(page, 'visit-store-ok').getByRole('button'));
     await expect(key(page, 'visit-store-dialog')).toHaveCount(0);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap } from './touch';
 
 const top = (page: Page) => page.locator('[data-key="route-layer"]').last();
 const layerNames = (page: Page) =>
@@ -97,10 +98,10 @@ test('a tap on the barrier dismisses a dialog; its own button closes it with a v
   await openHarness(page, true);
   await page.evaluate(() => window.__routerHarness!.router.go('/settings'));
   const dismissed = page.evaluate(() => window.__routerHarness!.openDialog());
-  await page.locator('[data-key="route-barrier"]').click({ position: { x: 5, y: 5 } });
+  await tap(page.locator('[data-key="route-barrier"]'), { position: { x: 5, y: 5 } });
   expect(await dismissed).toBeUndefined();
   await expect(page.locator('[data-key="harness-dialog"]')).toHaveCount(0);
   const answered = page.evaluate(() => window.__routerHarness!.openDialog());
-  await page.locator('[data-key="harness-dialog-ok"]').click();
+  await tap(page.locator('[data-key="harness-dialog-ok"]'));
   expect(await answered).toBe('ok');
 });

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { projectSize, tap } from './touch';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
-async function open(page: Page, size = { width: 390, height: 844 }): Promise<void> {
+async function open(page: Page, size = projectSize()): Promise<void> {
   await page.setViewportSize(size);
   await page.goto('./?harness=settings');
   await expect(key(page, 'settings-screen')).toBeVisible();
@@ -17,9 +18,9 @@ test.describe('settings screen', () => {
     const values = [];
     for (const k of keys) values.push(await switchValue(page, k));
     expect(values).toEqual(['on', 'on', 'on', 'on', 'off', 'on', 'on', 'on']);
-    await key(page, 'settings-clock').click();
+    await tap(key(page, 'settings-clock'));
     await key(page, 'settings-sound').scrollIntoViewIfNeeded();
-    await key(page, 'settings-sound').click();
+    await tap(key(page, 'settings-sound'));
     await expect.poll(() => switchValue(page, 'settings-sound')).toBe('off');
     expect(await switchValue(page, 'settings-clock')).toBe('on');
     const state = await page.evaluate(() => ({ clock: window.__settings!.prefs.getBool('clockVisibleV2'), muted: window.__settings!.prefs.getBool('soundMuted'), calls: window.__settings!.calls }));
@@ -30,11 +31,11 @@ test.describe('settings screen', () => {
 
   test('the language sheet changes the language and closes; the screen follows', async ({ page }) => {
     await open(page);
-    await key(page, 'settings-language').click();
+    await tap(key(page, 'settings-language'));
     await expect(key(page, 'lang-sheet-title')).toBeVisible();
     await expect(key(page, 'lang-row-en').locator('[data-key="lang-current"]')).toBeVisible();
     await key(page, 'lang-row-es').scrollIntoViewIfNeeded();
-    await key(page, 'lang-row-es').click();
+    await tap(key(page, 'lang-row-es'));
     await expect(key(page, 'lang-sheet-title')).toHaveCount(0);
     await expect(key(page, 'settings-language')).toContainText('Español');
     expect(await page.evaluate(() => window.__settings!.calls)).toEqual(['key language=es', 'setting language=es']);
@@ -45,10 +46,10 @@ test.describe('settings screen', () => {
     await expect(key(page, 'settings-privacy-options')).toHaveCount(0);
     await page.evaluate(() => window.__settings!.consent.setRequired(true));
     await key(page, 'settings-privacy-options').scrollIntoViewIfNeeded();
-    await key(page, 'settings-privacy-options').click();
+    await tap(key(page, 'settings-privacy-options'));
     await expect(key(page, 'settings-privacy-options')).toHaveCount(0);
     expect(await page.evaluate(() => window.__settings!.consent.shown)).toBe(1);
-    await key(page, 'settings-terms').click();
+    await tap(key(page, 'settings-terms'));
     expect(await page.evaluate(() => window.__settings!.calls)).toEqual(['open https://vextorplay.com/legal/zozuvodured/tos']);
   });
 
@@ -61,7 +62,7 @@ test.describe('settings screen', () => {
     // The list scrolls to its last row and the footer.
     await key(page, 'settings_version_footer').scrollIntoViewIfNeeded();
     await expect(key(page, 'settings_version_footer')).toBeInViewport();
-    await key(page, 'settings-terms').click();
+    await tap(key(page, 'settings-terms'));
     expect(await page.evaluate(() => window.__settings!.calls)).toEqual(['open https://vextorplay.com/legal/zozuvodured/tos']);
     await page.keyboard.press('Escape');
     await expect(key(page, 'route-name').filter({ hasText: 'main_menu' })).toBeVisible();

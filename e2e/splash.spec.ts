@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap, tapAt } from './touch';
 
 test.use({ viewport: { width: 400, height: 800 } });
 
@@ -50,12 +51,15 @@ test('a failing step shows the panel; "Try again" runs once however quickly it i
   await expect(page.locator('[data-key="splash-progress"]')).toHaveCount(0);
   await expect(page.locator('[data-key="splash-continue"]')).toHaveText('Continue');
 
-  await page.locator('[data-key="splash-retry"]').dblclick();
+  // Two quick taps: the second lands while the first retry runs.
+  const retry = (await page.locator('[data-key="splash-retry"]').boundingBox())!;
+  await tapAt(page, retry.x + retry.width / 2, retry.y + retry.height / 2);
+  await tapAt(page, retry.x + retry.width / 2, retry.y + retry.height / 2);
   await expect(page.locator('[data-key="splash-progress"]')).toBeVisible();
   await expect(panel).toBeVisible();
   expect(await page.evaluate(() => window.__splashHarness!.runs)).toEqual({ prefs: 1, legacy_import: 2 });
 
-  await page.locator('[data-key="splash-continue"]').click();
+  await tap(page.locator('[data-key="splash-continue"]'));
   await expect(page.locator('[data-key="route-main_menu"]')).toBeVisible();
   expect(await page.evaluate(() => window.__splashHarness!.runs)).toEqual({ prefs: 1, legacy_import: 2, translations: 1 });
 });

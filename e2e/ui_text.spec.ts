@@ -41,6 +41,8 @@ test('every face loads and sizes the roles differently from the fallback font', 
 });
 
 test('the step-down search measures wrapped text in the page', async ({ page }) => {
+  // The role sizes follow the screen: these widths are for a wide one.
+  await page.setViewportSize({ width: 1280, height: 720 });
   await page.goto('./?harness=ui-fonts');
   await expect(page.locator('[data-key="ui-role-sizes"]')).toBeVisible();
   const roles = await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { press, tap, tapAt, touchDevice } from './touch';
 
 const log = (page: Page) => page.evaluate(() => [...(window.__widgetLog ?? [])]);
 const key = (k: string) => `[data-key="${k}"]`;
@@ -21,12 +22,11 @@ test.describe('pressables', () => {
     const face = page.locator(`${key('w-button')} ${key('ds-lip-face')}`);
     const restTop = (await face.boundingBox())!.y;
     const b = (await button.boundingBox())!;
-    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-    await page.mouse.down();
-    expect(await log(page)).toEqual(['haptic:press', 'sound']);
+    const lift = await press(page, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    await expect.poll(() => log(page)).toEqual(['haptic:press', 'sound']);
     await expect.poll(async () => (await face.boundingBox())!.y - restTop).toBeCloseTo(3, 1);
     const outer = (await box(page, key('w-button'))).height;
-    await page.mouse.up();
+    await lift();
     expect(await log(page)).toEqual(['haptic:press', 'sound', 'button']);
     await expect.poll(async () => (await face.boundingBox())!.y - restTop).toBeCloseTo(0, 1);
     // Pressing never changed the button's outer size.
@@ -34,12 +34,12 @@ test.describe('pressables', () => {
   });
 
   test('a button without an action is dimmed, silent and announced as disabled', async ({ page }) => {
-    await page.click(key('w-toggle-enabled'));
+    await tap(page.locator(key('w-toggle-enabled')));
     const button = page.getByRole('button', { name: 'Play' });
     await expect(button).toHaveAttribute('aria-disabled', 'true');
     const alpha = await page.locator(`${key('w-button')} ${key('ds-lip-face')}`).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(alpha).toBe('rgba(29, 162, 167, 0.5)');
-    await button.click({ force: true });
+    await tap(button, { force: true });
     expect(await log(page)).toEqual([]);
   });
 
@@ -48,11 +48,10 @@ test.describe('pressables', () => {
     const icon = page.locator(`${key('ds-menu-button')} ${key('ds-lip-face')}`);
     const rest = (await icon.boundingBox())!.y;
     const b = (await menu.boundingBox())!;
-    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-    await page.mouse.down();
+    const lift = await press(page, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
     await expect.poll(async () => (await icon.boundingBox())!.y - rest).toBeCloseTo((44 * 4) / 85, 1);
-    await page.mouse.up();
-    expect(await log(page)).toEqual(['haptic:press', 'sound', 'menu']);
+    await lift();
+    await expect.poll(() => log(page)).toEqual(['haptic:press', 'sound', 'menu']);
   });
 
   test('a fitted label is scaled down to the button instead of being cut', async ({ page }) => {
@@ -66,23 +65,27 @@ test.describe('pressables', () => {
   test('a 44 target around a 20 × 30 child takes taps up to 12 beside and 7 below it', async ({ page }) => {
     const b = await box(page, key('w-min-child'));
     expect([b.width, b.height]).toEqual([20, 30]);
-    const tapAt = async (dx: number, dy: number) => {
-      await page.mouse.click(b.x + dx, b.y + dy);
+    const near = async (dx: number, dy: number) => {
+      await tapAt(page, b.x + dx, b.y + dy);
     };
-    await tapAt(-11.9, 0);
-    await tapAt(31.9, 36.9);
+    await near(-11.9, 0);
+    await near(31.9, 36.9);
     expect(await log(page)).toEqual(['min', 'min']);
-    await tapAt(32.5, 0);
-    await tapAt(10, -8);
+    // A touch that just misses is moved onto the nearest target by the
+    // browser's touch adjustment, so the exact edge is checked with the mouse.
+    if (touchDevice()) return;
+    await near(32.5, 0);
+    await near(10, -8);
     expect(await log(page)).toEqual(['min', 'min']);
   });
 
   test('an expanded hit area hands taps from its margin to the child', async ({ page }) => {
     const b = await box(page, key('w-expanded-child'));
-    await page.mouse.click(b.x - 29, b.y + 10);
-    await page.mouse.click(b.x + b.width + 29, b.y - 9);
+    await tapAt(page, b.x - 29, b.y + 10);
+    await tapAt(page, b.x + b.width + 29, b.y - 9);
     expect(await log(page)).toEqual(['expanded', 'expanded']);
-    await page.mouse.click(b.x - 31, b.y + 10);
+    if (touchDevice()) return; // the exact edge: see above
+    await tapAt(page, b.x - 31, b.y + 10);
     expect(await log(page)).toEqual(['expanded', 'expanded']);
   });
 });
@@ -143,7 +146,7 @@ test.describe('squirrel toast', () => {
   });
 
   test('rises in, shows its bubble, lets taps through and goes away after 3.2 s', async ({ page }) => {
-    await page.click(key('w-show-toast'));
+    await tap(page.locator(key('w-show-toast')));
     await expect(page.locator(key('toast-message'))).toHaveText('Message 1');
     await expect(page.locator(key('toast-title'))).toHaveText('Well done!');
     const squirrel = await box(page, key('toast-squirrel'));
@@ -160,7 +163,7 @@ test.describe('squirrel toast', () => {
     // Taps pass through the toast to what lies below.
     const bubble = await box(page, key('toast-bubble'));
     const under = await box(page, key('w-under-toast'));
-    await page.mouse.click(Math.max(bubble.x + 10, under.x + 5), Math.max(bubble.y + 10, under.y + 5));
+    await tapAt(page, Math.max(bubble.x + 10, under.x + 5), Math.max(bubble.y + 10, under.y + 5));
     expect(await log(page)).toEqual(['under']);
     await page.clock.runFor(2400);
     await expect(page.locator(key('toast'))).toBeVisible();
@@ -169,9 +172,9 @@ test.describe('squirrel toast', () => {
   });
 
   test('a new toast replaces the one on screen at once', async ({ page }) => {
-    await page.click(key('w-show-toast'));
+    await tap(page.locator(key('w-show-toast')));
     await page.clock.runFor(1000);
-    await page.click(key('w-show-toast'));
+    await tap(page.locator(key('w-show-toast')));
     await expect(page.locator(key('toast'))).toHaveCount(1);
     await expect(page.locator(key('toast-message'))).toHaveText('Message 2');
     await page.clock.runFor(2500);
@@ -182,7 +185,7 @@ test.describe('squirrel toast', () => {
 
   test('with reduced motion the squirrel stays put and the toast fades in and out', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.click(key('w-show-toast'));
+    await tap(page.locator(key('w-show-toast')));
     await expect(page.locator(key('toast'))).toBeVisible();
     expect(await squirrelDrop(page)).toBe(0);
     await page.clock.runFor(100);
@@ -199,7 +202,7 @@ test.describe('squirrel toast', () => {
   test('a shake swings the child sideways within its amplitude and comes to rest', async ({ page }) => {
     const dx = () => page.locator(key('ds-shake')).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform === 'none' ? '' : getComputedStyle(el).transform).e);
     const rest = await box(page, key('w-shaken'));
-    await page.click(key('w-shake'));
+    await tap(page.locator(key('w-shake')));
     const seen: number[] = [];
     for (let i = 0; i < 30; i++) {
       await page.clock.runFor(16);
@@ -226,7 +229,7 @@ test.describe('small components', () => {
     await expect(row).toHaveAttribute('aria-checked', 'false');
     const knob = page.locator(`${key('w-toggle-row')} ${key('ds-switch-knob')}`);
     const off = (await knob.boundingBox())!.x;
-    await row.click();
+    await tap(row);
     await expect(row).toHaveAttribute('aria-checked', 'true');
     expect(await log(page)).toEqual(['sound', 'haptic:press']);
     await expect.poll(async () => (await knob.boundingBox())!.x - off).toBeCloseTo(32, 0);

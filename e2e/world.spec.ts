@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tapAt, touchDevice } from './touch';
 
 interface Spot {
   index: number;
@@ -65,7 +66,7 @@ test('a tap on an object reaches the match: the target is found and falls away',
   await expect.poll(() => page.evaluate(() => window.__world!.world()!.ticker.isActive)).toBe(false);
   const { spots, target } = await objectSpots(page);
   const hit = spots.find((s) => s.element === target)!;
-  await page.mouse.click(hit.x, hit.y);
+  await tapAt(page, hit.x, hit.y);
   await expect(page.locator('[data-key="world-events"] li').first()).toHaveText(new RegExp(`^found \\d+ ${target}$`));
   const found = await page.evaluate(() => window.__world!.game.controller!.model.foundItems.length);
   expect(found).toBe(1);
@@ -105,6 +106,7 @@ test('released atlas pages leave only the background; decoded again, the objects
 });
 
 test('on a hard board the wheel zooms about the mouse and a drag pans the camera', async ({ page }) => {
+  test.skip(touchDevice(), 'a wheel belongs to the mouse');
   await page.setViewportSize({ width: 400, height: 800 });
   await page.goto('./?harness=world-hard');
   await expect(page.locator('[data-key="match-world-resting"]')).toBeVisible({ timeout: 15_000 });

@@ -38,7 +38,7 @@ export const spriteOpaqueBoundsTable: ReadonlyMap<string, OpaqueBox> = new Map<s
   ['elem015v3_ball', [4, 4, 124, 124]],
   ['elem016v0_corn', [4, 4, 124, 124]],
   ['elem017v0_electricguitar', [4, 4, 124, 124]],
-  ['elem018v0_rain', [4, 6, 124, 122]],
+  ['elem018v0_rain', [4, 12, 124, 116]],
   ['elem019v0_snowman', [18, 4, 110, 124]],
   ['elem020v0_hammer', [4, 4, 124, 124]],
   ['elem021v0_computer', [11, 4, 117, 124]],

@@ -1,5 +1,6 @@
 import { PlatformError } from './native_bridge';
 import { systemScheduler, type Scheduler } from '../base/clock';
+import { registerStandInOverlay } from './standin_overlays';
 
 /** One achievement as the games service lists it. */
 export interface PlayAchievement {
@@ -61,6 +62,8 @@ const OVERLAY_KEY = 'games-achievements';
  */
 export class PlayableGamesServices implements GamesServices {
   private signedIn = false;
+  /** Closes the achievements page while it is shown. */
+  private closeOverlay: (() => void) | null = null;
   private readonly definitions: readonly StandInAchievementDefinition[];
   private readonly progress = new Map<string, Progress>();
   private readonly accountName: string;
@@ -104,8 +107,17 @@ export class PlayableGamesServices implements GamesServices {
   async showAchievements(): Promise<void> {
     this.requireSignedIn();
     const doc = requireDocument();
+    this.closeOverlay?.();
     doc.querySelector(`[data-key="${OVERLAY_KEY}"]`)?.remove();
-    doc.body.appendChild(this.buildOverlay(doc));
+    const overlay = this.buildOverlay(doc);
+    doc.body.appendChild(overlay);
+    const close = (): void => {
+      unregister();
+      if (this.closeOverlay === close) this.closeOverlay = null;
+      overlay.remove();
+    };
+    const unregister = registerStandInOverlay(close);
+    this.closeOverlay = close;
   }
 
   private requireSignedIn(): void {
@@ -181,7 +193,7 @@ export class PlayableGamesServices implements GamesServices {
     close.dataset.key = `${OVERLAY_KEY}-close`;
     close.type = 'button';
     close.textContent = 'Close';
-    close.addEventListener('click', () => overlay.remove());
+    close.addEventListener('click', () => this.closeOverlay?.());
     const title = doc.createElement('span');
     title.textContent = 'Achievements (test service)';
     title.style.fontWeight = '700';

@@ -5,6 +5,7 @@ import { fontFiles } from './fonts.g';
 import type { FontFileEntry } from './font_file_entry';
 import {
   clearRoleBaseCache,
+  cssFontFamily,
   roleFaceFont,
   roleFaces,
   rolePhrase,
@@ -36,7 +37,7 @@ export function declareFontFaces(fonts: FontFaceSet, baseUrl: string, entries: r
 
 /** A CSS font shorthand for a face at a size. */
 export function cssFont(font: FontSpec): string {
-  return `${font.weight} ${font.size}px "${font.family}"`;
+  return `${font.weight} ${font.size}px ${cssFontFamily([font.family, ...(font.fallbacks ?? [])])}`;
 }
 
 const unitless = new Set(['fontWeight', 'lineHeight', 'zoom', 'opacity', 'flex', 'flexGrow', 'flexShrink', 'order', 'zIndex']);

@@ -94,6 +94,8 @@ export function LanguageFlag({ code, size, hint }: { code: string; size: number;
           {current.node}
         </FadeLayer>
       </div>
+      {/* A thin ring keeps the round shape of flags with white parts on white. */}
+      <div data-key="language-flag-ring" style={{ position: 'absolute', inset: 2, borderRadius: '50%', boxShadow: 'inset 0 0 0 1px rgba(90, 20, 35, 0.28)', pointerEvents: 'none' }} />
     </div>
   );
 }

@@ -48,6 +48,8 @@ export interface FontSpec {
   readonly family: string;
   readonly weight: number;
   readonly size: number;
+  /** Families that draw the characters `family` lacks, in the order the page tries them. */
+  readonly fallbacks?: readonly string[];
 }
 
 export interface TextLayoutRequest {

@@ -85,7 +85,9 @@ export function DiagnosticsDialog({
       style={{
         boxSizing: 'border-box',
         margin: 16,
-        maxHeight: 'calc(100% - 32px)',
+        // Bounded by the screen, not by the route's box (whose height follows
+        // its content), so the report scrolls inside and the notice stays in view.
+        maxHeight: 'calc(100dvh - 32px)',
         width: 'calc(100% - 32px)',
         display: 'flex',
         flexDirection: 'column',

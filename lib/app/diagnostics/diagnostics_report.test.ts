@@ -4,7 +4,7 @@ import { RuntimeInfo, type RuntimeInfoApi } from '../../base/service_keys';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { MemoryFileSystem } from '../../platform/files';
-import { collectDiagnostics, renderDiagnostics, renderDiagnosticsOrFallback, startupMetricNote } from './diagnostics_report';
+import { collectDiagnostics, renderDiagnostics, renderDiagnosticsOrFallback, startupMetricNote, webStartupMetricNote } from './diagnostics_report';
 
 function line(text: string, label: string): string | undefined {
   return text.split('\n').find((l) => l.startsWith(label.padEnd(13, ' ') + ': '));
@@ -85,6 +85,19 @@ describe('collectDiagnostics', () => {
     expect(line(text, 'language')).toBe('language     : <unknown>');
     expect(line(text, 'canRequestAds')).toBe('canRequestAds: <unknown>');
     expect(report.extras).toEqual(new Map([['startup', '{"stageMs":{"prefs":12}}'], ['startupMetric', startupMetricNote]]));
+  });
+
+  it.each([
+    ['the Android host', { deviceOs: async () => ({ release: '14', sdkInt: 34 }) }, 'android', 'Android 14 (SDK 34)', startupMetricNote],
+    ['a browser', {}, 'web', 'Linux x86_64', webStartupMetricNote],
+  ])('names the platform it runs on: %s', async (_name, host, platform, os, note) => {
+    vi.stubGlobal('navigator', { language: 'en-GB', platform: 'Linux x86_64' });
+    try {
+      const report = await collectDiagnostics(null, null, { ...host, locator: new ServiceLocator(), startupTimings: () => new Map([['stageMs', 1]]) });
+      expect([report.platform, report.os, report.extras?.get('startupMetric')]).toEqual([platform, os, note]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('gives up a slow collector after 1 s; a failing one leaves its value empty', async () => {

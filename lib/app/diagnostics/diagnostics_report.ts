@@ -37,6 +37,8 @@ export interface DiagnosticsReport {
 export const unknownValue = '<unknown>';
 export const startupMetricNote =
   'measured from the Android activity start to the first frame of the app interface; not Android time to initial display';
+/** The same note for the page in a browser, where no Android activity runs. */
+export const webStartupMetricNote = 'measured from the page navigation start to the first frame of the app interface';
 
 const labelWidth = 13;
 
@@ -160,8 +162,12 @@ function browserLocale(): string {
   return lang.replace(/_/g, '-');
 }
 
-function noDeviceOs(): Promise<DeviceOsInfo> {
-  return Promise.reject(new Error('device information is not available'));
+/** The operating system the browser reports. */
+function browserOs(): string {
+  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { userAgentData?: { platform?: string } }) : null;
+  const name = nav?.userAgentData?.platform || nav?.platform || '';
+  if (!name) throw new Error('no platform');
+  return name;
 }
 
 export const gatherTimeoutMs = 3000;
@@ -211,11 +217,15 @@ async function gather(locator: ServiceLocator, scheduler: Scheduler, opts: Colle
   const runtime = () => service(RuntimeInfo);
   const prefs = () => service(PrefsStore);
 
+  // The Android host hands its device facts over; a browser has only its own.
+  const deviceOs = opts.deviceOs;
   const [os, device, onDevice, online] = await Promise.all([
-    slow(async () => {
-      const info = await (opts.deviceOs ?? noDeviceOs)();
-      return `Android ${info.release} (SDK ${info.sdkInt})`;
-    }),
+    deviceOs
+      ? slow(async () => {
+          const info = await deviceOs();
+          return `Android ${info.release} (SDK ${info.sdkInt})`;
+        })
+      : Promise.resolve(now(browserOs)),
     slow(() => runtime().deviceModelName()),
     slow(async () => (await service(PlayerProgressRepository).bestTimes()).size),
     slow(() => runtime().isOnline()),
@@ -223,7 +233,7 @@ async function gather(locator: ServiceLocator, scheduler: Scheduler, opts: Colle
 
   return {
     app: now(() => runtime().appVersion),
-    platform: 'android',
+    platform: deviceOs ? 'android' : 'web',
     os,
     device,
     locale: now(opts.locale ?? browserLocale),
@@ -249,7 +259,7 @@ async function gather(locator: ServiceLocator, scheduler: Scheduler, opts: Colle
         if (timings.size === 0) return new Map<string, string | null>();
         return new Map<string, string | null>([
           ['startup', JSON.stringify(jsonValue(timings))],
-          ['startupMetric', startupMetricNote],
+          ['startupMetric', deviceOs ? startupMetricNote : webStartupMetricNote],
         ]);
       }) ?? new Map<string, string | null>(),
   };

@@ -1,4 +1,4 @@
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, useMemo, type ReactElement } from 'react';
 import type { ChangeNotifier } from '../../base/change_notifier';
 import { useNotifier } from '../../base/use_notifier';
 import type { AppRouter } from '../../ui/router/router';
@@ -6,6 +6,7 @@ import { PrefKey, type PrefsStore } from '../../data/prefs_store';
 import { logSettingChange } from '../../services/analytics/analytics_service';
 import { showAppDialog } from '../../ui/dialogs/app_dialogs';
 import { useScreenLayout, useScreenMetrics, useRoleContext } from '../../ui/screen_metrics.view';
+import { DsPersistentScrollbar, ScrollController } from '../../ui/scroll_indicators';
 import { displayTextStyle } from '../../ui/text_roles';
 import { useTranslateOr, type TrKey } from '../../ui/translations';
 import { SettingsToggleRow } from '../../ui/widgets/components';
@@ -138,6 +139,7 @@ export function PauseMenu({ prefs, sound, onShakeChanged, onChoice }: PauseMenuP
   const layout = useScreenLayout();
   const wide = layout.shape === 'landscape' && layout.size === 'compact';
   const options = pauseOptions(prefs, sound, onShakeChanged);
+  const scroll = useMemo(() => new ScrollController(), []);
   return (
     <div
       data-key="pause-menu"
@@ -163,7 +165,10 @@ export function PauseMenu({ prefs, sound, onShakeChanged, onChoice }: PauseMenuP
           </ScaleDownFit>
         </div>
       </div>
-      <div data-key="pause-list" style={{ padding: '2px 14px', overflowY: 'auto', overflowX: 'hidden', flex: '0 1 auto', minHeight: 0 }}>
+      {/* A grid cell gives the scrollbar's box a definite height while the list shrinks to what the screen leaves. */}
+      <div style={{ flex: '0 1 auto', minHeight: 0, display: 'grid', gridTemplateRows: 'minmax(0, auto)' }}>
+      <DsPersistentScrollbar controller={scroll} edgeInset={4}>
+      <div ref={scroll.ref} data-key="pause-list" style={{ padding: '2px 14px', overflowY: 'auto', overflowX: 'hidden', height: '100%', boxSizing: 'border-box' }}>
         {options.map((o, i) => (
           <Fragment key={o.key}>
             {i > 0 && <div data-key="pause-divider" style={{ height: 1, background: pauseDivider }} />}
@@ -179,6 +184,8 @@ export function PauseMenu({ prefs, sound, onShakeChanged, onChoice }: PauseMenuP
             />
           </Fragment>
         ))}
+      </div>
+      </DsPersistentScrollbar>
       </div>
       <div
         style={{

@@ -8,6 +8,17 @@ import { canvasWordLayout, fitHudWord, type WordLayoutFactory } from './word_fit
 
 export const wordBubbleHeight = 44;
 export const wordMaxHeight = 40;
+/** Padding on each side of the word inside its slot. */
+const wordSidePadding = 8;
+
+/**
+ * The width the word may take in a bubble of the given outer width: what the
+ * padding, the leading square, the word's own side padding and the trailing
+ * square leave.
+ */
+export function hudWordSlotWidth(bubbleWidth: number, horizontalPadding: number, leadingSide: number, hasTrailing: boolean): number {
+  return Math.max(0, bubbleWidth - 2 * horizontalPadding - leadingSide - 2 * wordSidePadding - (hasTrailing ? leadingSide : 0));
+}
 
 export interface HudWordBubbleProps {
   /** The name of the object to find. */
@@ -33,18 +44,24 @@ export function HudWordBubble({ text, leading, leadingSide, trailing, trailingOp
   const scaler = useTextScaler();
   const defaultStyle = useDefaultTextStyle();
   const wordStyle = useMemo(() => ({ ...hudWordStyle(ctx), textShadow: `0 2px 0 ${hudPillRed}` }), [ctx]);
-  const slot = useRef<HTMLDivElement>(null);
-  const [slotWidth, setSlotWidth] = useState<number | null>(null);
+  const bubble = useRef<HTMLDivElement>(null);
+  const [bubbleWidth, setBubbleWidth] = useState<number | null>(null);
+  const measure = (): void => {
+    const el = bubble.current;
+    if (el) setBubbleWidth(el.clientWidth);
+  };
+  // The bubble's own width never depends on the fitted word (the word's slot
+  // would shrink-wrap the previous fit), and it is read again after every new
+  // word is laid out, before it is painted, since a landscape bubble is sized for its word.
+  useLayoutEffect(measure, [text]);
   useLayoutEffect(() => {
-    const el = slot.current;
-    if (!el) return;
-    const measure = (): void => setSlotWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const el = bubble.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => measure());
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  const slotWidth = bubbleWidth === null ? null : hudWordSlotWidth(bubbleWidth, horizontalPadding, leadingSide, trailing != null);
   const fit = useMemo(() => {
     if (slotWidth === null) return null;
     const base = { ...defaultStyle, ...wordStyle, lineHeight: 1 };
@@ -54,18 +71,20 @@ export function HudWordBubble({ text, leading, leadingSide, trailing, trailingOp
   const grow = Math.max(0, (wordBubbleHeight - leadingSide) / 2);
   return (
     <div
+      ref={bubble}
       data-key="hud-word-bubble"
       style={{ boxSizing: 'border-box', height: wordBubbleHeight, borderRadius: wordBubbleHeight / 2, background: hudPillRed, padding: `0 ${horizontalPadding}px`, display: 'flex' }}
     >
-      <ExpandedHitArea horizontal={horizontalPadding} vertical={0} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+      <ExpandedHitArea horizontal={horizontalPadding} vertical={0} style={{ flex: 1, minWidth: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
         <div style={{ display: 'flex', alignItems: 'center', width: '100%', height: '100%' }}>
           <div style={square}>{leading}</div>
-          <div style={{ flex: 1, minWidth: 0, padding: '0 8px', height: '100%', display: 'flex', alignItems: 'center' }}>
-            <div ref={slot} style={{ width: '100%', display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1, minWidth: 0, padding: `0 ${wordSidePadding}px`, height: '100%', display: 'flex', alignItems: 'center' }}>
+            <div style={{ width: '100%', display: 'flex', alignItems: 'center' }}>
               <ScaleDownFit align="start" style={{ maxWidth: '100%' }}>
                 <span
                   data-key="hud-word-text"
                   data-lines={fit?.lineCount ?? 1}
+                  data-font-size={fit?.fontSize}
                   style={{
                     ...wordStyle,
                     lineHeight: 1,

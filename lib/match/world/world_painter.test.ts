@@ -207,6 +207,21 @@ describe('MatchWorldPainter', () => {
     expect(new MatchWorldPainter({ ...inputs, challengeVisible: () => true }).shouldRepaint(a)).toBe(true);
     expect(new MatchWorldPainter({ ...inputs, part: MatchWorldPaintPart.falling }).shouldRepaint(a)).toBe(true);
   });
+
+  it('repaints when the squirrel of the one live model comes or goes', () => {
+    const model = { challengeActive: true };
+    const { inputs } = setup([item(0, 0, 5000, 5000)]);
+    const live = { ...inputs, challengeVisible: () => model.challengeActive };
+    const shown = new MatchWorldPainter(live);
+    const stillShown = new MatchWorldPainter(live);
+    expect(stillShown.shouldRepaint(shown)).toBe(false);
+    model.challengeActive = false;
+    const gone = new MatchWorldPainter(live);
+    expect(gone.shouldRepaint(stillShown)).toBe(true);
+    expect(new MatchWorldPainter(live).shouldRepaint(gone)).toBe(false);
+    model.challengeActive = true;
+    expect(new MatchWorldPainter(live).shouldRepaint(gone)).toBe(true);
+  });
 });
 
 describe('spriteNameFor', () => {

@@ -88,9 +88,15 @@ export class MatchWorldPainter {
   private usable: boolean | null = null;
   /** The squirrel's visibility taken once per tiled paint. */
   private squirrelShown = false;
+  /**
+   * The squirrel's visibility when this painter was made: the closure reads
+   * the live model, so two painters asked at the same moment always agree.
+   */
+  private readonly squirrelAtBuild: boolean;
 
   constructor(inputs: MatchWorldPainterInputs) {
     this.inputs = inputs;
+    this.squirrelAtBuild = inputs.challengeVisible();
   }
 
   /** Every board object's sprite has a cell on a decoded page. */
@@ -290,7 +296,7 @@ export class MatchWorldPainter {
       a.foundCount !== b.foundCount ||
       a.devicePixelRatio !== b.devicePixelRatio ||
       a.part !== b.part ||
-      a.challengeVisible() !== b.challengeVisible()
+      this.squirrelAtBuild !== old.squirrelAtBuild
     );
   }
 }

@@ -38,6 +38,7 @@ import {
   shopGridMetrics,
   shopTileHeight,
   shopTileStateOf,
+  shopTileGap,
   shopTileWidth,
   ShopTileState,
   starsHelpSize,
@@ -496,7 +497,8 @@ function ShopPage({ locator, loadPages }: { locator: ServiceLocator; loadPages: 
                               <div data-key={`shop-group-name-${g.element}`} style={{ ...nameStyle, textAlign: 'center', margin: '2px 0 10px 0' }}>{elementName(g.element)}</div>
                               <div style={{ height: 1, background: 'rgba(90,30,30,0.12)' }} />
                               <div style={{ height: 6 }} />
-                              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                              {/* A grid, not a wrapping row: two tiles that fill the width exactly stay side by side whatever the rounding. */}
+                              <div style={{ display: 'grid', gridTemplateColumns: g.variants.length === 1 ? 'minmax(0, 1fr)' : 'repeat(2, minmax(0, 1fr))', gap: shopTileGap }}>
                                 {g.variants.map((v) => {
                                   const state = shopTileStateOf(repo.isVariantAvailable(g.element, v), repo.stars);
                                   return <ShopTile key={v} index={index} pages={pages} element={g.element} variant={v} state={state} label={elementName(g.element)} width={shopTileWidth(inner, g.variants.length)} onTap={() => tap(g.element, v, state)} />;

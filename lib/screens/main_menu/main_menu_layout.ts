@@ -9,6 +9,9 @@ import { EdgeInsets, ScreenLayout, ScreenMetrics, Size } from '../../ui/screen_m
  */
 
 /** An axis-aligned rectangle by its four edges. */
+/** The bubble's padding around its text, before the layout scale. */
+export const menuBubbleTextInset = { horizontal: 14, vertical: 10 } as const;
+
 export class LtrbRect {
   constructor(
     readonly left: number,
@@ -168,8 +171,8 @@ class MenuLayoutPass {
 
     const tw = this.input.bubbleTextSize.width;
     const th = this.input.bubbleTextSize.height;
-    const bubbleW = tw + 28 * s;
-    const bubbleH = Math.max(58 * s, th + 20 * s);
+    const bubbleW = tw + 2 * menuBubbleTextInset.horizontal * s;
+    const bubbleH = Math.max(58 * s, th + 2 * menuBubbleTextInset.vertical * s);
     const sw = this.input.switcherLabelWidth + 108 * s;
 
     let logo: LtrbRect;

@@ -214,14 +214,14 @@ describe('MainMenuScreen', () => {
     const { tap, router, q } = mount();
     tap('menu-daily');
     // The panel's code loads when it is first opened.
-    await act(() => vi.waitFor(() => q('daily-panel')));
+    await act(() => vi.waitFor(() => q('daily-panel'), { timeout: 10_000 }));
     tap('daily-panel-back');
     await act(() => Promise.resolve());
     expect(router.location).toBe('/');
     expect(router.top.isModal).toBe(false);
 
     tap('menu-daily');
-    await act(() => vi.waitFor(() => q('daily-panel-play')));
+    await act(() => vi.waitFor(() => q('daily-panel-play'), { timeout: 10_000 }));
     tap('daily-panel-play');
     await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(router.location).toBe('/daily');

@@ -20,7 +20,7 @@ import { BigButton, DsRoundIconButton } from '../../ui/widgets/lip_button';
 import { MenuBubblePainter } from '../../ui/widgets/painters';
 import { UiPicture } from '../../ui/widgets/picture';
 import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
-import { LtrbRect, computeMenuLayoutPasses, type MainMenuLayout } from './main_menu_layout';
+import { LtrbRect, computeMenuLayoutPasses, menuBubbleTextInset, type MainMenuLayout } from './main_menu_layout';
 import { PostMatchPromptGate, defaultMainMenuNeighbours, type MainMenuNeighbours } from './menu_neighbours';
 import { assetBundle, whenIdle } from '../../platform/assets';
 import { atlasPagePaths } from '../../data/sprite_cells';
@@ -220,7 +220,7 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
           <UiPicture dataKey="menu-squirrel" path="assets/images/ui/mainmenusquirrel.png" width="100%" height="100%" fit="contain" />
         </div>
         <MenuBubblePainter bubbleRect={{ left: bubble.left, top: bubble.top, width: bubble.width, height: bubble.height }} tailTip={tip} scale={layout.layoutScale} />
-        <div data-key="menu-bubble" style={{ ...box(bubble), ...centred }}>
+        <div data-key="menu-bubble" style={{ ...box(bubble), ...centred, boxSizing: 'border-box', padding: `${menuBubbleTextInset.vertical * layout.layoutScale}px ${menuBubbleTextInset.horizontal * layout.layoutScale}px` }}>
           <ScaleDownFit style={{ width: '100%', maxHeight: '100%' }}>
             <span data-key="menu-bubble-text" style={{ ...bubbleStyle, whiteSpace: 'nowrap' }}>
               {bubbleText}

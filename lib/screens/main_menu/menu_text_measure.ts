@@ -26,10 +26,12 @@ function numberOf(value: unknown, fallback: number): number {
  */
 export function measureTextSize(text: string, style: CSSProperties, measurer: LineMeasurer): Size {
   const size = numberOf(style.fontSize, 14);
-  const family = parseFontFamilies(style.fontFamily)[0] ?? 'Nunito';
+  // Measured with the whole family list, so characters the first face lacks
+  // (Japanese, Chinese, Korean) are measured in the face that draws them.
+  const [family = 'Nunito', ...fallbacks] = parseFontFamilies(style.fontFamily);
   const weight = numberOf(style.fontWeight, 400);
   const lineHeight = numberOf(style.lineHeight, 1);
-  return new Size(measurer.singleLineWidth(text, { family, weight, size }), size * lineHeight);
+  return new Size(measurer.singleLineWidth(text, { family, weight, size, fallbacks }), size * lineHeight);
 }
 
 /** The widest of the twelve native language names in the given (headline) style. */

@@ -20,7 +20,7 @@ import { DialogFrame } from '../../ui/dialogs/dialog_frame';
 import { LanguageFlag, LanguageRow } from '../../ui/language_controls';
 import { FittedScalePanel, ScreenRelativePage, useRoleContext, useScreenLayout, useScreenMetrics, useTextScaler } from '../../ui/screen_metrics.view';
 import { DsPersistentScrollbar, ScrollController } from '../../ui/scroll_indicators';
-import { bodyTextStyle, displayTextStyle } from '../../ui/text_roles';
+import { bodyTextStyle, cssTextShadow, displayTextStyle, dsTextShadows } from '../../ui/text_roles';
 import { nativeLanguageName, supportedLanguages, type SupportedLanguage, TranslationManager, TrKey, translateOr } from '../../ui/translations';
 import { DsListRow, ScreenBackground, ScreenHeader, SettingsToggleRow } from '../../ui/widgets/components';
 import { DsGlyph } from '../../ui/widgets/glyphs';
@@ -28,6 +28,9 @@ import { HomeButton } from '../../ui/widgets/lip_button';
 import { UiPicture } from '../../ui/widgets/picture';
 import { SettingsIcon, type SettingsIconName } from './settings_icons';
 import { openLicensesSheet } from './licenses_sheet';
+
+/** The shade under the white section titles. */
+const sectionTitleShadow = '#750C24';
 
 export const settingsBackgroundPath = 'assets/images/ui/commonmoutainsbkg.png';
 export const settingsSquirrelPath = 'assets/images/ui/selboardsquirrel.png';
@@ -126,7 +129,11 @@ export function SettingsSection({ title, dataKey, children }: { title: string; d
   const rows = children.filter((c) => c !== null && c !== false);
   return (
     <div data-key={dataKey} style={{ marginBottom: 16 }}>
-      <div data-key="settings-section-title" style={{ ...displayTextStyle(ctx, { role: 'title', colour: '#FFFFFF' }), padding: '0 8px 6px' }}>
+      {/* A dark shadow keeps the white title readable over the clouds and snow behind it. */}
+      <div
+        data-key="settings-section-title"
+        style={{ ...displayTextStyle(ctx, { role: 'title', colour: '#FFFFFF' }), textShadow: `${cssTextShadow(dsTextShadows(sectionTitleShadow, 2))}, 0 0 6px ${sectionTitleShadow}`, padding: '0 8px 6px' }}
+      >
         {title}
       </div>
       <div style={{ background: '#FFFFFF', borderRadius: 20, padding: '4px 14px', boxShadow: '0 6px 16px rgba(117, 12, 36, 0.2)' }}>

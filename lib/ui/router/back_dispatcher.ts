@@ -1,3 +1,4 @@
+import { closeTopStandInOverlay } from '../../platform/standin_overlays';
 import { pathOf, type AppRouter } from './router';
 
 /**
@@ -19,12 +20,14 @@ export function goHomeOnEscape(router: AppRouter): void {
 export class BackDispatcher {
   constructor(private readonly router: AppRouter) {}
 
-  /** The system back action; answers whether the app used it. */
+  /** The system back action; answers whether the app used it. A stand-in platform page on top closes first. */
   back(): boolean {
+    if (closeTopStandInOverlay()) return true;
     return this.router.maybePop();
   }
 
   escape(): void {
+    if (closeTopStandInOverlay()) return;
     goHomeOnEscape(this.router);
   }
 }

@@ -71,6 +71,11 @@ export const skyOuterColour = '#64DAFF';
 export function ScreenBackground({ assetPath, children = null }: { assetPath: string; children?: ReactNode }): ReactElement {
   // Radius 1.2 × the shortest side is 2.4 × the distance to the closest side.
   const gradient = `radial-gradient(circle closest-side at center, #ACEBFF 0%, #8FE4FF 60%, #7EE0FF 120%, #6EDCFF 180%, ${skyOuterColour} 240%)`;
+  // The pictures are drawn for a portrait screen. A wide screen shows only a
+  // band of one, so it shows the band of the trees and the foot of the
+  // mountains rather than the bottom, which is grass and tree trunks only.
+  const { width, height } = useScreenMetrics().size;
+  const objectPosition = width > height ? 'center 67%' : 'bottom center';
   return (
     <div data-key="screen-background" style={{ position: 'relative', width: '100%', height: '100%', background: gradient, overflow: 'hidden' }}>
       <UiPicture
@@ -78,7 +83,7 @@ export function ScreenBackground({ assetPath, children = null }: { assetPath: st
         path={assetPath}
         fit="cover"
         failedSize={{ width: 0, height: 0 }}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectPosition: 'bottom center' }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectPosition }}
       />
       {children !== null && <div style={{ position: 'absolute', inset: 0 }}>{children}</div>}
     </div>

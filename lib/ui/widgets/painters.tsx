@@ -56,9 +56,13 @@ export const CalendarPagePainter = memo(
         <text
           data-key="calendar-day"
           x={24}
-          y={40.5}
+          // A line box of height 1.0 whose bottom is at 40.5 has its middle at 30,
+          // and the font's ascent and descent are centred on it (the central
+          // baseline); the text-after-edge baseline would follow the face's tall
+          // descent and lift the digits into the red band.
+          y={30}
           textAnchor="middle"
-          dominantBaseline="text-after-edge"
+          dominantBaseline="central"
           direction="ltr"
           fontFamily='"Baloo2", "Roboto", "CjkTest"'
           fontWeight={800}

@@ -18,6 +18,14 @@ describe('the shipped fonts', () => {
     }
   });
 
+  it('draw every letter of the Russian texts in the display face itself, not a fallback', () => {
+    const display = fontFiles.filter((f) => f.family === 'Voveroverodi');
+    const letters = new Set([...readFileSync(join(REPO_ROOT, 'assets/texts/lang_ru.txt'), 'utf8')].filter((ch) => /\p{Script=Cyrillic}/u.test(ch)));
+    expect(letters.size).toBeGreaterThan(20);
+    const missing = [...letters].filter((ch) => !display.some((f) => covers(f.unicodeRange, ch.codePointAt(0)!)));
+    expect(missing.join('')).toBe('');
+  });
+
   it('hold every declared file, the faces the text roles use and the licence texts', () => {
     for (const f of fontFiles) expect(existsSync(join(REPO_ROOT, f.file)), f.file).toBe(true);
     const faces = new Set(fontFiles.map((f) => `${f.family}/${f.weight}`));

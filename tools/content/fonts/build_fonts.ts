@@ -30,6 +30,8 @@ interface PublishedFace {
   readonly weights: readonly number[];
   readonly subsets: readonly string[];
   readonly licence: string;
+  /** The weight of the package's files, when it is not the weight the page registers. */
+  readonly sourceWeight?: number;
 }
 
 /** The faces copied as published. Subsets cover the twelve languages' Latin and Cyrillic letters. */
@@ -38,6 +40,8 @@ const publishedFaces: readonly PublishedFace[] = [
   { family: 'Baloo2', pkg: 'baloo-2', weights: [600, 700, 800], subsets: ['latin', 'latin-ext'], licence: 'OFL-Baloo2.txt' },
   { family: 'Roboto', pkg: 'roboto', weights: [400, 700], subsets: ['latin', 'latin-ext', 'cyrillic'], licence: 'OFL-Roboto.txt' },
   { family: 'Voveroverodi', pkg: 'lilita-one', weights: [400], subsets: ['latin', 'latin-ext'], licence: 'OFL-Voveroverodi.txt' },
+  // Lilita One has no Cyrillic: the display face draws Russian in Nunito Black, a bold rounded face that has it.
+  { family: 'Voveroverodi', pkg: 'nunito', weights: [400], sourceWeight: 900, subsets: ['cyrillic'], licence: 'OFL-Nunito.txt' },
 ];
 
 /** The CJK sources, by the language whose characters each one draws. */
@@ -145,10 +149,11 @@ async function build(root: string): Promise<void> {
 
   for (const face of publishedFaces) {
     for (const weight of face.weights) {
-      const rules = parseFontsourceCss(readFileSync(packageFile(face.pkg, `${weight}.css`), 'utf8'));
+      const source = face.sourceWeight ?? weight;
+      const rules = parseFontsourceCss(readFileSync(packageFile(face.pkg, `${source}.css`), 'utf8'));
       for (const subset of face.subsets) {
-        const rule = rules.find((r) => r.file === `${face.pkg}-${subset}-${weight}-normal.woff2`);
-        if (!rule) throw new Error(`@fontsource/${face.pkg} has no ${subset} ${weight}`);
+        const rule = rules.find((r) => r.file === `${face.pkg}-${subset}-${source}-normal.woff2`);
+        if (!rule) throw new Error(`@fontsource/${face.pkg} has no ${subset} ${source}`);
         const file = `${FONT_DIR}/${face.family}-${subset}-${weight}.woff2`;
         copyFileSync(packageFile(face.pkg, `files/${rule.file}`), join(root, file));
         entries.push({ family: face.family, weight: String(weight), file, unicodeRange: rule.unicodeRange });
@@ -189,7 +194,8 @@ async function build(root: string): Promise<void> {
   writeFileSync(
     join(outDir, 'README.txt'),
     'Font files of the game, written by tools/content/fonts/build_fonts.ts from the @fontsource packages.\n' +
-      '"Voveroverodi" is Lilita One by Juan Montoreano, unmodified, registered under another family name in the page.\n' +
+      '"Voveroverodi" is Lilita One by Juan Montoreano, unmodified, registered under another family name in the page;\n' +
+      'its Cyrillic letters are Nunito Black (900), unmodified, registered under the same family.\n' +
       'Each OFL-*.txt file is the licence of its face, as published in its package.\n',
   );
 

@@ -58,7 +58,30 @@ describe('recolour', () => {
   });
 });
 
+// The match board: a sky blue under a white light that is 55 % strong at its centre.
+const boardBlue = [99, 218, 255] as const;
+const boardLight = boardBlue.map((c) => c + (255 - c) * 0.55);
+
+/** The share of a cell's opaque pixels that stand out (RGB distance above 60) against both board tones. */
+function standOutShare(cell: Rgba): number {
+  let opaque = 0;
+  let standing = 0;
+  for (let i = 0; i < cell.data.length; i += 4) {
+    if (cell.data[i + 3] < 128) continue;
+    opaque++;
+    const px = [cell.data[i], cell.data[i + 1], cell.data[i + 2]];
+    const from = (bg: readonly number[]) => Math.hypot(px[0] - bg[0], px[1] - bg[1], px[2] - bg[2]);
+    if (Math.min(from(boardBlue), from(boardLight)) > 60) standing++;
+  }
+  return opaque === 0 ? 0 : standing / opaque;
+}
+
 describe('shipped atlas pages', () => {
+  it('show every object against the board: part of each picture stands out from the sky blue and its light', () => {
+    const faint = atlasCellNames.map((name, row) => ({ name, share: standOutShare(cellPixels(row)) })).filter((c) => c.share < 0.05);
+    expect(faint).toEqual([]);
+  });
+
   it('are eight pages of the grid size', () => {
     expect(pages.map((p) => [p.width, p.height])).toEqual(atlasPagePaths.map(() => [atlasPageSize, atlasPageSize]));
   });

@@ -60,11 +60,11 @@ export const drawings: Record<string, string> = {
 <ellipse cx="66" cy="50" rx="9" ry="5" fill="#f4cc4a"/><ellipse cx="88" cy="56" rx="5" ry="3" fill="#f4cc4a"/>`,
   'water-glass': `
 <path fill="#e3f3fb" d="M26 10H102L92 118H36Z"/>
-<path fill="#4fb0ea" d="M31 46H97L92 118H36Z"/>
-<ellipse cx="64" cy="46" rx="33" ry="6" fill="#8fd3f7"/>
+<path fill="#1f7fc8" d="M31 46H97L92 118H36Z"/>
+<ellipse cx="64" cy="46" rx="33" ry="6" fill="#5bb2ec"/>
 <path fill="#fff" opacity=".7" d="M36 18H44L46 108H40Z"/>
 <circle cx="72" cy="76" r="4" fill="#bfe7fb"/><circle cx="80" cy="96" r="3" fill="#bfe7fb"/><circle cx="62" cy="100" r="2.5" fill="#bfe7fb"/>
-<path fill="none" stroke="#a9d7ee" stroke-width="3" d="M26 10H102L92 118H36Z"/>`,
+<path fill="none" stroke="#5a8fb0" stroke-width="3" d="M26 10H102L92 118H36Z"/>`,
   comb: `<g transform="rotate(-20 64 64)">
 <rect x="8" y="38" width="112" height="24" rx="10" fill="#e96a8d"/>
 ${repeat(14, (i) => `<rect x="${14 + i * 7.4}" y="54" width="4.4" height="44" rx="2.2" fill="#e96a8d"/>`)}

@@ -253,7 +253,7 @@ const logo = `
 ${squirrel(60, 10, 190, true)}`;
 
 const makerLogo = `<rect x="4" y="14" width="192" height="72" rx="36" fill="#fff" opacity=".92"/>
-<text x="100" y="66" font-family="Lilita One" font-size="44" text-anchor="middle" fill="#920f2d">VEXTO</text>
+<text x="112" y="66" font-family="Lilita One" font-size="44" text-anchor="middle" fill="#920f2d">VEXTO</text>
 <circle cx="30" cy="50" r="12" fill="#ff7e00"/><path fill="#fff" d="M26 44L36 50L26 56Z"/>`;
 
 /** The board tile: a rounded cream card with an orange rim and a socket for the star near its top right. */
@@ -319,7 +319,7 @@ export const uiPictures: readonly UiPicture[] = [
     viewHeight: 1268,
     pixelWidth: 1508,
     pixelHeight: 1268,
-    body: `<defs><radialGradient id="fade" cx="758" cy="552" r="760" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="#fff"/><stop offset=".75" stop-color="#fff" stop-opacity=".4"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+    body: `<defs><radialGradient id="fade" cx="758" cy="552" r="700" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="#fff"/><stop offset=".6" stop-color="#fff" stop-opacity=".4"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
 <mask id="m"><rect width="1508" height="1268" fill="url(#fade)"/></mask></defs>
 <g mask="url(#m)">${rays(758, 552, 16, 1100, '#ffe98a', 0.55)}<circle cx="758" cy="552" r="420" fill="#fff7c2" opacity=".45"/></g>`,
   },
