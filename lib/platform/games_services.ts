@@ -1,3 +1,4 @@
+import { guardPageOverlay } from './input_guard';
 import { PlatformError } from './native_bridge';
 import { systemScheduler, type Scheduler } from '../base/clock';
 
@@ -105,7 +106,10 @@ export class PlayableGamesServices implements GamesServices {
     this.requireSignedIn();
     const doc = requireDocument();
     doc.querySelector(`[data-key="${OVERLAY_KEY}"]`)?.remove();
-    doc.body.appendChild(this.buildOverlay(doc));
+    const overlay = this.buildOverlay(doc);
+    doc.body.appendChild(overlay);
+    const guard = guardPageOverlay(overlay);
+    overlay.querySelector(`[data-key="${OVERLAY_KEY}-close"]`)?.addEventListener('click', () => guard.release());
   }
 
   private requireSignedIn(): void {
