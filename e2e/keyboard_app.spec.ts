@@ -1,0 +1,178 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The real app from "/", played by the keyboard. The board's objects are drawn on a canvas and
+// cannot be chosen by keyboard: they are tapped through the touch screen, at the points a
+// test-build hook reports; every other step is a key press.
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+
+/** Whether the keyboard focus is on `target` or inside it. */
+function holdsFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+}
+
+/** Presses Tab until the focus reaches `target`; fails when a full round of stops never gets there. */
+async function tabTo(page: Page, target: Locator, limit = 30): Promise<void> {
+  await expect(target).toBeVisible();
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await holdsFocus(target)) return;
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+/** The labels of the controls Tab visits in one round from where the focus is now. */
+async function tabRound(page: Page, limit = 30): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const label = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      return el.getAttribute('aria-label') ?? el.textContent ?? '';
+    });
+    if (label === null) continue;
+    if (seen.includes(label)) break;
+    seen.push(label);
+  }
+  return seen;
+}
+
+/** The focus ring shows on the focused control. */
+async function expectFocusRing(page: Page): Promise<void> {
+  const outline = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+  expect(outline).toBe('solid');
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+interface Spot {
+  element: number;
+  x: number;
+  y: number;
+}
+
+/** Where the unfound objects lie on the page, and the current target's element. */
+function spots(page: Page): Promise<{ spots: Spot[]; target: number | null; found: number; finished: boolean }> {
+  return page.evaluate(() => {
+    const screen = window.__matchScreenProbe!;
+    const world = screen.worldController.world!;
+    const model = screen.game.controller!.model;
+    const box = document.querySelector('[data-key="match-world"]')!.getBoundingClientRect();
+    const list = world
+      .board!.items.map((item, index) => ({ item, index }))
+      .filter(({ index }) => !model.isFound(index))
+      .map(({ item }) => {
+        const p = world.camera!.worldToScreen(item.x, item.y);
+        return { element: item.element, x: box.left + p.x, y: box.top + p.y };
+      });
+    return { spots: list, target: model.currentTarget?.elementId ?? null, found: model.foundCount, finished: model.finished };
+  });
+}
+
+test('the main road, menu to board list to match to its end and back to the menu, by keyboard', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('./');
+
+  // First start: the privacy page, then the consent form, which holds the focus until it is answered.
+  await expect(key(page, 'privacy-card')).toBeVisible({ timeout: 15_000 });
+  await tabTo(page, key(page, 'privacy-accept'));
+  await expectFocusRing(page);
+  await page.keyboard.press('Enter');
+  await expect(key(page, 'consent-form')).toBeVisible();
+  expect(await holdsFocus(key(page, 'consent-form'))).toBe(true);
+  await tabTo(page, key(page, 'consent-reject-all'));
+  await page.keyboard.press('Space');
+  await expect(key(page, 'menu-screen')).toBeVisible();
+
+  // The menu: the difficulties first, then the language arrows, shop, settings and the Daily Match.
+  await settled(page);
+  expect(await tabRound(page)).toEqual(['Easy', 'Medium', 'Hard', 'Insane', 'Previous language', 'Next language', 'Shop', 'Settings', 'Daily Match']);
+  await tabTo(page, page.getByRole('button', { name: 'Easy' }));
+  await expectFocusRing(page);
+  await page.keyboard.press('Enter');
+
+  // The board list: home and shop in the header, then the boards.
+  await expect(key(page, 'select-difficulty')).toBeVisible();
+  await settled(page);
+  await tabTo(page, key(page, 'board-1'));
+  await page.keyboard.press('Space');
+
+  // The match: the objects are tapped by touch, the head-up display takes the keyboard.
+  await expect(key(page, 'match-world-resting')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.__matchScreenProbe?.worldController.world?.ticker.isActive), { timeout: 10_000 }).toBe(false);
+  await tabTo(page, key(page, 'hud-speaker'));
+  for (let guard = 0; guard < 40; guard++) {
+    const now = await spots(page);
+    if (now.finished || now.target === null) break;
+    const hit = now.spots.find((s) => s.element === now.target)!;
+    await page.touchscreen.tap(hit.x, hit.y);
+    await expect.poll(async () => (await spots(page)).found).toBeGreaterThan(now.found);
+  }
+
+  // The end: its buttons take the keyboard once they are shown.
+  await expect(key(page, 'match-end-overlay')).toBeVisible();
+  await expect(key(page, 'match-end-ok')).toBeVisible({ timeout: 15_000 });
+  await expect(key(page, 'match-end-buttons-gate')).toHaveAttribute('data-active', 'true', { timeout: 15_000 });
+  await tabTo(page, key(page, 'match-end-ok'));
+  await page.keyboard.press('Enter');
+
+  // Back on the board list; whatever the match's end brings up over it is answered by keyboard too.
+  await expect(key(page, 'select-difficulty')).toBeVisible();
+  await settled(page);
+  const interstitial = key(page, 'test-interstitial');
+  if ((await interstitial.count()) > 0) {
+    await tabTo(page, key(page, 'test-interstitial-close'));
+    await page.keyboard.press('Enter');
+  }
+  await tabTo(page, page.getByRole('button', { name: 'Home' }));
+  await page.keyboard.press('Enter');
+  await expect(key(page, 'menu-screen')).toBeVisible();
+});
+
+test('a dialog holds the focus while open and gives it back to its opener when closed', async ({ page }) => {
+  await page.goto('./');
+  await expect(key(page, 'privacy-card')).toBeVisible({ timeout: 15_000 });
+  await tabTo(page, key(page, 'privacy-accept'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, key(page, 'consent-reject-all'));
+  await page.keyboard.press('Enter');
+  await expect(key(page, 'menu-screen')).toBeVisible();
+  await settled(page);
+
+  const daily = key(page, 'menu-daily-box');
+  await tabTo(page, daily);
+  await page.keyboard.press('Enter');
+  const panel = key(page, 'daily-panel');
+  await expect(panel).toBeVisible();
+  await settled(page);
+  expect(await holdsFocus(panel)).toBe(true);
+  // Tab goes round inside the panel and never reaches the menu under it.
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await holdsFocus(panel)).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  expect(await holdsFocus(daily)).toBe(true);
+
+  // The settings' language sheet does the same.
+  await tabTo(page, page.getByRole('button', { name: 'Settings' }));
+  await page.keyboard.press('Enter');
+  await expect(key(page, 'settings-screen')).toBeVisible();
+  await settled(page);
+  const row = key(page, 'settings-language');
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  const sheet = key(page, 'lang-sheet-title');
+  await expect(sheet).toBeVisible();
+  await settled(page);
+  await page.keyboard.press('Shift+Tab');
+  expect(await holdsFocus(page.locator('[data-key="route-modal-content"]').last())).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  expect(await holdsFocus(row)).toBe(true);
+});
