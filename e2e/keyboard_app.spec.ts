@@ -133,7 +133,8 @@ test('the main road, menu to board list to match to its end and back to the menu
   await expect(key(page, 'menu-screen')).toBeVisible();
 });
 
-test('a dialog holds the focus while open and gives it back to its opener when closed', async ({ page }) => {
+/** Answers the first start by keyboard: the privacy page's Accept, then "Reject all" on the consent form. */
+async function firstStartByKeyboard(page: Page): Promise<void> {
   await page.goto('./');
   await expect(key(page, 'privacy-card')).toBeVisible({ timeout: 15_000 });
   await tabTo(page, key(page, 'privacy-accept'));
@@ -142,37 +143,32 @@ test('a dialog holds the focus while open and gives it back to its opener when c
   await page.keyboard.press('Enter');
   await expect(key(page, 'menu-screen')).toBeVisible();
   await settled(page);
+}
 
-  const daily = key(page, 'menu-daily-box');
-  await tabTo(page, daily);
+/** Opens a modal from `opener` by Enter; Escape closes it and the focus is back on `opener`. */
+async function expectFocusHeldAndGivenBack(page: Page, opener: Locator, shown: Locator, tabs: number): Promise<void> {
+  await tabTo(page, opener);
   await page.keyboard.press('Enter');
-  const panel = key(page, 'daily-panel');
-  await expect(panel).toBeVisible();
+  await expect(shown).toBeVisible();
   await settled(page);
-  expect(await holdsFocus(panel)).toBe(true);
-  // Tab goes round inside the panel and never reaches the menu under it.
-  for (let i = 0; i < 8; i++) {
-    await page.keyboard.press('Tab');
-    expect(await holdsFocus(panel)).toBe(true);
+  const modal = page.locator('[data-key="route-modal-content"]').last();
+  expect(await holdsFocus(modal)).toBe(true);
+  // Tab and Shift+Tab go round inside the modal and never reach the screen under it.
+  for (let i = 0; i < tabs; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(await holdsFocus(modal)).toBe(true);
   }
   await page.keyboard.press('Escape');
-  await expect(panel).toHaveCount(0);
-  expect(await holdsFocus(daily)).toBe(true);
+  await expect(shown).toHaveCount(0);
+  expect(await holdsFocus(opener)).toBe(true);
+}
 
-  // The settings' language sheet does the same.
+test('a dialog holds the focus while open and gives it back to its opener when closed', async ({ page }) => {
+  await firstStartByKeyboard(page);
+  await expectFocusHeldAndGivenBack(page, key(page, 'menu-daily-box'), key(page, 'daily-panel'), 8);
   await tabTo(page, page.getByRole('button', { name: 'Settings' }));
   await page.keyboard.press('Enter');
   await expect(key(page, 'settings-screen')).toBeVisible();
   await settled(page);
-  const row = key(page, 'settings-language');
-  await tabTo(page, row);
-  await page.keyboard.press('Enter');
-  const sheet = key(page, 'lang-sheet-title');
-  await expect(sheet).toBeVisible();
-  await settled(page);
-  await page.keyboard.press('Shift+Tab');
-  expect(await holdsFocus(page.locator('[data-key="route-modal-content"]').last())).toBe(true);
-  await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
-  expect(await holdsFocus(row)).toBe(true);
+  await expectFocusHeldAndGivenBack(page, key(page, 'settings-language'), key(page, 'lang-sheet-title'), 16);
 });

@@ -78,7 +78,10 @@ test.describe('star shop', () => {
     const chip = key(page, 'shop-stars').locator('[role="button"]').first();
     await chip.click();
     await expect.poll(async () => Math.round((await key(page, 'shop-stars-help').boundingBox())!.width)).toBe(850);
+    // The chip lies under the barrier: the second tap closes the help and opens no second one.
     await chip.click({ force: true });
+    await expect(key(page, 'shop-stars-help')).toHaveCount(0);
+    await chip.click();
     await expect(key(page, 'shop-stars-help')).toHaveCount(1);
     await key(page, 'shop-stars-help-close').click();
     await expect(key(page, 'shop-stars-help')).toHaveCount(0);
