@@ -1,11 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { key, playToEnd, settledBoard } from './support';
 
 // The real app from "/", played by the keyboard. The board's objects are drawn on a canvas and
-// cannot be chosen by keyboard: they are tapped through the touch screen, at the points a
-// test-build hook reports; every other step is a key press.
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+// cannot be chosen by keyboard: they are tapped (through the touch screen on the phone, by the
+// mouse on the desktop) at the points the test build's board probe reports; every other step
+// is a key press.
 
 /** Whether the keyboard focus is on `target` or inside it. */
 function holdsFocus(target: Locator): Promise<boolean> {
@@ -49,31 +48,7 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-interface Spot {
-  element: number;
-  x: number;
-  y: number;
-}
-
-/** Where the unfound objects lie on the page, and the current target's element. */
-function spots(page: Page): Promise<{ spots: Spot[]; target: number | null; found: number; finished: boolean }> {
-  return page.evaluate(() => {
-    const screen = window.__matchScreenProbe!;
-    const world = screen.worldController.world!;
-    const model = screen.game.controller!.model;
-    const box = document.querySelector('[data-key="match-world"]')!.getBoundingClientRect();
-    const list = world
-      .board!.items.map((item, index) => ({ item, index }))
-      .filter(({ index }) => !model.isFound(index))
-      .map(({ item }) => {
-        const p = world.camera!.worldToScreen(item.x, item.y);
-        return { element: item.element, x: box.left + p.x, y: box.top + p.y };
-      });
-    return { spots: list, target: model.currentTarget?.elementId ?? null, found: model.foundCount, finished: model.finished };
-  });
-}
-
-test('the main road, menu to board list to match to its end and back to the menu, by keyboard', async ({ page }) => {
+test('the main road, menu to board list to match to its end and back to the menu, by keyboard @desktop', async ({ page }) => {
   test.setTimeout(90_000);
   await page.goto('./');
 
@@ -101,17 +76,11 @@ test('the main road, menu to board list to match to its end and back to the menu
   await tabTo(page, key(page, 'board-1'));
   await page.keyboard.press('Space');
 
-  // The match: the objects are tapped by touch, the head-up display takes the keyboard.
+  // The match: the objects are tapped, the head-up display takes the keyboard.
   await expect(key(page, 'match-world-resting')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => window.__matchScreenProbe?.worldController.world?.ticker.isActive), { timeout: 10_000 }).toBe(false);
+  await settledBoard(page);
   await tabTo(page, key(page, 'hud-speaker'));
-  for (let guard = 0; guard < 40; guard++) {
-    const now = await spots(page);
-    if (now.finished || now.target === null) break;
-    const hit = now.spots.find((s) => s.element === now.target)!;
-    await page.touchscreen.tap(hit.x, hit.y);
-    await expect.poll(async () => (await spots(page)).found).toBeGreaterThan(now.found);
-  }
+  await playToEnd(page);
 
   // The end: its buttons take the keyboard once they are shown.
   await expect(key(page, 'match-end-overlay')).toBeVisible();
@@ -163,7 +132,7 @@ async function expectFocusHeldAndGivenBack(page: Page, opener: Locator, shown: L
   expect(await holdsFocus(opener)).toBe(true);
 }
 
-test('a dialog holds the focus while open and gives it back to its opener when closed', async ({ page }) => {
+test('a dialog holds the focus while open and gives it back to its opener when closed @desktop', async ({ page }) => {
   await firstStartByKeyboard(page);
   await expectFocusHeldAndGivenBack(page, key(page, 'menu-daily-box'), key(page, 'daily-panel'), 8);
   await tabTo(page, page.getByRole('button', { name: 'Settings' }));
