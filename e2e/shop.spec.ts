@@ -95,7 +95,10 @@ test.describe('star shop', () => {
     const chip = key(page, 'shop-stars').locator('[role="button"]').first();
     await tap(chip);
     await expect.poll(async () => Math.round((await key(page, 'shop-stars-help').boundingBox())!.width)).toBe(850);
+    // The chip lies under the barrier: the second tap closes the help and opens no second one.
     await tap(chip, { force: true });
+    await expect(key(page, 'shop-stars-help')).toHaveCount(0);
+    await tap(chip);
     await expect(key(page, 'shop-stars-help')).toHaveCount(1);
     await tap(key(page, 'shop-stars-help-close'));
     await expect(key(page, 'shop-stars-help')).toHaveCount(0);

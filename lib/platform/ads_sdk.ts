@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { guardPageOverlay } from './input_guard';
 
 /** A banner size in logical pixels; `anchoredAdaptive` when the SDK computed it for a width. */
 export interface AdSize {
@@ -122,10 +123,13 @@ export class PlayableAdsSdk implements AdsSdk {
     let events: FullScreenEvents | null = null;
     let node: HTMLElement | null = null;
     let timer: ReturnType<typeof setInterval> | null = null;
+    let guard: { release(): void } | null = null;
     const close = (): void => {
       if (timer !== null) clearInterval(timer);
       node?.remove();
       node = null;
+      guard?.release();
+      guard = null;
       events?.onDismissed();
     };
     return {
@@ -162,6 +166,7 @@ export class PlayableAdsSdk implements AdsSdk {
         root.appendChild(button);
         this.doc.body.appendChild(root);
         node = root;
+        guard = guardPageOverlay(root);
         return Promise.resolve();
       },
       dispose: () => {

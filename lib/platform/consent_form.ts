@@ -1,3 +1,4 @@
+import { guardPageOverlay } from './input_guard';
 import type { NativeBridge } from './native_bridge';
 
 /**
@@ -177,6 +178,7 @@ export class StandInConsentForm implements ConsentSdk {
     const finish = (value: string): void => {
       this.storage.setItem(consentStorageKey, value);
       root.remove();
+      guard.release();
       onDone(null);
     };
     const row = doc.createElement('div');
@@ -195,5 +197,7 @@ export class StandInConsentForm implements ConsentSdk {
     panel.appendChild(row);
     root.appendChild(panel);
     doc.body.appendChild(root);
+    // The player sees the form as it is and chooses: the tap that opened it answers nothing.
+    const guard = guardPageOverlay(root);
   }
 }

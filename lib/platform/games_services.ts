@@ -1,3 +1,4 @@
+import { guardPageOverlay } from './input_guard';
 import { PlatformError } from './native_bridge';
 import { systemScheduler, type Scheduler } from '../base/clock';
 import { registerStandInOverlay } from './standin_overlays';
@@ -111,9 +112,11 @@ export class PlayableGamesServices implements GamesServices {
     doc.querySelector(`[data-key="${OVERLAY_KEY}"]`)?.remove();
     const overlay = this.buildOverlay(doc);
     doc.body.appendChild(overlay);
+    const guard = guardPageOverlay(overlay);
     const close = (): void => {
       unregister();
       if (this.closeOverlay === close) this.closeOverlay = null;
+      guard.release();
       overlay.remove();
     };
     const unregister = registerStandInOverlay(close);

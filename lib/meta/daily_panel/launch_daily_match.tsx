@@ -3,6 +3,7 @@ import { useAppRouter, useCurrentRoute } from '../../ui/router/navigator_view';
 import type { AppRouter, RouteTransition } from '../../ui/router/router';
 import { dialogBarrierColor } from '../../ui/dialogs/app_dialogs';
 import { ScreenRelativePage, useScreenMetrics } from '../../ui/screen_metrics.view';
+import { useBarrierPress } from '../../ui/widgets/press_gesture';
 import type { TranslationManager } from '../../ui/translations';
 import type { DailyMatchRepository } from '../daily/daily_repository';
 import { DailyPanel } from './daily_panel';
@@ -42,12 +43,11 @@ function DailyPanelPage({ repository, translations, clock }: Pick<LaunchDailyMat
   const close = (value?: boolean): void => {
     if (route) router.popRoute(route, value);
   };
+  const barrier = useBarrierPress(() => close());
   return (
     <div
       data-key="daily-panel-page"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) close();
-      }}
+      {...barrier}
       style={{
         width: metrics.size.width,
         height: metrics.size.height,

@@ -63,6 +63,25 @@ describe('showAppDialog', () => {
     expect(result).toBeUndefined();
   });
 
+  it('stays open for the end of the tap that opened it; closes on a press that starts on its barrier', async () => {
+    let result: string | undefined | null = null;
+    act(() => void showAppDialog(router, content).then((v) => (result = v)));
+    const page = document.querySelector('[data-key="app-dialog-page"]')!;
+    // The opener's tap ends with its click landing on the new barrier (and on the page beside the card).
+    for (const target of [barrier(), page]) fireEvent.click(target, { detail: 1 });
+    await settle();
+    expect(result).toBeNull();
+    // A press that starts on the card and ends beside it is no barrier tap either.
+    fireEvent.pointerDown(screen.getByTestId('card'), { pointerId: 2 });
+    fireEvent.click(page, { detail: 1 });
+    await settle();
+    expect(result).toBeNull();
+    fireEvent.pointerDown(page, { pointerId: 3 });
+    fireEvent.click(page, { detail: 1 });
+    await settle();
+    expect(result).toBeUndefined();
+  });
+
   it('answers the value it was closed with; without barrier dismissal only the content closes it', async () => {
     let result: string | undefined | null = null;
     act(() => void showAppDialog(router, content, { barrierDismissible: false }).then((v) => (result = v)));

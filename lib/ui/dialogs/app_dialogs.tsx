@@ -3,6 +3,7 @@ import { useAppRouter, useCurrentRoute } from '../router/navigator_view';
 import type { AppRouter, RouteEntry, RouteTransition } from '../router/router';
 import { FittedScalePanel, ScreenRelativePage, useScreenMetrics } from '../screen_metrics.view';
 import { cubicCurve } from '../widgets/animation';
+import { useBarrierPress } from '../widgets/press_gesture';
 
 /** The barrier behind dialogs and sheets: #3B0D1C at alpha 140/255. */
 export const dialogBarrierColor = 'rgba(59, 13, 28, 0.5490196078431373)';
@@ -139,13 +140,16 @@ function ModalPage<T>({
     null,
   );
   const suppressClick = useRef(false);
+  const content = useRef<HTMLDivElement>(null);
+  // The page's scaling wrappers fill the screen: all of it but the content is barrier.
+  const barrier = useBarrierPress(dismissible ? () => context.close() : null, content);
 
   const setOffset = (dy: number): void => {
     if (surface.current) surface.current.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (kind !== 'sheet' || e.target === e.currentTarget || e.button !== 0) return;
+    if (kind !== 'sheet' || !(e.target instanceof Node) || !content.current?.contains(e.target) || e.button !== 0) return;
     if (insideScroller(e.target, e.currentTarget)) return;
     const card = (e.target as Element).closest('[data-sheet-surface]') ?? surface.current;
     const height = card?.getBoundingClientRect().height ?? 0;
@@ -187,10 +191,11 @@ function ModalPage<T>({
         e.stopPropagation();
         e.preventDefault();
       }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget && dismissible) context.close();
+      onClick={barrier.onClick}
+      onPointerDown={(e) => {
+        barrier.onPointerDown(e);
+        onPointerDown(e);
       }}
-      onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
@@ -211,7 +216,7 @@ function ModalPage<T>({
             touchAction: kind === 'sheet' ? 'none' : undefined,
           }}
         >
-          <div data-sheet-surface={kind === 'sheet' ? '' : undefined} style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>
+          <div ref={content} data-sheet-surface={kind === 'sheet' ? '' : undefined} style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>
             {builder(context)}
           </div>
         </div>

@@ -12,6 +12,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useNotifier } from '../../base/use_notifier';
+import { ModalFocusScope } from '../widgets/focus_scope';
+import { useBarrierPress } from '../widgets/press_gesture';
 import { BackDispatcher, installBackDispatcher } from './back_dispatcher';
 import type { AppRouter, BackHandler, RouteEntry } from './router';
 
@@ -168,6 +170,7 @@ function RouteLayer({ router, route, reducedMotion, errorView, onError }: RouteL
   const covered = router.top !== route;
   const modal = route.modal;
   const dismissible = modal?.barrierDismissible ?? true;
+  const barrierPress = useBarrierPress(dismissible ? () => router.popRoute(route) : null);
   return (
     <RouteContext.Provider value={route}>
       <div
@@ -185,9 +188,7 @@ function RouteLayer({ router, route, reducedMotion, errorView, onError }: RouteL
               ref={barrier}
               data-key="route-barrier"
               aria-label={modal.barrierLabel ?? 'Dismiss'}
-              onClick={() => {
-                if (dismissible) router.popRoute(route);
-              }}
+              {...barrierPress}
               style={{ position: 'absolute', inset: 0, background: modal.barrierColor ?? 'transparent' }}
             />
             <div
@@ -201,9 +202,11 @@ function RouteLayer({ router, route, reducedMotion, errorView, onError }: RouteL
               }}
             >
               <div ref={content} data-key="route-modal-content" style={{ pointerEvents: 'auto' }}>
-                <RouteErrorBoundary route={route} view={errorView} onError={onError}>
-                  {route.content()}
-                </RouteErrorBoundary>
+                <ModalFocusScope active={!covered && !exiting}>
+                  <RouteErrorBoundary route={route} view={errorView} onError={onError}>
+                    {route.content()}
+                  </RouteErrorBoundary>
+                </ModalFocusScope>
               </div>
             </div>
           </>

@@ -77,7 +77,7 @@ function HitExtender({ insets, children, style, dataKey }: { insets: [Inset, Ins
               }),
           )
         }
-        onClick={(e) => forward(e, (x, y) => new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, button: e.button }))}
+        onClick={(e) => forward(e, (x, y) => new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, button: e.button, detail: e.detail }))}
       />
       <div ref={childRef} style={{ position: 'relative', display: 'grid', minWidth: 0, minHeight: 0 }}>
         {children}

@@ -72,6 +72,7 @@ export function DsLipButton({
         dataKey={dataKey}
         feedback
         onPressed={onPressed}
+        style={{ borderRadius: radius }}
         semantics={{ label: semanticLabel, enabled, button: enabled || disabledAlpha < 1 }}
         builder={(pressed) => {
           const s = lipSink(pressed, depth, pressedLip);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expandedHitPoint, minTapTargetReach } from './hit_area';
 import { BigButton, DsButton, DsLipButton, DsRoundIconButton, checkBigButtonScale, lipSink } from './lip_button';
@@ -81,6 +82,82 @@ describe('DsPressable', () => {
     fireEvent.pointerCancel(window, { pointerId: 1 });
     up();
     expect(log).toEqual([]);
+  });
+
+  it('takes the focus and is pressed by Enter, Space and a click from no pointer, each with the press feedback', () => {
+    render(<Probe onPressed={() => log.push('action')} feedback label="Play" />);
+    const el = screen.getByRole('button', { name: 'Play' });
+    expect(el.tabIndex).toBe(0);
+    act(() => el.focus());
+    fireEvent.keyDown(el, { key: 'Enter' });
+    expect(log).toEqual(['haptic:press', 'sound', 'action']);
+    expect(screen.getByTestId('look').textContent).toBe('pressed');
+    fireEvent.keyUp(window, { key: 'Enter' });
+    expect(screen.getByTestId('look').textContent).toBe('rest');
+    log.length = 0;
+    fireEvent.keyDown(el, { key: ' ' });
+    expect(log).toEqual(['haptic:press', 'sound']);
+    fireEvent.keyUp(el, { key: ' ' });
+    expect(log).toEqual(['haptic:press', 'sound', 'action']);
+    log.length = 0;
+    fireEvent.click(el);
+    expect(log).toEqual(['haptic:press', 'sound', 'action']);
+    log.length = 0;
+    // Space let go after the focus has moved on is no press.
+    fireEvent.keyDown(el, { key: ' ' });
+    act(() => el.blur());
+    fireEvent.keyUp(el, { key: ' ' });
+    expect(log).toEqual(['haptic:press', 'sound']);
+  });
+
+  it('a tap acts once: its click reaches neither the pressable again nor what the tap opened', () => {
+    const opened: string[] = [];
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <Probe onPressed={() => setOpen(true)} feedback={false} label="Open" />
+          {open && <button data-testid="under-finger" onClick={() => opened.push('under')} />}
+        </>
+      );
+    }
+    render(<Opener />);
+    const el = screen.getByRole('button', { name: 'Open' });
+    act(() => {
+      down(el);
+      up();
+    });
+    fireEvent.click(screen.getByTestId('under-finger'), { detail: 1 });
+    expect(opened).toEqual([]);
+    // The next tap starts afresh.
+    fireEvent.pointerDown(screen.getByTestId('under-finger'), { pointerId: 4 });
+    fireEvent.click(screen.getByTestId('under-finger'), { detail: 1 });
+    expect(opened).toEqual(['under']);
+    // A pointer's click on the pressable itself never acts: its pointer-up did.
+    const taps: string[] = [];
+    cleanup();
+    render(<Probe onPressed={() => taps.push('tap')} feedback={false} label="Once" />);
+    const once = screen.getByRole('button', { name: 'Once' });
+    act(() => {
+      down(once);
+      up();
+    });
+    fireEvent.click(once, { detail: 1 });
+    expect(taps).toEqual(['tap']);
+  });
+
+  it('only the outer of nested pressables takes the focus; disabled and unannounced ones take none', () => {
+    render(
+      <>
+        <DsPressable semanticLabel="Outer" onPressed={() => {}} builder={() => <DsButton label="Inner" faceColor="#1DA2A7" onPressed={() => {}} />} />
+        <DsButton label="Off" faceColor="#1DA2A7" onPressed={null} />
+        <DsPressable dataKey="plain" onPressed={() => {}} builder={() => null} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Outer' }).tabIndex).toBe(0);
+    expect(screen.getByRole('button', { name: 'Inner' }).hasAttribute('tabindex')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Off' }).hasAttribute('tabindex')).toBe(false);
+    expect(document.querySelector('[data-key="plain"]')!.hasAttribute('tabindex')).toBe(false);
   });
 
   it('is announced as a button with a 44 target only when it has a label', () => {

@@ -1,6 +1,19 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useReduceMotion } from '../screen_metrics.view';
 import { MinTapTarget } from './hit_area';
+import { consumePointerGesture, installPressGestures, isPointerClick } from './press_gesture';
 import { playHaptic, playPressSound } from './press_feedback';
 
 /** The ease-out curve Cubic(0.0, 0.0, 0.58, 1.0) of the press look. */
@@ -56,29 +69,57 @@ function semanticsAttrs(s: PressSemantics | null): Record<string, unknown> {
   return attrs;
 }
 
+/** Inside a pressable that takes the keyboard focus, pressables only show the press: the outer one is the control. */
+const InsideFocusable = createContext(false);
+
+/** The focus ring: white inside, deep plum outside, so it shows on light and dark backgrounds alike. */
+export const focusRingStyle: CSSProperties = { outline: '3px solid #FFFFFF', outlineOffset: 1, boxShadow: '0 0 0 7px #3B0D1C' };
+
+/** Events a pressable has already answered, so that an outer pressable does not answer them again. */
+const answered = new WeakSet<Event>();
+
+function focusVisible(el: Element): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Turns any content into a pressable that knows whether it is held down.
  * Press feedback is given on pointer-down, the action runs on pointer-up;
  * moving away by more than the tap slop or a cancelled pointer ends the
- * press without a tap.
+ * press without a tap, and the rest of an answered tap (its click) reaches
+ * nothing else. A pressable announced as a button or a switch also takes
+ * the keyboard focus, shows a focus ring, and is pressed by Enter (acting on
+ * key-down), Space (acting on key-up) and by a click that no pointer made
+ * (assistive technology), each with the same press feedback.
  */
 export function DsPressable({ builder, onPressed = null, semanticLabel = null, feedback = false, semantics = null, dataKey, style }: DsPressableProps): ReactElement {
   const [pressed, setPressed] = useState(false);
+  const [ring, setRing] = useState(false);
   const action = useRef(onPressed);
   action.current = onPressed;
   const enabled = onPressed !== null;
   // Losing the action while held shows the content unpressed in this very build.
   if (!enabled && pressed) setPressed(false);
   const release = useRef<(() => void) | null>(null);
+  const spaceHeld = useRef(false);
   useEffect(() => () => release.current?.(), []);
+  useEffect(installPressGestures, []);
+  const insideFocusable = useContext(InsideFocusable);
+
+  const pressFeedback = (): void => {
+    if (!feedback) return;
+    playHaptic('press');
+    playPressSound();
+  };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (action.current === null) return;
-    if (feedback) {
-      playHaptic('press');
-      playPressSound();
-    }
+    pressFeedback();
     setPressed(true);
     release.current?.();
     const id = e.pointerId;
@@ -98,7 +139,9 @@ export function DsPressable({ builder, onPressed = null, semanticLabel = null, f
       if (ev.pointerId !== id) return;
       end();
       setPressed(false);
-      action.current?.();
+      if (action.current === null) return;
+      consumePointerGesture();
+      action.current();
     };
     const cancel = (ev: PointerEvent): void => {
       if (ev.pointerId !== id) return;
@@ -111,16 +154,85 @@ export function DsPressable({ builder, onPressed = null, semanticLabel = null, f
     release.current = end;
   };
 
+  const onClick = (e: ReactMouseEvent<HTMLDivElement>): void => {
+    // A pointer's tap was answered on pointer-up.
+    if (isPointerClick(e.nativeEvent) || answered.has(e.nativeEvent)) return;
+    if (action.current === null) return;
+    answered.add(e.nativeEvent);
+    pressFeedback();
+    action.current();
+  };
+
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>): void => {
+    if (e.target !== e.currentTarget || e.ctrlKey || e.altKey || e.metaKey) return;
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    // No scrolling by Space and no key press reaching whatever the action opens.
+    e.preventDefault();
+    if (e.repeat || action.current === null) return;
+    pressFeedback();
+    setPressed(true);
+    if (e.key === ' ') {
+      spaceHeld.current = true;
+      return;
+    }
+    release.current?.();
+    const up = (ev: KeyboardEvent): void => {
+      if (ev.key !== 'Enter') return;
+      end();
+      setPressed(false);
+    };
+    const end = (): void => {
+      window.removeEventListener('keyup', up, true);
+      release.current = null;
+    };
+    window.addEventListener('keyup', up, true);
+    release.current = end;
+    action.current();
+  };
+
+  const onKeyUp = (e: ReactKeyboardEvent<HTMLDivElement>): void => {
+    if (e.key !== ' ' || !spaceHeld.current) return;
+    e.preventDefault();
+    spaceHeld.current = false;
+    setPressed(false);
+    action.current?.();
+  };
+
+  const onBlur = (): void => {
+    setRing(false);
+    if (!spaceHeld.current) return;
+    spaceHeld.current = false;
+    setPressed(false);
+  };
+
   const announce = semantics ?? (semanticLabel !== null ? { label: semanticLabel, button: true, enabled } : null);
+  const focusable = enabled && announce !== null && (announce.button || announce.toggled !== undefined) && !insideFocusable;
+  const content = builder(pressed && enabled);
   const detector = (
     <div
       data-key={dataKey}
       data-pressed={pressed && enabled ? 'true' : 'false'}
       {...semanticsAttrs(announce)}
+      tabIndex={focusable ? 0 : undefined}
       onPointerDown={onPointerDown}
-      style={{ display: 'grid', minWidth: 0, touchAction: 'manipulation', userSelect: 'none', WebkitUserSelect: 'none', cursor: enabled ? 'pointer' : undefined, ...style }}
+      onClick={onClick}
+      onKeyDown={focusable ? onKeyDown : undefined}
+      onKeyUp={focusable ? onKeyUp : undefined}
+      onFocus={focusable ? (e) => setRing(e.target === e.currentTarget && focusVisible(e.currentTarget)) : undefined}
+      onBlur={onBlur}
+      style={{
+        display: 'grid',
+        minWidth: 0,
+        touchAction: 'manipulation',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        cursor: enabled ? 'pointer' : undefined,
+        outline: 'none',
+        ...style,
+        ...(ring && focusable ? focusRingStyle : null),
+      }}
     >
-      {builder(pressed && enabled)}
+      {focusable ? <InsideFocusable.Provider value>{content}</InsideFocusable.Provider> : content}
     </div>
   );
   if (semantics === null && semanticLabel !== null) return <MinTapTarget minSize={44}>{detector}</MinTapTarget>;
