@@ -124,13 +124,14 @@ async function poll<T>(what: string, read: () => Promise<T | null | undefined>, 
 const lastUp = (page: Page) => page.evaluate(() => window.__bench.ups.at(-1) ?? null);
 
 /** The same drag for the game and the bare page: left and back, 4 px a step, a step every 16 ms. */
-async function drag(cdp: CDPSession, x: number, y: number): Promise<void> {
+async function drag(cdp: CDPSession, x: number, y: number, atTurn?: () => Promise<void>): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   const path: number[] = [];
   for (let i = 1; i <= 60; i++) path.push(x - 4 * i);
   for (let i = 59; i >= 0; i--) path.push(x - 4 * i);
-  for (const px of path) {
+  for (const [i, px] of path.entries()) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: px, y }] });
+    if (i === 59 && atTurn) await atTurn();
     await sleep(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -148,6 +149,15 @@ async function framesDuring(page: Page, action: () => Promise<void>): Promise<nu
     return window.__bench.frames;
   });
   return deltas(frames);
+}
+
+/** Waits (up to 5 s) for half a second in which no frame took longer than two display frames: the page has gone quiet. */
+async function quiet(page: Page): Promise<void> {
+  const end = Date.now() + 5000;
+  while (Date.now() < end) {
+    const frames = await framesDuring(page, () => sleep(500));
+    if (frames.length > 0 && Math.max(...frames) <= 34) return;
+  }
 }
 
 /** Holds a touch on a point until the page reports a pressed look and its frame, then cancels it. */
@@ -249,6 +259,7 @@ async function matchRound(browser: Browser, base: string, r: Round): Promise<Wor
     r.pageFetchesAfterTap = waits.fetches;
 
     const board = await settledBoard(page);
+    await quiet(page);
     // The floor, in the same page: the eight pages decoded in order from bytes already in memory.
     r.boardStartFloor = await page.evaluate(async (pattern) => {
       const urls = [...new Set(performance.getEntriesByType('resource').map((e) => e.name))].filter((u) => new RegExp(pattern).test(u));
@@ -292,24 +303,39 @@ async function matchRound(browser: Browser, base: string, r: Round): Promise<Wor
         backing: canvases.map((c) => ({ width: c.width, height: c.height })),
       };
     });
-    const cdp = await context.newCDPSession(page);
-    const from = { x: world.rect.left + world.rect.width * 0.75, y: world.rect.top + world.rect.height / 2 };
-    const pan = await framesDuring(page, () => drag(cdp, from.x, from.y));
-    r.panP95 = quantile(pan, 0.95);
-    r.panP50 = quantile(pan, 0.5);
+    const place = async () => (await page.evaluate(() => window.__board?.snapshot()?.objects[0] ?? null)) ?? { x: 0, y: 0 };
 
-    // A zoom by the wheel, then the frames while the board settles at its new scale.
-    await sleep(1500);
+    // A zoom in by the wheel, then the frames while the board settles at its new scale.
     const mid = { x: world.rect.left + world.rect.width / 2, y: world.rect.top + world.rect.height / 2 };
+    const unzoomed = await place();
     await page.mouse.move(mid.x, mid.y);
-    for (let i = 0; i < 4; i++) {
+    // Ten steps of the wheel zoom in about 3×, leaving the pan room on both sides.
+    for (let i = 0; i < 10; i++) {
       await page.mouse.wheel(0, -120);
       await sleep(30);
     }
     const settle = await framesDuring(page, () => sleep(1500));
+    const zoomed = await place();
+    if (Math.hypot(zoomed.x - unzoomed.x, zoomed.y - unzoomed.y) < 5) console.error('warning: the wheel did not zoom the board');
     r.settleMax = Math.max(...settle);
     r.settleOver = settle.filter((d) => d > frameBudgetMs).length;
     r.settleFrames = settle.length;
+
+    // The pan, on the zoomed board (at the fitted scale there is little room to move).
+    await settledBoard(page);
+    await sleep(1500);
+    const cdp = await context.newCDPSession(page);
+    const from = { x: world.rect.left + world.rect.width * 0.75, y: mid.y };
+    const before = await place();
+    let turned = before;
+    const pan = await framesDuring(page, () =>
+      drag(cdp, from.x, from.y, async () => {
+        turned = await place();
+      }),
+    );
+    if (Math.abs(turned.x - before.x) < 120) console.error(`warning: the drag moved the board by ${(turned.x - before.x).toFixed(0)} px of 240`);
+    r.panP95 = quantile(pan, 0.95);
+    r.panP50 = quantile(pan, 0.5);
     return world;
   } finally {
     await context.close();
