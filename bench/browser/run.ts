@@ -178,16 +178,17 @@ async function pressLook(page: Page, cdp: CDPSession, at: { x: number; y: number
 
 /** The board's state as the test build's read-only probe tells it, once nothing moves. */
 async function settledBoard(page: Page) {
-  let last = '';
+  let last: string | null = null;
   return poll(
     'a settled board',
     async () => {
-      const now = await page.evaluate(() => window.__board?.snapshot() ?? null);
-      if (!now?.settled) return null;
-      const places = now.objects.map((o) => `${o.x.toFixed(1)},${o.y.toFixed(1)}`).join(' ');
-      const still = places === last;
-      last = places;
-      return still ? now : null;
+      const look = await page.evaluate(() => {
+        const now = window.__board?.snapshot() ?? null;
+        return now?.settled ? { now, places: JSON.stringify(now.objects.map((o) => [o.x, o.y])) } : null;
+      });
+      const still = look !== null && look.places === last;
+      last = look?.places ?? null;
+      return still ? look.now : null;
     },
     30_000,
   );
@@ -196,6 +197,7 @@ async function settledBoard(page: Page) {
 // ---------------------------------------------------------------- one round
 
 interface Round {
+  objects?: number;
   boardStart?: number;
   boardStartFloor?: number;
   decodeWait?: number;
@@ -259,6 +261,7 @@ async function matchRound(browser: Browser, base: string, r: Round): Promise<Wor
     r.pageFetchesAfterTap = waits.fetches;
 
     const board = await settledBoard(page);
+    r.objects = board.objects.length;
     await quiet(page);
     // The floor, in the same page: the eight pages decoded in order from bytes already in memory.
     r.boardStartFloor = await page.evaluate(async (pattern) => {
@@ -459,11 +462,11 @@ function table(rounds: readonly Round[], testBuild: string, prodBuild: string): 
       `beyond the floor ≤ 150 ms: ${ms(menu - menuFloor)}, ${met(menu - menuFloor <= 150)}`,
     ],
     ['JS before the menu (gzip)', `${js.toFixed(1)} KiB`, '—', '—', `≤ 150 KiB: ${met(js <= 150)}`],
-    ['requests to the menu', `${m('requests')}, of which ${m('soundRequests')} sound files`, '—', '—', `sounds after the menu: ${met(m('soundRequests') === 0)}`],
+    ['requests to the menu (the page included)', `${m('requests')}, of which ${m('soundRequests')} sound files`, '—', '—', `sounds after the menu: ${met(m('soundRequests') === 0)}`],
   ];
   return [
     `Browser benchmark: ${rounds.length} interleaved rounds, medians; headless Chromium, 390×844 at DPR 3, touch.`,
-    `Rows of the match (board start, pan, zoom, target tap) ran on the test build ${testBuild} (its read-only board probe finds the targets);`,
+    `Rows of the match (board 1 of HARD, ${m('objects')} objects: board start, zoom, pan, target tap) ran on the test build ${testBuild} (its read-only board probe finds the targets);`,
     `the start-up rows (press, menu, JS, requests) on the production build ${prodBuild}. Frame times are rAF-to-rAF deltas in the page.`,
     '',
     markdownTable(['what', 'figure', 'floor', 'ratio', 'goal'], rows),
