@@ -21,6 +21,8 @@ export interface BenchProbe {
   upFrames: number[];
   /** The rAF callback in which the menu screen was first visible. */
   menuShown: number | null;
+  /** The rAF callback in which the match's world view was first on the page. */
+  worldShown: number | null;
 }
 
 declare global {
@@ -41,6 +43,7 @@ export function installBenchProbe(): void {
     pressed: [],
     upFrames: [],
     menuShown: null,
+    worldShown: null,
   };
   window.__bench = probe;
   let frameNo = 0;
@@ -55,6 +58,7 @@ export function installBenchProbe(): void {
     frameNo++;
     if (probe.recordFrames) probe.frames.push(t);
     if (probe.menuShown === null && menuVisible()) probe.menuShown = performance.now();
+    if (probe.worldShown === null && document.querySelector('[data-key="match-world"]')) probe.worldShown = performance.now();
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);

@@ -201,6 +201,7 @@ interface Round {
   boardStart?: number;
   boardStartFloor?: number;
   decodeWait?: number;
+  worldWait?: number;
   pageFetchesAfterTap?: number;
   panP95?: number;
   panP50?: number;
@@ -253,12 +254,14 @@ async function matchRound(browser: Browser, base: string, r: Round): Promise<Wor
     const waits = await page.evaluate(
       ([t, pattern]) => ({
         decode: window.__bench.decodes.find((x) => x > t) ?? null,
+        world: window.__bench.worldShown,
         fetches: performance.getEntriesByType('resource').filter((e) => new RegExp(pattern).test(e.name) && e.startTime > t).length,
       }),
       [tap, atlasPage.source] as const,
     );
     r.decodeWait = waits.decode === null ? undefined : waits.decode - tap;
     r.pageFetchesAfterTap = waits.fetches;
+    r.worldWait = waits.world === null ? undefined : waits.world - tap;
 
     const board = await settledBoard(page);
     r.objects = board.objects.length;
@@ -441,6 +444,7 @@ function table(rounds: readonly Round[], testBuild: string, prodBuild: string): 
   const rows: string[][] = [
     ['tap on a board tile → first frame with objects', ms(boardStart), `8 pages decoded in order: ${ms(boardFloor)}`, ratio(boardStart, boardFloor), within(boardStart, boardFloor, 1.5)],
     ['of which: waiting before the first decode starts', ms(m('decodeWait')), '—', '—', 'the load starts at mount'],
+    ['of which: tap → the match world on the page', ms(m('worldWait')), '—', '—', '(where the owner mounts)'],
     ['of which: atlas pages fetched after the tap', `${m('pageFetchesAfterTap')}`, '—', '—', `bytes already local: ${met(m('pageFetchesAfterTap') === 0)}`],
     ['hard board pan: frame p95', ms(panP95), `bare canvases: ${ms(panFloor)}`, ratio(panP95, panFloor), within(panP95, panFloor, 1.5)],
     ['hard board pan: frame p50', ms(m('panP50')), `bare canvases: ${ms(m('panP50Floor'))}`, ratio(m('panP50'), m('panP50Floor')), '—'],
