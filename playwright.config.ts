@@ -19,6 +19,8 @@ const dist = process.env.E2E_DIST ?? 'dist-test';
 
 export default defineConfig({
   testDir: 'e2e',
+  // The installed app's tests run on the production build: playwright.pwa.config.ts.
+  testIgnore: ['pwa/**'],
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
