@@ -7,7 +7,8 @@ import { key, waitForWorker } from './installed_app';
 
 /** Every file of the shipped build, as paths relative to its folder. */
 function builtFiles(dir: string): string[] {
-  return (fs.readdirSync(dir, { recursive: true, withFileTypes: true }))
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => path.relative(dir, path.join(e.parentPath, e.name)));
 }
