@@ -19,8 +19,6 @@ const dist = process.env.E2E_DIST ?? 'dist-test';
 
 export default defineConfig({
   testDir: 'e2e',
-  // The installed app's tests run on the production build: playwright.pwa.config.ts.
-  testIgnore: ['pwa/**'],
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -36,7 +34,8 @@ export default defineConfig({
   },
   projects: [
     // Single screens on their test pages, with fakes handed in.
-    { name: 'screens', testDir: 'e2e', testIgnore: ['app/**'] },
+    // (The installed app's tests, in e2e/pwa, run on the production build: playwright.pwa.config.ts.)
+    { name: 'screens', testDir: 'e2e', testIgnore: ['app/**', 'pwa/**'] },
     // The whole game from "/", as a player meets it: a phone and a tablet by touch, a desktop by the mouse.
     { name: 'app-phone', testDir: 'e2e/app', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
     { name: 'app-tablet', testDir: 'e2e/app', grep: /@tablet/, use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true } },

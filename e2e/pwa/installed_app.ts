@@ -1,6 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-
-export const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+import { key } from '../app/support';
 
 /** Collects what the page's Content-Security-Policy refused, as the browser reports it. */
 export function policyRefusals(page: Page): string[] {
@@ -9,22 +8,6 @@ export function policyRefusals(page: Page): string[] {
     if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
   });
   return refusals;
-}
-
-/** Taps the middle of an element through the touch screen. */
-export async function tapKey(page: Page, k: string): Promise<void> {
-  const target = key(page, k).first();
-  await expect(target).toBeVisible({ timeout: 20_000 });
-  await target.tap();
-}
-
-/** A first start: the splash, the privacy page and the consent form, up to the main menu. */
-export async function startToMenu(page: Page, url = './'): Promise<void> {
-  await page.goto(url);
-  await expect(key(page, 'privacy-accept')).toBeVisible({ timeout: 30_000 });
-  await key(page, 'privacy-accept').getByRole('button').tap();
-  await tapKey(page, 'consent-accept-all');
-  await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 20_000 });
 }
 
 /**
@@ -73,27 +56,57 @@ export async function targetSpots(page: Page): Promise<{ spots: Spot[]; finished
         const p = world.camera.worldToScreen(item.x, item.y);
         return { x: box.left + p.x, y: box.top + p.y };
       })
-      .filter((p) => p.x > box.left + 4 && p.x < box.right - 4 && p.y > box.top + 4 && p.y < box.bottom - 4);
+      // Only where a finger reaches the board, not under the head-up display.
+      .filter((p) => !!document.elementFromPoint(p.x, p.y)?.closest('[data-key="match-world"]'));
     return { spots, finished: model.finished, found: model.foundCount };
   });
 }
 
-/** Plays the open board to its end by touch: taps the named objects, and stops when asked to keep playing. */
+/** The target's spots once the board stands still: nothing animates and the camera kept its place between two looks (the banner's arrival re-fits it). */
+async function settledSpots(page: Page): Promise<{ spots: Spot[]; found: number }> {
+  let last = '';
+  let result = { spots: [] as Spot[], found: 0 };
+  await expect
+    .poll(
+      async () => {
+        const now = await targetSpots(page);
+        const places = JSON.stringify(now.spots);
+        const still = now.spots.length > 0 && places === last;
+        last = places;
+        result = now;
+        return still;
+      },
+      { intervals: [250], timeout: 20_000 },
+    )
+    .toBe(true)
+    // A board that keeps moving is tapped where it shows now; a miss is looked at again.
+    .catch(() => undefined);
+  return result;
+}
+
+const ended = async (page: Page): Promise<boolean> => (await key(page, 'match-end-overlay').count()) > 0;
+
+/** Plays the open board to its end by touch: taps the named objects, and says OK when asked to keep playing. */
 export async function playToEnd(page: Page): Promise<void> {
   for (let guard = 0; guard < 200; guard++) {
-    if (await key(page, 'match-end-overlay').count()) return;
-    const stop = key(page, 'keep-playing-stop');
+    if (await ended(page)) return;
+    const stop = key(page, 'keep-playing-ok');
     if (await stop.count()) {
       await stop.first().tap();
       continue;
     }
-    const { spots, found } = await targetSpots(page);
-    if (spots.length === 0) {
-      await page.waitForTimeout(200);
+    if ((await targetSpots(page)).spots.length === 0) {
+      await page.waitForTimeout(250);
       continue;
     }
+    const { spots, found } = await settledSpots(page);
+    if (spots.length === 0) continue;
     await page.touchscreen.tap(spots[0].x, spots[0].y);
-    await expect.poll(async () => (await targetSpots(page)).found > found || (await key(page, 'match-end-overlay').count()) > 0 || (await key(page, 'keep-playing-stop').count()) > 0).toBe(true);
+    // A tap that lands while the board moves finds nothing; the next round looks again.
+    await expect
+      .poll(async () => (await targetSpots(page)).found > found || (await ended(page)) || (await stop.count()) > 0, { timeout: 5_000 })
+      .toBe(true)
+      .catch(() => undefined);
   }
   throw new Error('the board did not come to its end');
 }

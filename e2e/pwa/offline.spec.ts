@@ -1,15 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { key, playToEnd, policyRefusals, startToMenu, tapKey, waitForWorker } from './installed_app';
+import { firstStart, key, press } from '../app/support';
+import { playToEnd, policyRefusals, waitForWorker } from './installed_app';
 
 test('after one visit online the game starts with no network and a very easy board is played to its end', async ({ page, context }) => {
+  // A whole match by touch, on a shared machine.
+  test.setTimeout(180_000);
   const refusals = policyRefusals(page);
-  await startToMenu(page);
+  await firstStart(page);
   await waitForWorker(page);
   await context.setOffline(true);
   await page.reload();
   await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 30_000 });
-  await tapKey(page, 'menu-diff-VERYEASY');
-  await tapKey(page, 'board-1');
+  await press(key(page, 'menu-diff-VERYEASY'));
+  await press(key(page, 'board-1'));
   await expect(key(page, 'match-world')).toBeVisible({ timeout: 20_000 });
   await playToEnd(page);
   await expect(key(page, 'match-end-overlay')).toBeVisible();

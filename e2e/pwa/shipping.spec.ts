@@ -3,7 +3,8 @@ import path from 'node:path';
 import os from 'node:os';
 import { chromium, expect, test } from '@playwright/test';
 import { pwaDist } from '../../playwright.pwa.config';
-import { key, waitForWorker } from './installed_app';
+import { key } from '../app/support';
+import { waitForWorker } from './installed_app';
 
 /** Every file of the shipped build, as paths relative to its folder. */
 function builtFiles(dir: string): string[] {
@@ -28,6 +29,7 @@ test.describe('the shipped bundle', () => {
     ['the platform test hooks', /__platform\b/],
     ['the push test hooks', /__push\b/],
     ['the match test page state', /__match\b/],
+    ['the board probe', /__board\b/],
   ] as const) {
     test(`leaves out ${what}`, () => {
       for (const file of scripts()) expect(fs.readFileSync(path.join(dir, file), 'utf8'), file).not.toMatch(mark);

@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { fragmentsSource, packEntries, PACKED_PATHS } from '../../tools/data/pack_dataset';
 import { pwaDist, updateDist } from '../../playwright.pwa.config';
-import { key, startToMenu, waitForWorker } from './installed_app';
+import { firstStart, key } from '../app/support';
+import { waitForWorker } from './installed_app';
 
 const langFile = 'assets/texts/lang_en.txt';
 const fragmentsModule = path.resolve('lib/services/packed_fragments.g.ts');
@@ -53,7 +54,7 @@ test('a new build installs in the background and runs from the next start, never
     const url = test.info().project.metadata.updateURL as string;
     const context = await browser.newContext({ ...test.info().project.use, baseURL: url });
     const page = await context.newPage();
-    await startToMenu(page, url);
+    await firstStart(page);
     await expect(key(page, 'menu-diff-HARD')).toHaveText('Insane');
     await waitForWorker(page);
 
