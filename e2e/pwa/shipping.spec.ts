@@ -30,6 +30,7 @@ test.describe('the shipped bundle', () => {
     ['the push test hooks', /__push\b/],
     ['the match test page state', /__match\b/],
     ['the board probe', /__board\b/],
+    ['the app test hooks', /__app\b/],
   ] as const) {
     test(`leaves out ${what}`, () => {
       for (const file of scripts()) expect(fs.readFileSync(path.join(dir, file), 'utf8'), file).not.toMatch(mark);
@@ -71,7 +72,7 @@ test('the web app manifest names the game, its icons decode at their sizes, and 
     return { fields, icons, apple: await decode(apple) };
   }, manifestHref!);
   expect(checked.fields).toMatchObject({
-    name: 'Quintaloom',
+    name: 'Quintaloom Quest',
     short_name: 'Quintaloom',
     display: 'standalone',
     orientation: 'any',

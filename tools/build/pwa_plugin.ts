@@ -112,7 +112,7 @@ export function installedAppPlugins(options: { root: string; mode: string; ratin
     includeManifestIcons: false,
     manifestFilename: 'manifest.webmanifest',
     manifest: {
-      name: 'Quintaloom',
+      name: 'Quintaloom Quest',
       short_name: 'Quintaloom',
       description: 'A casual hidden-object game: find the named objects among the crowd.',
       start_url: './',
