@@ -35,11 +35,12 @@ export default defineConfig({
   projects: [
     // Single screens on their test pages, with fakes handed in: phone and
     // tablet shapes by touch, as they are played, and one desktop project
-    // with the mouse for the pages that also take it.
+    // with the mouse for the pages that also take it. (The installed app's
+    // tests, in e2e/pwa, run on the production build: playwright.pwa.config.ts.)
     {
       name: 'screens-phone',
       testDir: 'e2e',
-      testIgnore: ['app/**'],
+      testIgnore: ['app/**', 'pwa/**'],
       use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true },
     },
     {

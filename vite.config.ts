@@ -1,18 +1,24 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetManifestPlugin } from './tools/build/asset_manifest_plugin.ts';
+import { installedAppPlugins } from './tools/build/pwa_plugin.ts';
 
-export default defineConfig({
-  base: './',
-  plugins: [react(), assetManifestPlugin()],
-  // The game's asset bundle is served as-is under "assets/...".
-  publicDir: 'public',
-  build: {
-    outDir: 'dist',
-    assetsDir: 'bundle',
-    sourcemap: true,
-    chunkSizeWarningLimit: 2048,
-  },
-  server: { port: 5173 },
-  preview: { port: 4173 },
+export default defineConfig(({ mode }) => {
+  const root = process.cwd();
+  const env = loadEnv(mode, root, 'VITE_');
+  return {
+    base: './',
+    plugins: [react(), assetManifestPlugin(), ...installedAppPlugins({ root, mode, ratingApiHost: env.VITE_RATING_API_HOST })],
+    // The game's asset bundle is served as-is under "assets/..."; public/ holds the app icons.
+    publicDir: 'public',
+    build: {
+      outDir: 'dist',
+      assetsDir: 'bundle',
+      // The shipped build carries no source maps; the test build keeps them for readable stacks.
+      sourcemap: mode !== 'production',
+      chunkSizeWarningLimit: 2048,
+    },
+    server: { port: 5173 },
+    preview: { port: 4173 },
+  };
 });

@@ -79,3 +79,4 @@ async function assemble(root: Root, errorManager: ErrorManager): Promise<void> {
 }
 
 start();
+void import('../platform/service_worker').then((m) => m.registerAppServiceWorker());

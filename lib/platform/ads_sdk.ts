@@ -139,7 +139,8 @@ export class PlayableAdsSdk implements AdsSdk {
       show: (onReward) => {
         const root = this.doc.createElement('div');
         root.setAttribute('data-key', `test-${kind}`);
-        root.setAttribute('style', overlayStyle);
+        // Through the style object: the page's policy refuses style attributes written as markup.
+        root.style.cssText = overlayStyle;
         const label = this.doc.createElement('div');
         label.textContent = kind === 'interstitial' ? 'Test interstitial' : 'Test rewarded video';
         root.appendChild(label);
