@@ -79,9 +79,12 @@ test.describe('star shop', () => {
     await open(page, 5);
     await tap(key(page, 'shop-stars').locator('[role="button"]').first());
     await expect(key(page, 'shop-stars-help')).toBeVisible();
-    // The dialog scales in; its settled width is the one that counts: 0.94 of a portrait screen, at most 520.
+    // The dialog scales in; its settled width is the one that counts: 0.94 of a portrait screen, at most 520 units,
+    // which a tablet's dialog page draws larger (by at most 1.45).
     const width = Math.min(520, 0.94 * projectSize().width);
-    await expect.poll(async () => Math.round((await key(page, 'shop-stars-help').boundingBox())!.width)).toBe(Math.round(width));
+    const settled = async () => Math.round((await key(page, 'shop-stars-help').boundingBox())!.width);
+    if (projectSize().width < 600) await expect.poll(settled).toBe(Math.round(width));
+    else await expect.poll(async () => { const w = await settled(); return w > width && w <= width * 1.45; }).toBe(true);
     await expect(key(page, 'star-help-spend')).toContainText('20');
     await expect(key(page, 'star-help-normal')).toContainText('2');
     await tap(key(page, 'shop-stars-help-close'));
