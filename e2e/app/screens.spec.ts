@@ -25,6 +25,18 @@ async function openDialog(opener: Locator, dialog: Locator): Promise<void> {
   await expect(dialog).toBeVisible();
 }
 
+/** Every picture of the page has loaded, and no finite animation or transition runs. */
+function pageAtRest(): boolean {
+  const running = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+  return !running && [...document.images].every((img) => img.complete);
+}
+
+/** The screen of view key `k` is shown inside its route's screen-relative page, as the page metrics need. */
+async function showsScaled(page: Page, k: string): Promise<void> {
+  await shows(page, k);
+  await expect(page.locator(`[data-screen-relative] [data-key="${k}"]`), `${k} in its screen-relative page`).toHaveCount(1);
+}
+
 const LANGUAGES = [
   ['en', 'en-US'],
   ['de', 'de-DE'],
@@ -48,6 +60,7 @@ for (const [lang, locale] of LANGUAGES) {
     const shot = async (page: Page, name: string) => {
       await expect(page.locator('[data-sprite="placeholder"]').filter({ visible: true })).toHaveCount(0);
       await expect(key(page, 'toast')).toHaveCount(0, { timeout: 10_000 });
+      await page.waitForFunction(pageAtRest, undefined, { timeout: 10_000 });
       await expect(page).toHaveScreenshot(`${name}-${lang}.png`, {
         animations: 'disabled',
         caret: 'hide',
@@ -64,15 +77,18 @@ for (const [lang, locale] of LANGUAGES) {
       await openDialog(key(page, 'privacy-accept'), key(page, 'consent-form'));
       // The consent form is the platform's stand-in, not the game's own look: no reference image.
       await press(key(page, 'consent-accept-all'));
-      await shows(page, 'menu-screen');
+      await expect(key(page, 'consent-form')).toHaveCount(0);
+      await showsScaled(page, 'menu-screen');
       await shot(page, 'menu');
 
       for (const code of ['VERYEASY', 'HARD']) {
         await press(key(page, `menu-diff-${code}`));
-        await shows(page, 'select-screen');
+        await showsScaled(page, 'select-screen');
+        // The hardest list greets a first visit with the squirrel's toast; the shot waits for it to pass.
+        if (code === 'HARD') await expect(key(page, 'toast')).toBeVisible();
         await shot(page, `list-${code.toLowerCase()}`);
         await press(key(page, 'select-home'));
-        await shows(page, 'menu-screen');
+        await showsScaled(page, 'menu-screen');
       }
 
       await openDialog(key(page, 'menu-daily-box'), key(page, 'daily-panel'));
@@ -81,16 +97,16 @@ for (const [lang, locale] of LANGUAGES) {
       await expect(key(page, 'daily-panel')).toHaveCount(0);
 
       await press(key(page, 'menu-shop'));
-      await shows(page, 'shop-screen');
+      await showsScaled(page, 'shop-screen');
       await shot(page, 'shop');
       await openDialog(key(page, 'shop-stars'), key(page, 'shop-stars-help'));
       await shot(page, 'stars-help');
       await page.keyboard.press('Escape');
       await press(key(page, 'shop-home'));
-      await shows(page, 'menu-screen');
+      await showsScaled(page, 'menu-screen');
 
       await press(key(page, 'menu-settings'));
-      await shows(page, 'settings-screen');
+      await showsScaled(page, 'settings-screen');
       await shot(page, 'settings');
       await openDialog(key(page, 'settings-language'), key(page, 'lang-sheet-title'));
       await shot(page, 'language-sheet');
@@ -102,6 +118,7 @@ for (const [lang, locale] of LANGUAGES) {
       await shows(page, 'privacy-screen');
       await openDialog(key(page, 'privacy-accept'), key(page, 'consent-form'));
       await press(key(page, 'consent-accept-all'));
+      await expect(key(page, 'consent-form')).toHaveCount(0);
       await shows(page, 'menu-screen');
       await press(key(page, 'menu-diff-VERYEASY'));
       await shows(page, 'select-screen');
