@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { findTarget, firstStart, key, press, settledBoard, shows, type BoardSnapshot } from './support';
+import { findTarget, firstStart, key, openBoard, settledBoard, type BoardSnapshot } from './support';
 
 /** How far apart the board's first two objects show on the page. */
 const spread = (board: BoardSnapshot) => Math.hypot(board.objects[0].x - board.objects[1].x, board.objects[0].y - board.objects[1].y);
@@ -7,10 +7,7 @@ const spread = (board: BoardSnapshot) => Math.hypot(board.objects[0].x - board.o
 test('a hard board at the desk: the wheel zooms in about the pointer, a drag pans, a click finds @desktop', async ({ page }) => {
   test.setTimeout(90_000);
   await firstStart(page);
-  await press(key(page, 'menu-diff-HARD'));
-  await shows(page, 'select-screen');
-  await press(key(page, 'board-1'));
-  await shows(page, 'match-screen');
+  await openBoard(page, 'HARD', 1);
   const start = await settledBoard(page);
 
   const view = (await key(page, 'match-world').boundingBox())!;

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { key, playToEnd, press, settledBoard, shows } from './support';
+import { key, openBoard, playToEnd, press, settledBoard, shows } from './support';
 
 /** A fixed moment, so dates, the Daily Match's number and its countdown are the same on every run. */
 const FIXED_TIME = new Date('2026-12-14T09:00:00Z');
@@ -23,6 +23,20 @@ function seedRandom(): void {
 async function openDialog(opener: Locator, dialog: Locator): Promise<void> {
   await opener.click();
   await expect(dialog).toBeVisible();
+}
+
+/**
+ * A new player's first start up to the menu, with `onPrivacy` run while the privacy page shows. The consent
+ * form is the platform's stand-in, not the game's own look, so it has no reference image.
+ */
+async function firstStart(page: Page, onPrivacy: () => Promise<void> = async () => {}): Promise<void> {
+  await page.goto('./');
+  await shows(page, 'privacy-screen');
+  await onPrivacy();
+  await openDialog(key(page, 'privacy-accept'), key(page, 'consent-form'));
+  await press(key(page, 'consent-accept-all'));
+  await expect(key(page, 'consent-form')).toHaveCount(0);
+  await shows(page, 'menu-screen');
 }
 
 /** Every picture of the page has loaded, and no finite animation or transition runs. */
@@ -71,13 +85,7 @@ for (const [lang, locale] of LANGUAGES) {
 
     test(`menus in ${lang}: first start, menu, board lists, Daily panel, shop, stars help, settings, language sheet`, async ({ page }) => {
       test.setTimeout(120_000);
-      await page.goto('./');
-      await shows(page, 'privacy-screen');
-      await shot(page, 'privacy');
-      await openDialog(key(page, 'privacy-accept'), key(page, 'consent-form'));
-      // The consent form is the platform's stand-in, not the game's own look: no reference image.
-      await press(key(page, 'consent-accept-all'));
-      await expect(key(page, 'consent-form')).toHaveCount(0);
+      await firstStart(page, () => shot(page, 'privacy'));
       await showsScaled(page, 'menu-screen');
       await shot(page, 'menu');
 
@@ -114,16 +122,8 @@ for (const [lang, locale] of LANGUAGES) {
 
     test(`a match in ${lang}: the settled board, the pause menu, the end overlay`, async ({ page }) => {
       test.setTimeout(120_000);
-      await page.goto('./');
-      await shows(page, 'privacy-screen');
-      await openDialog(key(page, 'privacy-accept'), key(page, 'consent-form'));
-      await press(key(page, 'consent-accept-all'));
-      await expect(key(page, 'consent-form')).toHaveCount(0);
-      await shows(page, 'menu-screen');
-      await press(key(page, 'menu-diff-VERYEASY'));
-      await shows(page, 'select-screen');
-      await press(key(page, 'board-1'));
-      await shows(page, 'match-screen');
+      await firstStart(page);
+      await openBoard(page, 'VERYEASY', 1);
       await settledBoard(page);
       // The banner stand-in (none in a short landscape window) arrives on its own time and re-fits the board.
       const { width, height } = page.viewportSize()!;
