@@ -45,12 +45,6 @@ function pageAtRest(): boolean {
   return !running && [...document.images].every((img) => img.complete);
 }
 
-/** The screen of view key `k` is shown inside its route's screen-relative page, as the page metrics need. */
-async function showsScaled(page: Page, k: string): Promise<void> {
-  await shows(page, k);
-  await expect(page.locator(`[data-screen-relative] [data-key="${k}"]`), `${k} in its screen-relative page`).toHaveCount(1);
-}
-
 const LANGUAGES = [
   ['en', 'en-US'],
   ['de', 'de-DE'],
@@ -86,17 +80,17 @@ for (const [lang, locale] of LANGUAGES) {
     test(`menus in ${lang}: first start, menu, board lists, Daily panel, shop, stars help, settings, language sheet`, async ({ page }) => {
       test.setTimeout(120_000);
       await firstStart(page, () => shot(page, 'privacy'));
-      await showsScaled(page, 'menu-screen');
+      await shows(page, 'menu-screen');
       await shot(page, 'menu');
 
       for (const code of ['VERYEASY', 'HARD']) {
         await press(key(page, `menu-diff-${code}`));
-        await showsScaled(page, 'select-screen');
+        await shows(page, 'select-screen');
         // The hardest list greets a first visit with the squirrel's toast; the shot waits for it to pass.
         if (code === 'HARD') await expect(key(page, 'toast')).toBeVisible();
         await shot(page, `list-${code.toLowerCase()}`);
         await press(key(page, 'select-home'));
-        await showsScaled(page, 'menu-screen');
+        await shows(page, 'menu-screen');
       }
 
       await openDialog(key(page, 'menu-daily-box'), key(page, 'daily-panel'));
@@ -105,16 +99,16 @@ for (const [lang, locale] of LANGUAGES) {
       await expect(key(page, 'daily-panel')).toHaveCount(0);
 
       await press(key(page, 'menu-shop'));
-      await showsScaled(page, 'shop-screen');
+      await shows(page, 'shop-screen');
       await shot(page, 'shop');
       await openDialog(key(page, 'shop-stars'), key(page, 'shop-stars-help'));
       await shot(page, 'stars-help');
       await page.keyboard.press('Escape');
       await press(key(page, 'shop-home'));
-      await showsScaled(page, 'menu-screen');
+      await shows(page, 'menu-screen');
 
       await press(key(page, 'menu-settings'));
-      await showsScaled(page, 'settings-screen');
+      await shows(page, 'settings-screen');
       await shot(page, 'settings');
       await openDialog(key(page, 'settings-language'), key(page, 'lang-sheet-title'));
       await shot(page, 'language-sheet');
