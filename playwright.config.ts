@@ -56,9 +56,13 @@ export default defineConfig({
       use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
     },
     // The whole game from "/", as a player meets it: a phone and a tablet by touch, a desktop by the mouse.
-    { name: 'app-phone', testDir: 'e2e/app', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
+    { name: 'app-phone', testDir: 'e2e/app', testIgnore: ['screens.spec.ts'], use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
     { name: 'app-tablet', testDir: 'e2e/app', grep: /@tablet/, use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true } },
     { name: 'app-desktop', testDir: 'e2e/app', grep: /@desktop/, use: { viewport: { width: 1280, height: 800 } } },
+    // Every screen compared with its reference image, at a phone, a tablet and a phone turned on its side, by touch.
+    { name: 'shots-phone', testDir: 'e2e/app', testMatch: ['screens.spec.ts'], use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
+    { name: 'shots-tablet', testDir: 'e2e/app', testMatch: ['screens.spec.ts'], use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true } },
+    { name: 'shots-landscape', testDir: 'e2e/app', testMatch: ['screens.spec.ts'], use: { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
   ],
   webServer: {
     command: `npx vite preview --outDir ${dist} --bypass-lock --host 127.0.0.1 --port ${port} --strictPort`,

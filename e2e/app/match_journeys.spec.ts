@@ -10,7 +10,7 @@ async function openBoard(page: Page, difficulty: string, board: number): Promise
   await expect(key(page, 'match-screen')).toBeVisible();
 }
 
-test('a match left in the middle, through the pause menu or a reload, comes back where it was', async ({ page }) => {
+test('a match left in the middle, through the pause menu or a reload, comes back where it was @tablet', async ({ page }) => {
   test.setTimeout(120_000);
   await firstStart(page);
   await openBoard(page, 'EASY', 2);

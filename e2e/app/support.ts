@@ -44,6 +44,14 @@ export async function firstStart(page: Page): Promise<void> {
   await expect(key(page, 'menu-screen')).toBeVisible();
 }
 
+/** From the menu, a difficulty's list, then one of its boards. */
+export async function openBoard(page: Page, difficulty: string, board: number): Promise<void> {
+  await press(key(page, `menu-diff-${difficulty}`));
+  await shows(page, 'select-screen');
+  await press(key(page, `board-${board}`));
+  await shows(page, 'match-screen');
+}
+
 export type BoardSnapshot = NonNullable<ReturnType<BoardProbe['snapshot']>>;
 
 /**
