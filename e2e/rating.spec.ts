@@ -37,6 +37,10 @@ test.describe('rating dialog after a match', () => {
 
     const firstTopic = (record!.subjectsShown as string[])[0];
     // The topic's stars are one row; a tap in its fourth fifth gives 4.
+    // The page area grows for 260 ms after the star: the row is measured once it stands still.
+    const rowBox = async () => JSON.stringify(await key(page, `rate-topic-stars-${firstTopic}`).boundingBox());
+    let last = '';
+    await expect.poll(async () => { const now = await rowBox(); const still = now === last; last = now; return still; }, { intervals: [150] }).toBe(true);
     const row = (await key(page, `rate-topic-stars-${firstTopic}`).boundingBox())!;
     await tapAt(page, row.x + row.width * 0.7, row.y + row.height / 2);
     await tap(key(page, 'rate-panel-show-more'));

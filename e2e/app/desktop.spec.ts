@@ -4,6 +4,9 @@ import { findTarget, firstStart, key, openBoard, settledBoard, type BoardSnapsho
 /** How far apart the board's first two objects show on the page. */
 const spread = (board: BoardSnapshot) => Math.hypot(board.objects[0].x - board.objects[1].x, board.objects[0].y - board.objects[1].y);
 
+// The mouse and its wheel: the desktop window only.
+test.skip(({ isMobile }) => isMobile, 'a phone has no mouse wheel');
+
 test('a hard board at the desk: the wheel zooms in about the pointer, a drag pans, a click finds @desktop', async ({ page }) => {
   test.setTimeout(90_000);
   await firstStart(page);
