@@ -121,9 +121,10 @@ test.describe('the rating dialog on a phone', () => {
     expect(await filledStars(page)).toEqual([true, true, true, false, false]);
     await expect(key(page, 'rate-panel-star-label')).not.toBeEmpty();
     await expect(key(page, 'rate-panel-scroll')).toBeVisible();
+    // The page area grows over 260 ms.
+    await expect.poll(async () => (await box(key(page, 'rate-dialog'))).height).toBeGreaterThan(ask.height);
     const sad = await box(key(page, 'rate-dialog'));
     expect(sad.width).toBeCloseTo(ask.width, 1);
-    expect(sad.height).toBeGreaterThan(ask.height);
     expect(sad.height).toBeLessThanOrEqual(0.94 * 844 + 1);
     expect(await key(page, 'rate-dialog').getAttribute('data-layout')).toBe('single');
     expect((await saved(page))?.overallStars).toBe(3);
@@ -132,6 +133,9 @@ test.describe('the rating dialog on a phone', () => {
     const topics = (await saved(page))!.subjectsShown;
     expect(topics).toHaveLength(3);
     const row = key(page, `rate-topic-stars-${topics[1]}`);
+    // The page area grows for 260 ms after the star and the dialog re-centres: measure the row once it stands still.
+    let last = '';
+    await expect.poll(async () => { const now = JSON.stringify(await box(row)); const still = now === last; last = now; return still; }, { intervals: [150] }).toBe(true);
     const r = await box(row);
     await pressAt(page, r.x + r.width * 0.7, r.y + r.height / 2);
     await expect(row).toHaveAttribute('aria-valuetext', '4/5');
