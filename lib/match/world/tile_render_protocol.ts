@@ -49,6 +49,13 @@ export class TileImageRegistry {
     return { ops, fresh, forgotten };
   }
 
+  /** Forgets every picture; returns the numbers the worker may drop. */
+  forgetAll(): number[] {
+    const ids = [...this.ids.values()];
+    this.ids.clear();
+    return ids;
+  }
+
   get size(): number {
     return this.ids.size;
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingCanvas, type WorldImage } from './canvas';
 import { replayWire, type TileWorkerReply, type TileWorkerRequest } from './tile_render_protocol';
 import { workerTileRender, type TileWorkerPort } from './tile_render_worker';
+import { WorldTileCache } from './world_tile_cache';
 
 class FakeImage implements WorldImage {
   constructor(
@@ -58,6 +59,41 @@ describe('tiles rendered in a worker', () => {
     await render(pictureOf(b), 10, 10);
     expect(worker.held.size).toBe(1);
     expect([...worker.held.values()]).toEqual([b]);
+  });
+
+  it('a memory release has the worker let go of every page it holds; the next render sends them again', async () => {
+    const worker = fakeWorker();
+    const render = workerTileRender(() => worker.port, () => Promise.reject(new Error('not on the page')));
+    const a = new FakeImage(1024, 1024);
+    const b = new FakeImage(1024, 1024);
+    await render(pictureOf(a, b), 10, 10);
+    expect(worker.held.size).toBe(2);
+    render.forgetImages?.();
+    expect(worker.held.size).toBe(0);
+    await render(pictureOf(a), 10, 10);
+    expect([...worker.held.values()]).toEqual([a]);
+  });
+
+  it('the tile cache lets the worker forget its pages when it is released', async () => {
+    const worker = fakeWorker();
+    const cache = new WorldTileCache({ render: workerTileRender(() => worker.port, () => Promise.reject(new Error('not on the page'))) });
+    const page = new FakeImage(64, 64);
+    cache.sync({ board: {}, pages: {}, landscape: false }, { generation: 0, foundCount: 0, squirrelVisible: false }, () => [
+      { index: 0, layer: 0, bounds: { left: 10, top: 10, right: 50, bottom: 50 } },
+    ]);
+    cache.paint({
+      target: null,
+      canvas: new RecordingCanvas(),
+      dirtyGroups: new Set(),
+      draw: (c) => c.drawImageRect(page, { left: 0, top: 0, right: 64, bottom: 64 }, { left: 10, top: 10, right: 50, bottom: 50 }, 'low'),
+      origin: { x: 0, y: 0 },
+      devicePixelRatio: 1,
+      zoom: 1,
+      visible: { left: 0, top: 0, right: 400, bottom: 400 },
+    });
+    expect([...worker.held.values()]).toEqual([page]);
+    cache.release();
+    expect(worker.held.size).toBe(0);
   });
 
   it('a failed render rejects; a worker that cannot start or errors leaves the rendering to the page', async () => {

@@ -62,12 +62,13 @@ export function workerTileRender(start: () => TileWorkerPort | null = startBrows
     return port;
   };
 
-  return (picture: RecordingCanvas, width: number, height: number) => {
+  const render = (picture: RecordingCanvas, width: number, height: number): Promise<WorldImage> => {
     const worker = broken ? null : connect();
     if (!worker) return fallback(picture, width, height);
     const { ops, fresh, forgotten } = registry.encode(picture);
     try {
       if (forgotten.length > 0) worker.postMessage({ type: 'forget', ids: forgotten });
+      // Cloned, not transferred: the page goes on drawing with its own pages.
       if (fresh.length > 0) worker.postMessage({ type: 'images', images: fresh });
       const job = nextJob++;
       const done = new Promise<WorldImage>((resolve, reject) => jobs.set(job, { resolve, reject }));
@@ -78,6 +79,17 @@ export function workerTileRender(start: () => TileWorkerPort | null = startBrows
       return fallback(picture, width, height);
     }
   };
+  // On a memory release the worker frees its copies of the pages at once; a later render sends them again.
+  const forgetImages = (): void => {
+    const ids = registry.forgetAll();
+    if (ids.length === 0 || broken || !port) return;
+    try {
+      port.postMessage({ type: 'forget', ids });
+    } catch (error) {
+      fail(error);
+    }
+  };
+  return Object.assign(render, { forgetImages });
 }
 
 let shared: TileRender | null = null;

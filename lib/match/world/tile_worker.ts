@@ -10,7 +10,10 @@ scope.onmessage = (e) => {
   const request = e.data;
   switch (request.type) {
     case 'images':
-      for (const { id, image } of request.images) images.set(id, image);
+      for (const { id, image } of request.images) {
+        images.get(id)?.close();
+        images.set(id, image);
+      }
       break;
     case 'forget':
       for (const id of request.ids) {

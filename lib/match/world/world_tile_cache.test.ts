@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingCanvas, type Rect, type WorldImage } from './canvas';
+import { RecordingCanvas, type CanvasOp, type Point, type Rect, type WorldImage } from './canvas';
 import { levelFor, WorldTileCache, type TileEntry, type TileRender } from './world_tile_cache';
 
 class FakeImage implements WorldImage {
@@ -72,6 +72,88 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
+/** A device-pixel rectangle that one tile image or one direct draw may cover. */
+type DeviceRect = Rect & { readonly what: string };
+
+/**
+ * Follows the recorded transforms and clips (on a canvas whose own transform
+ * is the DPR, as the world view sets it up) and gives the device rectangle
+ * that each drawn image, and each direct draw (marked by a circle), can reach.
+ */
+function deviceRegions(ops: readonly CanvasOp[], dpr: number): DeviceRect[] {
+  interface State {
+    sx: number;
+    sy: number;
+    tx: number;
+    ty: number;
+    clip: Rect | null;
+  }
+  let st: State = { sx: dpr, sy: dpr, tx: 0, ty: 0, clip: null };
+  const stack: State[] = [];
+  const dev = (r: Rect): Rect => ({ left: st.sx * r.left + st.tx, top: st.sy * r.top + st.ty, right: st.sx * r.right + st.tx, bottom: st.sy * r.bottom + st.ty });
+  const cut = (a: Rect, b: Rect | null): Rect =>
+    b ? { left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) } : a;
+  const out: DeviceRect[] = [];
+  for (const o of ops) {
+    if (o.op === 'save') stack.push({ ...st });
+    else if (o.op === 'restore') st = stack.pop()!;
+    else if (o.op === 'translate') {
+      st.tx += st.sx * o.dx;
+      st.ty += st.sy * o.dy;
+    } else if (o.op === 'scale') {
+      st.sx *= o.sx;
+      st.sy *= o.sy;
+    } else if (o.op === 'clipRect') st.clip = cut(dev(o.rect), st.clip);
+    else if (o.op === 'drawImageRect') out.push({ ...cut(dev(o.dst), st.clip), what: `image ${o.image.width}` });
+    else if (o.op === 'fillCircle') out.push({ ...st.clip!, what: 'direct' });
+  }
+  return out;
+}
+
+/** The device pixels along a row (or a column) that are not painted wholly by exactly one region: where a seam would show. */
+function seamPixels(regions: readonly DeviceRect[], line: { row: number } | { column: number }, from: number, to: number): string[] {
+  const span = (lo: number, hi: number, p: number): number => Math.max(0, Math.min(p + 1, hi) - Math.max(p, lo));
+  const bad: string[] = [];
+  for (let p = from; p < to; p++) {
+    const [x, y] = 'row' in line ? [p, line.row] : [line.column, p];
+    const cover = regions.map((r) => span(r.left, r.right, x) * span(r.top, r.bottom, y)).filter((c) => c > 1e-6);
+    if (cover.length !== 1 || Math.abs(cover[0] - 1) > 1e-6) bad.push(`${x},${y}: ${cover.map((c) => c.toFixed(3)).join(' + ')}`);
+  }
+  return bad;
+}
+
+/** A phone-like paint at DPR 3 with a fractional zoom and origin; direct draws leave a circle as their mark. */
+function phonePaint(cache: WorldTileCache, zoom: number, origin: Point, direct: DrawCall[] = []): RecordingCanvas {
+  const screen = new RecordingCanvas();
+  cache.paint({
+    target: null,
+    canvas: screen,
+    dirtyGroups: new Set(),
+    draw: (c, group, items) => {
+      if (c !== screen) return;
+      direct.push({ group, items: items ? [...items] : null });
+      c.fillCircle(0, 0, 1, 'direct');
+    },
+    origin,
+    devicePixelRatio: 3,
+    zoom,
+    visible: { left: -origin.x / zoom, top: -origin.y / zoom, right: (390 - origin.x) / zoom, bottom: (844 - origin.y) / zoom },
+  });
+  return screen;
+}
+
+/** Paints until every tile in view has its image; returns the images by render order. */
+async function renderAll(cache: WorldTileCache, renders: Render[], zoom: number, origin: Point): Promise<FakeImage[]> {
+  const images: FakeImage[] = [];
+  for (let i = 0; i < 20; i++) {
+    const before = renders.length;
+    phonePaint(cache, zoom, origin);
+    if (renders.length === before) break;
+    images.push(renders[renders.length - 1].resolve());
+    await flush();
+  }
+  return images;
+}
 
 /** A cache holding one object whose tile has been rendered at zoom 1. */
 async function bakedCache(): Promise<{ cache: WorldTileCache; renders: Render[]; image: FakeImage }> {
@@ -275,6 +357,203 @@ describe('WorldTileCache', () => {
     expect([tile.failed, tile.image]).toEqual([true, null]);
     paint(cache, 1);
     expect(renders).toHaveLength(2);
+  });
+
+  describe('tiles meet on whole device pixels', () => {
+    const dpr = 3;
+    const origin = { x: 13.37, y: 7.71 };
+    // 0.4567 × 3 = 1.37 device pixels per unit: level 2, tiles of 512 units.
+    const zoom = 0.4567;
+    const device = (v: number, o: number, z: number): number => (o + v * z) * dpr;
+    // Four objects, one in each tile of 512 units around (512, 512), and one across all four.
+    const objects = [entry(0, square(256, 256, 60)), entry(1, square(768, 256, 60)), entry(2, square(256, 768, 60)), entry(3, square(768, 768, 60)), entry(4, square(512, 512, 60))];
+
+    async function renderedFour(): Promise<{ cache: WorldTileCache; renders: Render[]; images: FakeImage[] }> {
+      const { render, renders } = manualRender();
+      const cache = new WorldTileCache({ render });
+      cache.sync(boardKey, content(), () => objects);
+      const images = await renderAll(cache, renders, zoom, origin);
+      expect(cache.level).toBe(2);
+      expect(images).toHaveLength(4);
+      return { cache, renders, images };
+    }
+
+    /** Every device pixel across the block's inner seams, along one row and one column, is painted by exactly one tile. */
+    function expectNoSeam(screen: RecordingCanvas, z: number): void {
+      const regions = deviceRegions(screen.ops, dpr);
+      const x0 = Math.ceil(device(20, origin.x, z));
+      const x1 = Math.floor(device(1000, origin.x, z));
+      const y0 = Math.ceil(device(20, origin.y, z));
+      const y1 = Math.floor(device(1000, origin.y, z));
+      expect(seamPixels(regions, { row: Math.floor(device(300, origin.y, z)) }, x0, x1)).toEqual([]);
+      expect(seamPixels(regions, { column: Math.floor(device(300, origin.x, z)) }, y0, y1)).toEqual([]);
+    }
+
+    it('rendered tiles and tiles drawn directly share their edge pixels at a fractional zoom, DPR 3 and a fractional origin', async () => {
+      const { render } = manualRender();
+      const direct = new WorldTileCache({ render });
+      direct.sync(boardKey, content(), () => objects);
+      // Nothing rendered yet: every tile draws its objects, clipped to the tile.
+      expectNoSeam(phonePaint(direct, zoom, origin), zoom);
+
+      const { cache } = await renderedFour();
+      const screen = phonePaint(cache, zoom, origin);
+      expect(screen.ops.filter((o) => o.op === 'drawImageRect')).toHaveLength(4);
+      expectNoSeam(screen, zoom);
+    });
+
+    it('the images of the old scale standing in after a zoom meet on whole device pixels too', async () => {
+      const { cache, images } = await renderedFour();
+      // 0.3123 × 3 = 0.937: level 1, one tile of 1024 units over the four old ones.
+      const z2 = 0.3123;
+      phonePaint(cache, z2, origin);
+      vi.advanceTimersByTime(500);
+      const direct: DrawCall[] = [];
+      const screen = phonePaint(cache, z2, origin, direct);
+      expect(cache.level).toBe(1);
+      expect(direct).toEqual([]);
+      expect(screen.ops.flatMap((o) => (o.op === 'drawImageRect' ? [o.image] : []))).toEqual(images);
+      expectNoSeam(screen, z2);
+    });
+  });
+
+  describe('old images stand in wherever they show part of a tile', () => {
+    // Zoom 1 renders tiles of 512 units (level 2); zoom 0.7 asks for tiles of 1024 (level 1), each over four old ones.
+    const view = (right: number, bottom = 1000): Rect => ({ left: 0, top: 0, right, bottom });
+
+    it('draws the old images of a tile in part, and nothing where the old tiles held no objects', async () => {
+      const { render, renders } = manualRender();
+      const cache = new WorldTileCache({ render });
+      // Objects only in the top row of the old tiles: the bottom row has none.
+      cache.sync(boardKey, content(), () => [entry(0, square(256, 256, 40)), entry(1, square(768, 256, 40))]);
+      paint(cache, 1, { visible: view(1000, 400) });
+      const a = renders[0].resolve();
+      await flush();
+      paint(cache, 1, { visible: view(1000, 400) });
+      const b = renders[1].resolve();
+      await flush();
+      paint(cache, 0.7);
+      vi.advanceTimersByTime(500);
+      const screen = new RecordingCanvas();
+      const calls: DrawCall[] = [];
+      cache.paint({
+        target: null,
+        canvas: screen,
+        dirtyGroups: new Set(),
+        draw: (c, group, items) => c === screen && calls.push({ group, items: items ? [...items] : null }),
+        origin: { x: 0, y: 0 },
+        devicePixelRatio: 1,
+        zoom: 0.7,
+        visible: view(1400, 1400),
+      });
+      expect(cache.level).toBe(1);
+      expect(calls).toEqual([]);
+      expect(screen.ops.flatMap((o) => (o.op === 'drawImageRect' ? [o.image] : []))).toEqual([a, b]);
+    });
+
+    it('draws directly only the objects of the part no old image shows, and renders that tile first', async () => {
+      const { render, renders } = manualRender();
+      const cache = new WorldTileCache({ render });
+      // At 512 units, old tiles (0, 0) and (0, 2) are in view and rendered; object 1's old tile (1, 2) is not.
+      cache.sync(boardKey, content(), () => [entry(0, square(256, 256, 40)), entry(1, square(768, 1280, 40)), entry(2, square(256, 1280, 40))]);
+      const rendered = [];
+      for (let i = 0; i < 2; i++) {
+        paint(cache, 1, { visible: view(400, 1400) });
+        rendered.push(renders[renders.length - 1].resolve());
+        await flush();
+      }
+      paint(cache, 0.7, { visible: view(400, 1400) });
+      vi.advanceTimersByTime(500);
+      const screen = new RecordingCanvas();
+      const calls: DrawCall[] = [];
+      cache.paint({
+        target: null,
+        canvas: screen,
+        dirtyGroups: new Set(),
+        draw: (c, group, items) => c === screen && calls.push({ group, items: items ? [...items] : null }),
+        origin: { x: 0, y: 0 },
+        devicePixelRatio: 1,
+        zoom: 0.7,
+        visible: view(1400, 1400),
+      });
+      // At 1024 units: tile (0, 0) is all old image; tile (0, 1) is old image and object 1, drawn directly.
+      expect(calls).toEqual([{ group: 0, items: [1] }]);
+      expect(screen.ops.flatMap((o) => (o.op === 'drawImageRect' ? [o.image] : []))).toEqual(rendered);
+      // The render goes to tile (0, 1), whose object is drawn directly, before tile (0, 0).
+      const place = renders[renders.length - 1].picture.ops[2];
+      expect(place.op === 'translate' && [place.dx + 0, place.dy + 0]).toEqual([0, -1024]);
+    });
+
+    it('after a second zoom the grid before it fills the tiles the first had not rendered yet', async () => {
+      const { render, renders } = manualRender();
+      const cache = new WorldTileCache({ render });
+      cache.sync(boardKey, content(), () => [entry(0, square(256, 256, 40)), entry(1, square(768, 256, 40))]);
+      const first = [];
+      for (let i = 0; i < 2; i++) {
+        paint(cache, 1, { visible: view(1000, 400) });
+        first.push(renders[renders.length - 1].resolve());
+        await flush();
+      }
+      // Zoom in to level 3 (256 units): of its tiles only the one around object 0 is rendered.
+      const z = 2.5;
+      paint(cache, z, { visible: view(400, 400) });
+      vi.advanceTimersByTime(500);
+      paint(cache, z, { visible: { left: 200, top: 200, right: 300, bottom: 300 } });
+      const second = renders[renders.length - 1].resolve();
+      await flush();
+      // Zoom out again, to level 1: object 1's tile at level 3 has no image; level 2's image stands in.
+      paint(cache, 0.7);
+      vi.advanceTimersByTime(500);
+      const screen = new RecordingCanvas();
+      const calls: DrawCall[] = [];
+      cache.paint({
+        target: null,
+        canvas: screen,
+        dirtyGroups: new Set(),
+        draw: (c, group, items) => c === screen && calls.push({ group, items: items ? [...items] : null }),
+        origin: { x: 0, y: 0 },
+        devicePixelRatio: 1,
+        zoom: 0.7,
+        visible: view(1400, 1400),
+      });
+      expect(cache.level).toBe(1);
+      expect(calls).toEqual([]);
+      // Each old tile without an image is filled, clipped, from the grid before it.
+      expect([...new Set(screen.ops.flatMap((o) => (o.op === 'drawImageRect' ? [o.image] : [])))]).toEqual([second, ...first]);
+    });
+
+    it('a found object drops only the old images that show it', async () => {
+      const { render, renders } = manualRender();
+      const cache = new WorldTileCache({ render });
+      const all = [entry(0, square(256, 256, 40)), entry(1, square(768, 256, 40))];
+      cache.sync(boardKey, content(), () => all);
+      const images = [];
+      for (let i = 0; i < 2; i++) {
+        paint(cache, 1, { visible: view(1000, 400) });
+        images.push(renders[renders.length - 1].resolve());
+        await flush();
+      }
+      paint(cache, 0.7);
+      vi.advanceTimersByTime(500);
+      const bytes = cache.bytesUsed;
+      cache.sync(boardKey, content(0, 1), () => [all[0]]);
+      expect(images.map((i) => i.closed)).toEqual([false, true]);
+      expect(cache.bytesUsed).toBe(bytes - images[1].width * images[1].height * 4);
+      const screen = new RecordingCanvas();
+      const calls: DrawCall[] = [];
+      cache.paint({
+        target: null,
+        canvas: screen,
+        dirtyGroups: new Set(),
+        draw: (c, group, items) => c === screen && calls.push({ group, items: items ? [...items] : null }),
+        origin: { x: 0, y: 0 },
+        devicePixelRatio: 1,
+        zoom: 0.7,
+        visible: view(1400, 1400),
+      });
+      expect(calls).toEqual([]);
+      expect(screen.ops.flatMap((o) => (o.op === 'drawImageRect' ? [o.image] : []))).toEqual([images[0]]);
+    });
   });
 
   it('evicts the oldest tiles out of view to stay within the budget', async () => {

@@ -50,7 +50,11 @@ export interface TileContentKey {
 export type TileDraw = (canvas: WorldCanvas, group: number, items: readonly number[] | null) => void;
 
 /** Turns a recorded picture into an image of the given pixel size. */
-export type TileRender = (picture: RecordingCanvas, width: number, height: number) => Promise<WorldImage>;
+export interface TileRender {
+  (picture: RecordingCanvas, width: number, height: number): Promise<WorldImage>;
+  /** Lets go of the copies of the atlas pages the renderer keeps; the next render sends them again. */
+  readonly forgetImages?: () => void;
+}
 
 export const offscreenTileRender: TileRender = (picture, width, height) => {
   const surface = new OffscreenCanvas(width, height);
@@ -69,12 +73,27 @@ export interface WorldTile {
   failed: boolean;
 }
 
-/** A rendered tile of the previous scale, drawn stretched until the tiles of the new scale are rendered. */
+/** A rendered tile of an earlier scale, drawn stretched until the tile of the new scale is rendered. */
 interface StaleTile {
-  readonly group: number;
   readonly rect: Rect;
   readonly image: WorldImage;
+  /** The objects the image shows. */
+  readonly items: readonly number[];
 }
+
+/**
+ * The tiles of an earlier scale: which objects each of its tiles holds now,
+ * and the images that still show exactly those objects. A tile with objects
+ * but no image is a hole, filled from an older grid or drawn directly.
+ */
+interface StaleGrid {
+  readonly side: number;
+  lists: Map<string, readonly number[]>;
+  readonly images: Map<string, StaleTile>;
+}
+
+/** Grids of earlier scales kept at most, so a zoom that comes to rest twice in a row still has the first one's images. */
+const MAX_STALE_GRIDS = 3;
 
 export interface TilePaintArgs {
   readonly target: TileTarget | null;
@@ -95,11 +114,58 @@ export interface WorldTileCacheOptions {
 }
 
 const keyId = (group: number, x: number, y: number): string => `${group},${x},${y}`;
+const inGroup = (id: string, group: number): boolean => id.startsWith(`${group},`);
 
-/** Where a stale image goes: its tile, widened by the one-pixel spare border it was rendered with. */
-function staleDestination(old: StaleTile): Rect {
-  const pad = (old.rect.right - old.rect.left) / (old.image.width - 2);
-  return { left: old.rect.left - pad, top: old.rect.top - pad, right: old.rect.right + pad, bottom: old.rect.bottom + pad };
+/** Where a tile image goes: its (snapped) tile rectangle, widened by the one-pixel spare border it was rendered with. */
+function imageDestination(rect: Rect, image: WorldImage): Rect {
+  const padX = (rect.right - rect.left) / (image.width - 2);
+  const padY = (rect.bottom - rect.top) / (image.height - 2);
+  return { left: rect.left - padX, top: rect.top - padY, right: rect.right + padX, bottom: rect.bottom + padY };
+}
+
+const wholeImage = (image: WorldImage): Rect => ({ left: 0, top: 0, right: image.width, bottom: image.height });
+
+/**
+ * Moves scene rectangles' edges onto whole device pixels, for a canvas whose
+ * transform is the device pixel ratio, then the origin, then the zoom. Two
+ * tiles that share an edge get the same snapped edge, so every device pixel
+ * belongs to exactly one tile: an edge between pixels would be drawn half by
+ * each tile, and the background would show through the seam.
+ */
+function deviceSnap(origin: Point, zoom: number, dpr: number): (r: Rect) => Rect {
+  const x = (v: number): number => (Math.round((origin.x + v * zoom) * dpr) / dpr - origin.x) / zoom;
+  const y = (v: number): number => (Math.round((origin.y + v * zoom) * dpr) / dpr - origin.y) / zoom;
+  return (r) => ({ left: x(r.left), top: y(r.top), right: x(r.right), bottom: y(r.bottom) });
+}
+
+const intersect = (a: Rect, b: Rect): Rect => ({
+  left: Math.max(a.left, b.left),
+  top: Math.max(a.top, b.top),
+  right: Math.min(a.right, b.right),
+  bottom: Math.min(a.bottom, b.bottom),
+});
+
+const contains = (outer: Rect, inner: Rect): boolean =>
+  outer.left <= inner.left && outer.top <= inner.top && outer.right >= inner.right && outer.bottom >= inner.bottom;
+
+/** The objects of every tile of the given side that the entries overlap, by tile id. */
+function tileLists(entries: readonly TileEntry[], side: number): Map<string, { key: TileKey; items: number[] }> {
+  const lists = new Map<string, { key: TileKey; items: number[] }>();
+  for (const entry of entries) {
+    const b = entry.bounds;
+    for (let y = Math.floor(b.top / side); y <= Math.floor(b.bottom / side); y++) {
+      for (let x = Math.floor(b.left / side); x <= Math.floor(b.right / side); x++) {
+        const id = keyId(entry.layer, x, y);
+        let list = lists.get(id);
+        if (!list) {
+          list = { key: { group: entry.layer, x, y }, items: [] };
+          lists.set(id, list);
+        }
+        list.items.push(entry.index);
+      }
+    }
+  }
+  return lists;
 }
 
 export function tileSide(level: number): number {
@@ -152,9 +218,10 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
   bytesUsed = 0;
   bytesPending = 0;
   drawStamp = 0;
-  /** The previous scale's images, by group and tile, while the new scale's are being rendered. */
-  private stale: StaleTile[] = [];
-  private staleSide = 0;
+  /** The images of earlier scales, newest grid first, while the new scale's are being rendered. */
+  private stale: StaleGrid[] = [];
+  /** Each entry's bounds by object index. */
+  private bounds = new Map<number, Rect>();
 
   constructor(options: WorldTileCacheOptions = {}) {
     super();
@@ -179,31 +246,16 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
       this.contentKey = null;
     }
     if (!sameContentKey(this.contentKey, contentKey)) {
-      // The old scale's images show the objects as they were.
-      this.dropStale();
       this.contentKey = contentKey;
       this.entries = build();
+      this.bounds = new Map(this.entries.map((e) => [e.index, e.bounds]));
       this.reindex();
+      this.reindexStale();
     }
   }
 
   private reindex(): void {
-    const side = tileSide(this.level);
-    const lists = new Map<string, { key: TileKey; items: number[] }>();
-    for (const entry of this.entries) {
-      const b = entry.bounds;
-      for (let y = Math.floor(b.top / side); y <= Math.floor(b.bottom / side); y++) {
-        for (let x = Math.floor(b.left / side); x <= Math.floor(b.right / side); x++) {
-          const id = keyId(entry.layer, x, y);
-          let list = lists.get(id);
-          if (!list) {
-            list = { key: { group: entry.layer, x, y }, items: [] };
-            lists.set(id, list);
-          }
-          list.items.push(entry.index);
-        }
-      }
-    }
+    const lists = tileLists(this.entries, tileSide(this.level));
     for (const id of [...this.tiles.keys()]) {
       const tile = this.tiles.get(id)!;
       if (!sameList(tile.items, lists.get(id)?.items)) {
@@ -233,31 +285,53 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     }
   }
 
+  private freeStale(old: StaleTile): void {
+    this.bytesUsed -= old.image.width * old.image.height * 4;
+    old.image.close();
+  }
+
   private dropStale(): void {
-    for (const old of this.stale) {
-      this.bytesUsed -= old.image.width * old.image.height * 4;
-      old.image.close();
-    }
+    for (const grid of this.stale) for (const old of grid.images.values()) this.freeStale(old);
     this.stale = [];
+  }
+
+  /**
+   * After a content change, an earlier scale's image stays only while its
+   * tile holds the same objects: a found object drops the images that show
+   * it, and the others go on standing in.
+   */
+  private reindexStale(): void {
+    for (const grid of this.stale) {
+      const lists = tileLists(this.entries, grid.side);
+      for (const [id, old] of grid.images) {
+        if (!sameList(old.items, lists.get(id)?.items)) {
+          this.freeStale(old);
+          grid.images.delete(id);
+        }
+      }
+      grid.lists = new Map([...lists].map(([id, l]) => [id, l.items]));
+    }
+    this.stale = this.stale.filter((grid) => grid.images.size > 0);
   }
 
   /**
    * Keeps the rendered images as stale ones, drawn stretched in place of the
    * tiles of the new scale until those are rendered, so a zoom that comes to
-   * rest never shows the objects drawn one by one.
+   * rest does not show the objects drawn one by one. The grids of earlier
+   * scales stay behind the new one, to fill the tiles it had not rendered.
    */
   private keepImagesAsStale(): void {
     this.generation++;
-    const kept: StaleTile[] = [];
-    for (const tile of this.tiles.values()) {
-      if (tile.image) kept.push({ group: tile.key.group, rect: this.tileRect(tile.key), image: tile.image });
+    const grid: StaleGrid = { side: tileSide(this.level), lists: new Map(), images: new Map() };
+    for (const [id, tile] of this.tiles) {
+      grid.lists.set(id, tile.items);
+      if (tile.image) grid.images.set(id, { rect: this.tileRect(tile.key), image: tile.image, items: tile.items });
       tile.image = null;
       tile.failed = false;
     }
-    if (kept.length === 0) return;
-    this.dropStale();
-    this.stale = kept;
-    this.staleSide = tileSide(this.level);
+    if (grid.images.size === 0) return;
+    this.stale.unshift(grid);
+    for (const old of this.stale.splice(MAX_STALE_GRIDS)) for (const image of old.images.values()) this.freeStale(image);
   }
 
   private reset(): void {
@@ -276,19 +350,82 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     this.reindex();
   }
 
-  /** The stale images that together cover `rect` of a group, or null when part of it has none. */
-  private staleCover(group: number, rect: Rect): StaleTile[] | null {
-    if (this.stale.length === 0) return null;
-    const side = this.staleSide;
-    const cover: StaleTile[] = [];
-    for (let y = Math.floor(rect.top / side); y * side < rect.bottom; y++) {
-      for (let x = Math.floor(rect.left / side); x * side < rect.right; x++) {
-        const found = this.stale.find((t) => t.group === group && t.rect.left === x * side && t.rect.top === y * side);
-        if (!found) return null;
-        cover.push(found);
+  /**
+   * Frees images of earlier scales, the oldest grid first, until `fits`;
+   * with `unneededOnly`, only those that overlap no wanted tile still
+   * waiting for its image.
+   */
+  private trimStale(fits: () => boolean, unneededOnly: boolean): void {
+    const waiting = unneededOnly
+      ? [...this.wantedKeys].map((id) => this.tiles.get(id)!).filter((t) => t.image === null).map((t) => ({ group: t.key.group, rect: this.tileRect(t.key) }))
+      : [];
+    for (let depth = this.stale.length - 1; depth >= 0 && !fits(); depth--) {
+      const grid = this.stale[depth];
+      for (const [id, old] of grid.images) {
+        if (fits()) break;
+        if (unneededOnly && waiting.some((w) => inGroup(id, w.group) && rectsOverlap(w.rect, old.rect))) continue;
+        this.freeStale(old);
+        grid.images.delete(id);
       }
     }
-    return cover;
+    this.stale = this.stale.filter((grid) => grid.images.size > 0);
+  }
+
+  /** Whether an image of an earlier scale shows part of the rectangle of a group. */
+  private staleOverlaps(group: number, rect: Rect): boolean {
+    for (const grid of this.stale) {
+      for (const [id, old] of grid.images) if (inGroup(id, group) && rectsOverlap(old.rect, rect)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Fills `region` (clipped to already) of a tile that has no image yet from
+   * the grids of earlier scales, from `depth` on: each of the grid's tiles
+   * there draws its image, or, for a tile that has objects but no image, the
+   * next older grid does, and past the oldest the tile's objects that reach
+   * into that part are drawn directly. Returns how many objects were drawn
+   * directly.
+   */
+  private drawStale(
+    depth: number,
+    canvas: WorldCanvas,
+    group: number,
+    region: Rect,
+    items: readonly number[],
+    snap: (r: Rect) => Rect,
+    draw: TileDraw,
+  ): number {
+    const grid = this.stale[depth];
+    if (!grid) {
+      const inside = items.filter((i) => {
+        const b = this.bounds.get(i);
+        return b === undefined || rectsOverlap(b, region);
+      });
+      if (inside.length > 0) draw(canvas, group, inside);
+      return inside.length;
+    }
+    const side = grid.side;
+    let direct = 0;
+    for (let y = Math.floor(region.top / side); y * side < region.bottom; y++) {
+      for (let x = Math.floor(region.left / side); x * side < region.right; x++) {
+        const id = keyId(group, x, y);
+        // No objects there now: nothing to draw.
+        if (!grid.lists.has(id)) continue;
+        const cell = { left: x * side, top: y * side, right: (x + 1) * side, bottom: (y + 1) * side };
+        const snapped = snap(cell);
+        const whole = contains(cell, region);
+        if (!whole) {
+          canvas.save();
+          canvas.clipRect(snapped);
+        }
+        const old = grid.images.get(id);
+        if (old) canvas.drawImageRect(old.image, wholeImage(old.image), imageDestination(snapped, old.image), 'low');
+        else direct += this.drawStale(depth + 1, canvas, group, intersect(region, cell), items, snap, draw);
+        if (!whole) canvas.restore();
+      }
+    }
+    return direct;
   }
 
   private cancelLevelTimer(): void {
@@ -319,6 +456,9 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
       if (rectsOverlap(r, visible) || rectsOverlap(r, prefetch)) this.wantedKeys.add(id);
     }
 
+    // The canvas comes with the device pixel ratio as its transform.
+    const snap = deviceSnap(origin, zoom, dpr);
+    let renderNext: { id: string; tile: WorldTile; direct: number } | null = null;
     canvas.save();
     canvas.translate(origin.x, origin.y);
     canvas.scale(zoom, zoom);
@@ -333,34 +473,28 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
         const rect = this.tileRect(tile.key);
         if (!rectsOverlap(rect, visible)) continue;
         tile.lastDrawn = ++this.drawStamp;
+        const clip = snap(rect);
         canvas.save();
-        canvas.clipRect(rect);
+        canvas.clipRect(clip);
         const image = tile.image;
         if (!image) {
-          const cover = this.staleCover(group, rect);
-          if (cover) {
-            for (const old of cover) {
-              canvas.drawImageRect(old.image, { left: 0, top: 0, right: old.image.width, bottom: old.image.height }, staleDestination(old), 'low');
-            }
-          } else {
-            draw(canvas, group, tile.items);
-          }
-          if (!this.baking && !this.released && !tile.failed && rectsOverlap(rect, prefetch) && this.bakeScale !== null) {
-            this.bake(id, tile, draw, this.bakeScale);
+          let direct = tile.items.length;
+          if (this.staleOverlaps(group, rect)) direct = this.drawStale(0, canvas, group, rect, tile.items, snap, draw);
+          else draw(canvas, group, tile.items);
+          if (!this.released && !tile.failed && rectsOverlap(rect, prefetch) && (renderNext === null || (renderNext.direct === 0 && direct > 0))) {
+            renderNext = { id, tile, direct };
           }
         } else {
-          const pad = 1 / tile.scale;
-          canvas.drawImageRect(
-            image,
-            { left: 0, top: 0, right: image.width, bottom: image.height },
-            { left: rect.left - pad, top: rect.top - pad, right: rect.right + pad, bottom: rect.bottom + pad },
-            zoom * dpr * 1.05 < tile.scale ? 'medium' : 'low',
-          );
+          // The image's pixels are stretched over the snapped rectangle, so
+          // both sides of a seam show the scene's edge on the same pixel.
+          canvas.drawImageRect(image, wholeImage(image), imageDestination(clip, image), zoom * dpr * 1.05 < tile.scale ? 'medium' : 'low');
         }
         canvas.restore();
       }
     }
     canvas.restore();
+    // One render at a time; the tiles whose objects are drawn directly come first.
+    if (renderNext && !this.baking && this.bakeScale !== null) this.bake(renderNext.id, renderNext.tile, draw, this.bakeScale);
     if (this.stale.length > 0 && this.allWantedRendered()) this.dropStale();
   }
 
@@ -400,17 +534,20 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     const tileScale = (px - 2) / side;
     const bytes = px * px * 4;
 
-    if (this.bytesUsed + this.bytesPending + bytes > TILE_BYTE_BUDGET) this.dropStale();
-    if (this.bytesUsed + this.bytesPending + bytes > TILE_BYTE_BUDGET) {
+    const fits = (): boolean => this.bytesUsed + this.bytesPending + bytes <= TILE_BYTE_BUDGET;
+    if (!fits()) {
+      // Images of earlier scales that no tile waiting for its image needs go first.
+      this.trimStale(fits, true);
       const evictable = [...this.tiles.entries()]
         .filter(([key, t]) => !this.wantedKeys.has(key) && t.image !== null)
         .map(([, t]) => t)
         .sort((a, b) => a.lastDrawn - b.lastDrawn);
       for (const old of evictable) {
-        if (this.bytesUsed + this.bytesPending + bytes <= TILE_BYTE_BUDGET) break;
+        if (fits()) break;
         this.freeImage(old);
       }
-      if (this.bytesUsed + this.bytesPending + bytes > TILE_BYTE_BUDGET) return;
+      this.trimStale(fits, false);
+      if (!fits()) return;
     }
 
     this.baking = true;
@@ -460,6 +597,7 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     this.requestedScale = null;
     this.cancelLevelTimer();
     this.dropAllImages();
+    this.render.forgetImages?.();
     this.notifyListeners();
   }
 
