@@ -3,6 +3,7 @@ import { SplashScreen } from './splash/splash_screen';
 import { PushRouter } from './push/push';
 import { BoardSelectScreen } from '../screens/board_select/board_select_screen';
 import { MainMenuRoutePage, type MainMenuScreenProps } from '../screens/main_menu/main_menu_screen';
+import { lazyMenuNeighbours } from '../screens/main_menu/menu_neighbours';
 import { PrivacyScreen } from '../screens/privacy/privacy_screen';
 import { lazy, Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
 import { whenIdle } from '../platform/assets';
@@ -30,7 +31,7 @@ function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
   whenIdle(() => {
-    for (const load of [loadMatch, loadShop, loadSettings, loadDiagnostics]) void load().catch(() => (prefetched = false));
+    for (const load of [loadMatch, loadShop, loadSettings, loadDiagnostics, ...lazyMenuNeighbours]) void load().catch(() => (prefetched = false));
   });
 }
 

@@ -8,30 +8,30 @@ import type { FileRef } from '../file_storage';
 import { stringifyOrderedJson } from '../ordered_json';
 import { PrefKey, PrefsStore } from '../prefs_store';
 import { PlayerProgressRepository } from '../progress_repository';
-import {
-  appLanguages,
-  applyLegacySettings,
-  knownLegacyIntKeys,
-  LAST_GAME_DATE_KEY,
-  LAST_LANGUAGE_KEY,
-  legacyDateToKey,
-  mapLegacyProgress,
-  mergeLegacyProgress,
-  progressAuditSnapshot,
-  verifyProgressPersisted,
-} from './legacy_mapping';
 import { MigrationAuditStore, type MigrationAuditAttempt } from './migration_audit';
-import { recognizedLegacyTables, type UnitySaveData } from './unity_save_data';
+import { appLanguages, progressAuditSnapshot } from './progress_snapshot';
+import type { UnitySaveData } from './unity_save_data';
 import { errorTypeName, platformUnitySaveFolders, UnitySaveLocator, type UnitySaveFolders } from './unity_save_locator';
+
+/** What the import of a found save uses of the run that found it. */
+export interface FoundSaveSteps {
+  readonly options: UnitySaveImporterOptions;
+  audit(line: string): void;
+  auditSnapshot(label: string): void;
+  writeAttempt(outcome: 'running' | 'imported', summary: string): Promise<void>;
+  /** Names the phase that a failure from now on is reported under. */
+  enter(phase: UnityImportPhase): void;
+}
 
 export type UnityImportResult = 'alreadyDone' | 'noLegacyData' | 'imported' | 'failed';
 
 /** How the audit texts name this version of the game. */
-const APP_WORD = 'App';
+export const APP_WORD = 'App';
 const BEFORE_LABEL = `${APP_WORD} BEFORE`;
-const AFTER_LABEL = `${APP_WORD} AFTER (in-memory)`;
+export const AFTER_LABEL = `${APP_WORD} AFTER (in-memory)`;
 
-type Phase =
+/** The phases of a run, as failure texts name them. */
+export type UnityImportPhase =
   | 'scan'
   | 'read'
   | 'apply'
@@ -106,7 +106,7 @@ export class UnitySaveImporter {
 
   /** One attempt; reports its own failures as the result `failed`. */
   async run(): Promise<UnityImportResult> {
-    const { prefs, progress, auditStore } = this.options;
+    const { prefs, auditStore } = this.options;
     if (isFinalMarker(prefs.unitySaveImportMarker)) return 'alreadyDone';
 
     let version: string;
@@ -121,7 +121,7 @@ export class UnitySaveImporter {
       this.currentAttempt = null;
     }
 
-    let phase: Phase = 'scan';
+    let phase: UnityImportPhase = 'scan';
     try {
       this.auditSnapshot(BEFORE_LABEL);
       const candidates = await this.locator.findCandidates();
@@ -136,48 +136,10 @@ export class UnitySaveImporter {
         return 'noLegacyData';
       }
 
+      // An old save was found: the code that reads and maps it loads only now.
       phase = 'read';
-      const temporary = await this.options.temporaryFolder();
-      let data: UnitySaveData | null = null;
-      let source: FileRef | null = null;
-      for (let i = 0; i < candidates.length; i++) {
-        const number = i + 1;
-        let read: UnitySaveData;
-        try {
-          read = await this.options.readDatabase(candidates[i], temporary);
-        } catch (error) {
-          this.audit(`candidate ${number}: read failed (${errorTypeName(error)}); trying next`);
-          continue;
-        }
-        if (read.tables.some((t) => recognizedLegacyTables.includes(t))) {
-          this.audit(`candidate ${number}: selected, read-only temporary copy`);
-          data = read;
-          source = candidates[i];
-          break;
-        }
-        this.audit(`candidate ${number}: skipped, no recognized game tables`);
-      }
-      if (data === null || source === null) throw new StateError('No readable Unity game database');
-
-      this.auditSource(data);
-      await this.writeAttempt('running', `Source read; applying ${APP_WORD} writes, marker pending`);
-
-      phase = 'apply';
-      await this.apply(data);
-      this.auditSnapshot(AFTER_LABEL);
-
-      phase = 'progress read-back';
-      await verifyProgressPersisted(progress);
-
-      phase = 'prefs write/read-back';
-      await prefs.writeVerified();
-      this.audit('progress and prefs: persisted bytes read-back verified');
-      await this.writeAttempt('running', 'Progress and prefs verified; final marker pending');
-
-      phase = 'done marker write/read-back';
-      await prefs.setUnitySaveImportMarker(`done:${source.path}`);
-      this.audit('result: imported; marker=done (persisted read-back verified)');
-      await this.writeAttempt('imported', 'Progress, prefs and marker read-back verified; marker=done');
+      const { importFoundSave } = await import('./found_save_import');
+      await importFoundSave(this.foundSaveSteps((next) => (phase = next)), candidates);
       this.currentAttempt = null;
       return 'imported';
     } catch (error) {
@@ -200,6 +162,17 @@ export class UnitySaveImporter {
     }
   }
 
+  /** What the import of a found save uses of this run. */
+  private foundSaveSteps(enter: (phase: UnityImportPhase) => void): FoundSaveSteps {
+    return {
+      options: this.options,
+      audit: (line) => this.audit(line),
+      auditSnapshot: (label) => this.auditSnapshot(label),
+      writeAttempt: (outcome, summary) => this.writeAttempt(outcome, summary),
+      enter,
+    };
+  }
+
   private async writeAttempt(outcome: 'running' | 'no Unity save' | 'imported' | 'failed', summary: string): Promise<void> {
     const attempt = this.currentAttempt;
     if (!attempt) return;
@@ -212,9 +185,8 @@ export class UnitySaveImporter {
 
   /** Maps the old save onto the progress and the preferences. */
   async apply(data: UnitySaveData): Promise<void> {
-    const imported = mapLegacyProgress(data, (line) => this.audit(line));
-    await mergeLegacyProgress(this.options.progress, imported);
-    applyLegacySettings(data, this.options.prefs);
+    const { applyLegacySave } = await import('./found_save_import');
+    await applyLegacySave(this.options, data, (line) => this.audit(line));
   }
 
   /** Audit lines describing the current progress, settings and marker. */
@@ -243,35 +215,6 @@ export class UnitySaveImporter {
       lines.push(`  marker=${legacyMarkerText(prefs.unitySaveImportMarker)}`);
     } catch (error) {
       this.audit(`${label} audit unavailable (${errorTypeName(error)})`);
-      return;
-    }
-    for (const line of lines) this.audit(line);
-  }
-
-  /** Audit lines describing the old save. */
-  auditSource(data: UnitySaveData): void {
-    const lines: string[] = [];
-    try {
-      lines.push(`Unity SOURCE: database version=${data.dbVersion ?? 'unknown'}`);
-      lines.push(`schema tables: ${data.tables.join(', ')}`);
-      if (data.dbVersion !== null && data.dbVersion !== 2) {
-        lines.push('schema: non-v2 database; known table columns read, version retained for review');
-      }
-      for (const [table, count] of data.rowsPerTable) lines.push(`table ${table}: ${count} row(s)`);
-      for (const note of data.notes) lines.push(`reader: ${note}`);
-      for (const key of knownLegacyIntKeys) {
-        const value = data.intPrefs.get(key);
-        if (value !== undefined) lines.push(`Unity pref ${key}=${value}`);
-      }
-      const language = (data.textPrefs.get(LAST_LANGUAGE_KEY) ?? '').toLowerCase();
-      lines.push(`Unity language=${appLanguages.includes(language) ? language : 'absent/unsupported'}`);
-      lines.push(`Unity last game date=${legacyDateToKey(data.textPrefs.get(LAST_GAME_DATE_KEY)) ?? 'absent/invalid'}`);
-      const known = new Set(knownLegacyIntKeys);
-      const unmapped = [...data.intPrefs.keys()].filter((key) => !known.has(key)).length;
-      lines.push(`Unity preferences: ${unmapped} unmapped integer key(s); other text values omitted`);
-      lines.push('Unity rating date: skipped culture-dependent timestamp');
-    } catch (error) {
-      this.audit(`source audit unavailable (${errorTypeName(error)})`);
       return;
     }
     for (const line of lines) this.audit(line);

@@ -23,7 +23,7 @@ import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
 import { LtrbRect, computeMenuLayoutPasses, menuBubbleTextInset, type MainMenuLayout } from './main_menu_layout';
 import { PostMatchPromptGate, defaultMainMenuNeighbours, type MainMenuNeighbours } from './menu_neighbours';
 import { assetBundle, whenIdle } from '../../platform/assets';
-import { atlasPagePaths } from '../../data/sprite_cells';
+import { atlasPagePaths } from '../../data/atlas_page_paths';
 import { defaultLineMeasurer, measureTextSize, widestDifficultyLabelWidth, widestLanguageNameWidth, type LineMeasurer } from './menu_text_measure';
 
 /** The four rows, in difficulty order: the name the player sees and the colours. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import type { ServiceLocator } from '../../base/registry';
 import type { AppRouter } from '../../ui/router/router';
 import type { DailyMatchRepository } from '../../meta/daily/daily_repository';
-import { runPostMatchPrompt } from '../../services/rating/post_match_prompt';
+import { loadPostMatchPrompt, runPostMatchPrompt } from '../../services/rating/post_match_prompt';
 import { submitPendingRatingFeedback } from '../../services/rating/rating_outbox';
 import type { TranslationManager } from '../../ui/translations';
 import { MenuDailyButton } from '../daily_button/menu_daily_button';
@@ -37,10 +37,15 @@ export interface MainMenuNeighbours {
   submitPendingRatingFeedback(locator: ServiceLocator): void;
 }
 
+const loadDailyPanel = () => import('../../meta/daily_panel/launch_daily_match');
+
+/** The code behind the menu's neighbours that loads when first needed: the Daily Match panel and the post-match prompts. */
+export const lazyMenuNeighbours: ReadonlyArray<() => Promise<unknown>> = [loadDailyPanel, loadPostMatchPrompt];
+
 export const defaultMainMenuNeighbours: MainMenuNeighbours = {
   DailyButton: MenuDailyButton,
   // The Daily Match panel loads when first opened.
-  launchDailyMatch: async (options) => (await import('../../meta/daily_panel/launch_daily_match')).launchDailyMatch(options),
+  launchDailyMatch: async (options) => (await loadDailyPanel()).launchDailyMatch(options),
   runPostMatchPrompt: (router) => runPostMatchPrompt(router),
   submitPendingRatingFeedback: (locator) => submitPendingRatingFeedback(locator),
 };

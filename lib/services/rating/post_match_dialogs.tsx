@@ -30,7 +30,7 @@ function logged(what: string, p: Promise<unknown> | undefined): void {
   p?.catch((error: unknown) => log(`[PostMatchPrompt] ${what} failed: ${formatValue(error)}`));
 }
 
-/** Runs the prompt that follows a finished match, if any. */
+/** Runs the prompt that follows a finished match, if any: the star-shop notice, the rating dialog or an interstitial. */
 export async function runPostMatchPrompt(router: AppRouter, locator: ServiceLocator = serviceLocator, clock: Clock = systemClock): Promise<void> {
   const progress = locator.get(PlayerProgressRepository);
   const game = locator.get(GameController);
