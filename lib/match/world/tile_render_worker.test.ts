@@ -74,7 +74,7 @@ describe('tiles rendered in a worker', () => {
     expect([...worker.held.values()]).toEqual([a]);
   });
 
-  it('the tile cache lets the worker forget its pages when it is released', async () => {
+  it.each(['release', 'dispose'] as const)('the tile cache lets the worker forget its pages on %s', (end) => {
     const worker = fakeWorker();
     const cache = new WorldTileCache({ render: workerTileRender(() => worker.port, () => Promise.reject(new Error('not on the page'))) });
     const page = new FakeImage(64, 64);
@@ -92,7 +92,7 @@ describe('tiles rendered in a worker', () => {
       visible: { left: 0, top: 0, right: 400, bottom: 400 },
     });
     expect([...worker.held.values()]).toEqual([page]);
-    cache.release();
+    cache[end]();
     expect(worker.held.size).toBe(0);
   });
 

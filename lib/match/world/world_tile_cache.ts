@@ -613,6 +613,8 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     this.disposed = true;
     this.cancelLevelTimer();
     this.reset();
+    // The view's pages go with it; the next match sends its own.
+    this.render.forgetImages?.();
   }
 
   override notifyListeners(): void {
