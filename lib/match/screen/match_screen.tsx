@@ -18,6 +18,8 @@ import { showSquirrelToast } from '../../ui/widgets/squirrel_toast';
 import { GameController } from '../game_controller';
 import type { MatchModel } from '../match_model';
 import { MatchWorld, type MatchWorldProps } from '../world/match_world';
+import { BitmapMemoryCoordinator } from '../world/memory_coordinator';
+import { SpriteAtlasBaker } from '../world/sprite_atlas_pages';
 import type { MatchEndOverlayHandle } from '../end/match_end_overlay';
 import { matchScreenExits, MatchScreenEndOverlay } from './match_exits';
 import { MatchHeaderTabs } from '../chrome/header_tabs';
@@ -80,6 +82,10 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
         toast: (message, title) => showSquirrelToast(live.current.overlay, message, title ?? null),
         locator,
         scheduler: props.scheduler,
+        atlas: {
+          loader: props.worldDeps?.loadPages ?? SpriteAtlasBaker.loadPages,
+          coordinator: props.worldDeps?.coordinator !== undefined ? props.worldDeps.coordinator : locator.maybe(BitmapMemoryCoordinator),
+        },
         observeLifecycle: (listener: (s: AppLifecycleState) => void) => {
           const source = BrowserLifecycle.shared;
           source.addListener(listener);

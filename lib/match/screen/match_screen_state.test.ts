@@ -34,6 +34,8 @@ function setUp(
     running?: Running;
     selection?: { difficulty: BoardDifficulty; board: number };
     saveFails?: boolean;
+    /** The screen starts the world's atlas pages. */
+    atlas?: boolean;
   } = {},
 ) {
   const log: string[] = [];
@@ -134,6 +136,12 @@ function setUp(
     toast: (m) => log.push(`toast:${m}`),
     locator,
     afterNextFrame: (fn) => frames.push(fn),
+    atlas: opts.atlas
+      ? {
+          loader: () => (log.push('atlas load'), new Promise(() => {})),
+          coordinator: { register: () => log.push('atlas registered'), unregister: () => log.push('atlas unregistered') },
+        }
+      : undefined,
   };
   const screen = new MatchScreenState(deps);
   return {
@@ -171,6 +179,20 @@ describe('start', () => {
     const t = setUp({ daily: true, dailyStatus: DailyLaunchStatus.expired });
     await t.started();
     expect([t.log.filter((l) => l.startsWith('go')), t.screen.secondTimer]).toEqual([['go:/'], null]);
+  });
+
+  it('starts decoding the atlas pages before the match start is awaited; pages no world view took end with the screen', async () => {
+    const t = setUp({ atlas: true });
+    await t.started();
+    expect(t.log.slice(0, 3)).toEqual(['atlas registered', 'atlas load', 'startMatch:none -1']);
+    const pages = t.screen.worldController.takePreparedPages();
+    expect(pages?.pendingLoad).not.toBeNull();
+
+    const left = setUp({ atlas: true, startFails: true });
+    await left.started();
+    left.screen.dispose();
+    expect(left.log.filter((l) => l.startsWith('atlas'))).toEqual(['atlas registered', 'atlas load', 'atlas unregistered']);
+    expect(left.screen.worldController.takePreparedPages()).toBeNull();
   });
 
   it('keeps a failed start as its error and runs no clock', async () => {

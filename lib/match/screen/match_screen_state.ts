@@ -24,8 +24,9 @@ import type { MatchEndRecord } from '../match_end';
 import type { MatchModel, MatchTarget } from '../match_model';
 import { dailyResultSummaryOf, type DailyResultSummary } from '../end/daily_result';
 import { dailyEndRecord, matchEndExit, regularEndRecord } from '../end/match_end_steps';
-import { BitmapMemoryCoordinator } from '../world/memory_coordinator';
+import { BitmapMemoryCoordinator, type BitmapMemoryCoordinatorApi } from '../world/memory_coordinator';
 import { MatchWorldController } from '../world/match_world_state';
+import type { AtlasPageLoader } from '../world/sprite_atlas_pages';
 import { matchTabHeight } from './hud';
 
 /** What the screen uses of the game controller. */
@@ -108,6 +109,12 @@ export interface MatchScreenDeps {
   readonly afterNextFrame?: (fn: () => void) => void;
   /** Subscribes to the app lifecycle; returns the unsubscription. */
   readonly observeLifecycle?: (listener: (state: AppLifecycleState) => void) => () => void;
+  /**
+   * The world's atlas pages: their load starts when the screen starts, beside
+   * the start of the match, and the world view takes them over. Without it
+   * the world view loads its pages when it is shown.
+   */
+  readonly atlas?: { readonly loader: AtlasPageLoader; readonly coordinator: BitmapMemoryCoordinatorApi | null };
 }
 
 export const wrongFlashMs = 180;
@@ -187,6 +194,8 @@ export class MatchScreenState {
       this.prefs = prefs;
       prefs.addListener(this.onPrefsChanged);
     }
+    const atlas = this.deps.atlas;
+    if (atlas) this.worldController.preparePages(atlas.loader, atlas.coordinator);
     this.bootstrapFuture = this.bootstrap();
   }
 

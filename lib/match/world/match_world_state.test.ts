@@ -363,3 +363,120 @@ describe('MatchWorldState', () => {
     expect(f.state.pages.disposed && f.state.tileCache.disposed).toBe(true);
   });
 });
+
+describe('atlas pages prepared by the screen before the world view shows', () => {
+  class ClosingImage implements WorldImage {
+    readonly width = 1024;
+    readonly height = 1024;
+    closed = false;
+    close(): void {
+      this.closed = true;
+    }
+  }
+  /** A loader whose loads end when the test says so. */
+  function deferredLoader() {
+    const loads: Array<{ images: ClosingImage[]; finish: () => void }> = [];
+    const loader = (): Promise<Map<number, WorldImage>> =>
+      new Promise((resolve) => {
+        const images = Array.from({ length: 8 }, () => new ClosingImage());
+        loads.push({ images, finish: () => resolve(new Map(images.map((img, i) => [i, img]))) });
+      });
+    return { loads, loader };
+  }
+  function recordingCoordinator(holders: string[]): BitmapMemoryCoordinatorApi & { held: Set<ImageHolder> } {
+    const held = new Set<ImageHolder>();
+    return {
+      held,
+      register: (h, o) => {
+        held.add(h);
+        holders.push(`+${h.constructor.name}${o?.trim ? ' trim' : ''}`);
+      },
+      unregister: (h) => {
+        held.delete(h);
+        holders.push(`-${h.constructor.name}`);
+      },
+    };
+  }
+  function world(controller: MatchWorldController, coordinator: BitmapMemoryCoordinatorApi, loader: () => Promise<Map<number, WorldImage>>): MatchWorldState {
+    const model = new MatchModel({ board: easyBoard(), findAll: true, shakeObjects: true, elapsedSeconds: 5 });
+    return new MatchWorldState(
+      { controller, interactive: true, insets: { left: 0, top: 0, right: 0, bottom: 0 } },
+      {
+        game: { controller: { model }, tapItems: vi.fn(), tapChallenge: vi.fn() },
+        lifecycle: new ManualLifecycle(),
+        coordinator,
+        loadPages: loader,
+        tileRender: () => Promise.resolve(new ClosingImage()),
+        ticker: (onTick) => new ManualTicker(onTick),
+        afterNextFrame: (fn) => fn(),
+      },
+    );
+  }
+
+  it('the view takes over the load that the screen started, and releases and restores those pages as its own', async () => {
+    const { loads, loader } = deferredLoader();
+    const holders: string[] = [];
+    const coordinator = recordingCoordinator(holders);
+    const controller = new MatchWorldController();
+    controller.preparePages(loader, coordinator);
+    expect(loads).toHaveLength(1);
+    const state = world(controller, coordinator, loader);
+    state.setUp();
+    expect(loads).toHaveLength(1);
+    expect(state.build(VIEW, 1)).toBeNull();
+    loads[0].finish();
+    await flush();
+    expect(state.build(VIEW, 1)).not.toBeNull();
+    expect(holders).toEqual(['+SpriteAtlasPages', '-SpriteAtlasPages', '+SpriteAtlasPages', '+WorldTileCache trim']);
+    state.pages.release();
+    expect(loads[0].images.every((img) => img.closed)).toBe(true);
+    expect(state.build(VIEW, 1)).toBeNull();
+    const restored = state.pages.restore();
+    expect(loads).toHaveLength(2);
+    loads[1].finish();
+    await restored;
+    expect(state.build(VIEW, 1)).not.toBeNull();
+    state.dispose();
+    expect(coordinator.held.size).toBe(0);
+    expect(loads[1].images.every((img) => img.closed)).toBe(true);
+  });
+
+  it('a release before the view shows drops the load in flight; the restore decodes the pages afresh for the view', async () => {
+    const { loads, loader } = deferredLoader();
+    const coordinator = recordingCoordinator([]);
+    const controller = new MatchWorldController();
+    controller.preparePages(loader, coordinator);
+    for (const holder of [...coordinator.held]) holder.release();
+    const state = world(controller, coordinator, loader);
+    state.setUp();
+    loads[0].finish();
+    await flush();
+    expect(loads[0].images.every((img) => img.closed)).toBe(true);
+    expect(state.build(VIEW, 1)).toBeNull();
+    const restored = state.pages.restore();
+    await flush();
+    expect(loads).toHaveLength(2);
+    loads[1].finish();
+    await restored;
+    expect(state.build(VIEW, 1)).not.toBeNull();
+  });
+
+  it('pages that no view took over end with the controller; a view already attached loads its own', async () => {
+    const { loads, loader } = deferredLoader();
+    const coordinator = recordingCoordinator([]);
+    const controller = new MatchWorldController();
+    controller.preparePages(loader, coordinator);
+    controller.dispose();
+    expect(coordinator.held.size).toBe(0);
+    loads[0].finish();
+    await flush();
+    expect(loads[0].images.every((img) => img.closed)).toBe(true);
+
+    const attached = new MatchWorldController();
+    const state = world(attached, coordinator, loader);
+    state.setUp();
+    attached.preparePages(loader, coordinator);
+    expect(loads).toHaveLength(2);
+    expect(attached.takePreparedPages()).toBeNull();
+  });
+});

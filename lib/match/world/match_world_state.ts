@@ -33,6 +33,30 @@ export class MatchWorldController extends ChangeNotifier {
   world: MatchWorldState | null = null;
   inputEnabled = true;
   disposed = false;
+  private prepared: { readonly pages: SpriteAtlasPages; readonly coordinator: BitmapMemoryCoordinatorApi | null } | null = null;
+
+  /**
+   * Makes the world's atlas pages and starts their load before the world view
+   * is shown, so that the pages decode while the match starts. They are
+   * released and restored with the others meanwhile; the world view takes
+   * them over when it sets up. Nothing happens once a world view is attached.
+   */
+  preparePages(loader: AtlasPageLoader, coordinator: BitmapMemoryCoordinatorApi | null): void {
+    if (this.disposed || this.world || this.prepared) return;
+    const pages = new SpriteAtlasPages(loader);
+    this.prepared = { pages, coordinator };
+    coordinator?.register(pages);
+    void pages.ensureLoaded();
+  }
+
+  /** Hands the prepared pages (loading or loaded) to their owner, once; null when none were prepared. */
+  takePreparedPages(): SpriteAtlasPages | null {
+    const prepared = this.prepared;
+    if (!prepared) return null;
+    this.prepared = null;
+    prepared.coordinator?.unregister(prepared.pages);
+    return prepared.pages;
+  }
 
   setInputEnabled(value: boolean): void {
     this.inputEnabled = value;
@@ -49,6 +73,8 @@ export class MatchWorldController extends ChangeNotifier {
   }
   dispose(): void {
     this.disposed = true;
+    // Pages that no world view took over (the match never showed) end here.
+    this.takePreparedPages()?.dispose();
   }
   override notifyListeners(): void {
     if (!this.disposed) super.notifyListeners();
@@ -170,7 +196,8 @@ export class MatchWorldState {
     const state = this.lifecycle.state;
     this.appResumed = state === null || state === 'resumed';
     this.config.controller.world = this;
-    this.pages = new SpriteAtlasPages(this.deps.loadPages ?? SpriteAtlasBaker.loadPages);
+    // The screen may have started the pages' load already; the view owns them from here on.
+    this.pages = this.config.controller.takePreparedPages() ?? new SpriteAtlasPages(this.deps.loadPages ?? SpriteAtlasBaker.loadPages);
     this.pages.addListener(this.onPagesChanged);
     this.tileCache.addListener(this.repaintTiles);
     const coordinator =
