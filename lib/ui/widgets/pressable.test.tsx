@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expandedHitPoint, minTapTargetReach } from './hit_area';
 import { BigButton, DsButton, DsLipButton, DsRoundIconButton, checkBigButtonScale, lipSink } from './lip_button';
 import { DsPressable } from './pressable';
@@ -36,15 +36,40 @@ function Probe({ onPressed, feedback, label }: { onPressed: (() => void) | null;
 }
 
 describe('DsPressable', () => {
-  it('gives feedback on down, shows the pressed look and acts only after up', () => {
-    render(<Probe onPressed={() => log.push('action')} feedback />);
-    const el = document.querySelector('[data-key="probe"]')!;
-    down(el);
-    expect(log).toEqual(['haptic:press', 'sound']);
-    expect(screen.getByTestId('look').textContent).toBe('pressed');
-    up();
-    expect(log).toEqual(['haptic:press', 'sound', 'action']);
-    expect(screen.getByTestId('look').textContent).toBe('rest');
+  describe('pointer presses', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+    /** The next frame is painted and the tasks after it have run. */
+    const paint = (): void => {
+      act(() => {
+        vi.advanceTimersByTime(20);
+      });
+    };
+
+    it('show the pressed look first and give the feedback once it is painted; the action runs only after up', () => {
+      render(<Probe onPressed={() => log.push('action')} feedback />);
+      down(document.querySelector('[data-key="probe"]')!);
+      expect(screen.getByTestId('look').textContent).toBe('pressed');
+      expect(log).toEqual([]);
+      paint();
+      expect(log).toEqual(['haptic:press', 'sound']);
+      up();
+      expect(log).toEqual(['haptic:press', 'sound', 'action']);
+      expect(screen.getByTestId('look').textContent).toBe('rest');
+      paint();
+      expect(log).toEqual(['haptic:press', 'sound', 'action']);
+    });
+
+    it.each([
+      ['a tap ended before the paint plays its feedback once, before its action', () => up(), ['haptic:press', 'sound', 'action']],
+      ['a press cancelled before the paint still plays its feedback', () => fireEvent.pointerCancel(window, { pointerId: 1 }), ['haptic:press', 'sound']],
+    ])('%s', (_name, end, expected) => {
+      render(<Probe onPressed={() => log.push('action')} feedback />);
+      down(document.querySelector('[data-key="probe"]')!);
+      end();
+      paint();
+      expect(log).toEqual(expected);
+    });
   });
 
   it('without feedback still shows the pressed look', () => {

@@ -23,6 +23,12 @@ export const pressLookMs = 80;
 /** A press that moves further than this from where it went down is no tap. */
 const tapSlop = 18;
 
+/** Runs `work` once the next frame has been painted (at once where no frames are painted). */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 /** How a pressable is announced to assistive technology. */
 export interface PressSemantics {
   readonly label?: string | null;
@@ -115,12 +121,37 @@ export function DsPressable({ builder, onPressed = null, semanticLabel = null, f
     playHaptic('press');
     playPressSound();
   };
+  /**
+   * The feedback of a pointer press, played once the pressed look has been
+   * painted so that it never holds up that frame; a tap that ends sooner
+   * plays it before its action.
+   */
+  const pendingFeedback = useRef<(() => void) | null>(null);
+  const flushFeedback = (): void => {
+    const play = pendingFeedback.current;
+    pendingFeedback.current = null;
+    play?.();
+  };
+  const deferFeedback = (): void => {
+    if (!feedback) return;
+    flushFeedback();
+    let played = false;
+    const play = (): void => {
+      if (played) return;
+      played = true;
+      if (pendingFeedback.current === play) pendingFeedback.current = null;
+      playHaptic('press');
+      playPressSound();
+    };
+    pendingFeedback.current = play;
+    afterNextPaint(play);
+  };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (action.current === null) return;
-    pressFeedback();
     setPressed(true);
+    deferFeedback();
     release.current?.();
     const id = e.pointerId;
     const x0 = e.clientX;
@@ -139,6 +170,7 @@ export function DsPressable({ builder, onPressed = null, semanticLabel = null, f
       if (ev.pointerId !== id) return;
       end();
       setPressed(false);
+      flushFeedback();
       if (action.current === null) return;
       consumePointerGesture();
       action.current();
