@@ -16,6 +16,10 @@ import { saveNotices, type SaveNotice } from '../data/save_notices';
 import { TranslationManager, TrKey } from '../ui/translations';
 import { rootOverlay } from '../ui/widgets/overlay';
 import { showSquirrelToast } from '../ui/widgets/squirrel_toast';
+import type { Listenable } from '../base/change_notifier';
+import { RouteName } from '../ui/router/app_routes';
+import type { RoutePhase } from '../ui/router/router';
+import { PackedDataset } from '../services/packed_dataset';
 
 const saveNoticeTexts: Readonly<Record<SaveNotice, TrKey>> = {
   saveReset: TrKey.saveResetNotice,
@@ -57,12 +61,36 @@ export function showSaveNotices(locator: ServiceLocator = serviceLocator): void 
   });
 }
 
+/** What the start-up work behind the first screen needs of the router: its top route, and word of every change. */
+export interface ShownRouteSource extends Listenable {
+  readonly top: { readonly name: string | null; readonly phase: RoutePhase };
+}
+
+/**
+ * Runs `work` once the first screen after the splash (the menu, for a
+ * returning player) has finished coming in and takes input: at once when it
+ * already has.
+ */
+export function whenFirstScreenShown(router: ShownRouteSource, work: () => void): void {
+  const shown = (): boolean => router.top.name !== RouteName.splash && router.top.phase === 'shown';
+  if (shown()) {
+    work();
+    return;
+  }
+  const check = (): void => {
+    if (!shown()) return;
+    router.removeListener(check);
+    work();
+  };
+  router.addListener(check);
+}
+
 /**
  * Hands the start-up steps and the router the services that they reach
  * through an operation rather than a registry lookup. Runs once, after the
  * services are registered.
  */
-export function wireAppServices(locator: ServiceLocator = serviceLocator, router: () => LocationSource = rootRouter): void {
+export function wireAppServices(locator: ServiceLocator = serviceLocator, router: () => LocationSource & ShownRouteSource = rootRouter): void {
   setScreenViewObserverFactory(screenViewObserverFactory(analyticsPlatform()));
   setStartupHooks({
     ...pushAndCloudStartupHooks(locator),
@@ -71,7 +99,10 @@ export function wireAppServices(locator: ServiceLocator = serviceLocator, router
     startMemoryObserver: () => locator.get(BitmapMemoryCoordinator).start(),
     startAds: () => startAdsFrom(locator),
     flushReportOutbox: () => flushReportOutbox(locator),
-    startAudio: () => runAudioStartupStepBehind(whenIdle, locator),
+    // The voice descriptors and the sound files load once the first screen is shown and the page is idle.
+    startAudio: () => runAudioStartupStepBehind((work) => whenFirstScreenShown(router(), () => whenIdle(work)), locator),
+    // The packed data file, which the "progress" step reads, arrives during the steps and pauses before it.
+    prefetchData: () => void PackedDataset.instance().catch(() => {}),
   });
   showSaveNotices(locator);
 }

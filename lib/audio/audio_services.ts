@@ -85,7 +85,8 @@ async function loadVoicesAndSounds(locator: ServiceLocator): Promise<void> {
 /**
  * The start-up step as the game runs it: the session is registered at once,
  * and the voice descriptors and the sounds load behind the menu (`later`
- * runs them once the page is idle), so they never hold up the first screen.
+ * runs them once the menu is shown and the page is idle), so they never hold
+ * up the first screen; the step itself completes at once.
  */
 export async function runAudioStartupStepBehind(later: (work: () => void) => void, locator: ServiceLocator = serviceLocator): Promise<void> {
   if (locator.isRegistered(AudioSessionController)) locator.get(AudioSessionController).register();

@@ -157,6 +157,25 @@ describe('start-up steps', () => {
     expect(lines.indexOf(diagnostics[0])).toBeGreaterThan(lines.findIndex((l) => l.startsWith('[startup] audio: ')));
   });
 
+  it('the first step starts reading the data files without waiting for them, so the progress step finds them there', async () => {
+    const { locator } = appLocator();
+    const order: string[] = [];
+    let prefetched: Promise<void> | null = null;
+    const hooks: StartupHooks = {
+      prefetchData: () => {
+        order.push('prefetch started');
+        prefetched = new Promise<void>(() => {});
+      },
+    };
+    const steps = buildBootSteps({ locator, bridge: bridgeAnswering({}), hooks, browserLanguage: () => 'en' });
+    const runner = new BootRunner(steps);
+    runner.onStageTiming = (name) => order.push(name);
+    expect(await runner.run(0)).toBeNull();
+    expect(prefetched).not.toBeNull();
+    expect(order.slice(0, 2)).toEqual(['prefetch started', 'platform-services']);
+    expect(order.filter((o) => o === 'prefetch started')).toHaveLength(1);
+  });
+
   it('an absent native answer leaves the metrics empty; a missing handler stops the start', async () => {
     platformStartupMetrics.set('stale', 1);
     const [platform] = buildBootSteps({ locator: new ServiceLocator(), bridge: bridgeAnswering(null) });

@@ -50,6 +50,11 @@ export interface StartupHooks {
   readonly startCloud?: () => Promise<void>;
   /** The audio session, the voice packs and the sound preloading. */
   readonly startAudio?: () => Promise<void>;
+  /**
+   * Starts reading data files that later steps need, when the run begins; not
+   * awaited, and a failure there is left to the step that reads the file.
+   */
+  readonly prefetchData?: () => void;
 }
 
 let appStartupHooks: StartupHooks = {};
@@ -141,7 +146,10 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
     guardedBootStep(name, body, timeoutMs, scheduler);
 
   return [
-    inline('platform-services', () => startPlatformServices(bridge)),
+    inline('platform-services', () => {
+      hooks.prefetchData?.();
+      return startPlatformServices(bridge);
+    }),
     inline('desktop-window', () => prepareDesktopWindow()),
     inline('runtime', async () => {
       const info: StartupRuntimeInfo | null = locator.maybe(RuntimeInfo);
