@@ -33,6 +33,8 @@ const starCount = async (page: Page, k: string) => Number((await key(page, k).in
 
 test('the Daily Match from the menu to its end, then the button counts down to the next one', async ({ page }) => {
   test.setTimeout(150_000);
+  // The day's board changes with the date: a fixed day plays the same 22-object board every run.
+  await page.clock.setFixedTime(new Date('2026-12-14T09:00:00Z'));
   await firstStart(page);
   await press(key(page, 'menu-daily-button'));
   await expect(key(page, 'daily-panel')).toBeVisible();

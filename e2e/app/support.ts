@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { BoardProbe } from '../../lib/app/dev/board_probe';
+import { drag } from '../touch';
 
 /** An element by its view key. */
 export const key = (page: Page, k: string): Locator => page.locator(`[data-key="${k}"]`);
@@ -80,15 +81,29 @@ export async function settledBoard(page: Page): Promise<BoardSnapshot> {
 async function onBoard(page: Page, x: number, y: number): Promise<boolean> {
   return page.evaluate(
     ([px, py]) => {
-      const hit = document.elementFromPoint(px, py);
-      return !!hit?.closest('[data-key="match-world"]');
+      // The object's middle and a finger's width around it show on the board, clear of the bars and the screen's edge.
+      const m = 16;
+      return [[0, 0], [-m, 0], [m, 0], [0, -m], [0, m]].every(([dx, dy]) => {
+        const hit = document.elementFromPoint(px + dx, py + dy);
+        return !!hit?.closest('[data-key="match-world"]');
+      });
     },
     [x, y] as const,
   );
 }
 
-/** Taps one unfound object of the current target, as a player who sees it would. */
-export async function findTarget(page: Page): Promise<void> {
+/** Drags the board so that a page point moves to the middle of the board view (by touch or the mouse). */
+async function panTowards(page: Page, at: { x: number; y: number }): Promise<void> {
+  const box = (await key(page, 'match-world').boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const reach = Math.min(box.width, box.height) / 3;
+  const dx = Math.max(-reach, Math.min(reach, middle.x - at.x));
+  const dy = Math.max(-reach, Math.min(reach, middle.y - at.y));
+  await drag(page, middle, { x: middle.x + dx, y: middle.y + dy }, 10);
+}
+
+/** Taps one unfound object of the current target, as a player who sees it would, panning to it when it is out of view. */
+export async function findTarget(page: Page, panned = 0, retried = 0): Promise<void> {
   const board = await settledBoard(page);
   expect(board.target).not.toBeNull();
   const s = board.squirrel;
@@ -100,17 +115,28 @@ export async function findTarget(page: Page): Promise<void> {
     await expect.poll(async () => (await settledBoard(page)).squirrel).toBeNull();
     return findTarget(page);
   }
-  for (const o of candidates) {
-    if (await onBoard(page, o.x, o.y)) {
-      const before = board.objects.filter((x) => x.found).length;
-      await pressAt(page, o.x, o.y);
-      await expect
-        .poll(() => page.evaluate(() => window.__board!.snapshot()!.objects.filter((x) => x.found).length))
-        .toBeGreaterThan(before);
-      return;
-    }
+  const visible: typeof candidates = [];
+  for (const o of candidates) if (await onBoard(page, o.x, o.y)) visible.push(o);
+  if (visible.length === 0 && candidates.length > 0 && panned < 3) {
+    // Every one is off screen or under the bars: drag it towards the middle, as a player would.
+    await panTowards(page, candidates[0]);
+    return findTarget(page, panned + 1);
   }
-  throw new Error(`no visible object of target ${board.target}`);
+  const o = visible[0];
+  if (!o) throw new Error(`no visible object of target ${board.target}`);
+  const before = board.objects.filter((x) => x.found).length;
+  await pressAt(page, o.x, o.y);
+  const found = () => page.evaluate(() => window.__board!.snapshot()!.objects.filter((x) => x.found).length);
+  if (retried < 2) {
+    // A tap that lands while the board still moves finds nothing: look again and tap where it shows now.
+    try {
+      await expect.poll(found, { timeout: 3_000 }).toBeGreaterThan(before);
+    } catch {
+      if ((await found()) === before) return findTarget(page, panned, retried + 1);
+    }
+    return;
+  }
+  await expect.poll(found).toBeGreaterThan(before);
 }
 
 /** Taps an object that is not asked for, far from every object that is (a wrong tap). */
@@ -131,7 +157,7 @@ export async function tapWrongObject(page: Page): Promise<void> {
 
 /** Finds targets until the end overlay shows. */
 export async function playToEnd(page: Page): Promise<void> {
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < 300; i++) {
     if ((await key(page, 'match-end-overlay').count()) > 0) return;
     const now = await page.evaluate(() => window.__board?.snapshot() ?? null);
     if (now && now.target === null) break;

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { formatValue } from '../base/errors';
 import { log } from '../base/logger';
 import { fontFiles } from './fonts.g';
@@ -64,7 +64,11 @@ export class BrowserTextMeasurer implements TextMeasurer {
   singleLineWidth(text: string, font: FontSpec): number {
     if (!this.context) this.context = this.doc.createElement('canvas').getContext('2d');
     if (!this.context) return 0;
-    this.context.font = cssFont(font);
+    const css = cssFont(font);
+    // A canvas measures only with faces already loaded; a face the text needs is
+    // fetched here, and its arrival tells the fonts listeners to measure again.
+    requestFacesFor(this.doc, css, text);
+    this.context.font = css;
     this.context.direction = 'ltr';
     return this.context.measureText(text).width;
   }
@@ -104,6 +108,40 @@ export class BrowserTextMeasurer implements TextMeasurer {
     }
     return this.box;
   }
+}
+
+function requestFacesFor(doc: Document, css: string, text: string): void {
+  const fonts = doc.fonts as FontFaceSet | undefined;
+  if (!fonts || typeof fonts.check !== 'function') return;
+  try {
+    if (fonts.check(css, text)) return;
+  } catch {
+    return;
+  }
+  fonts.load(css, text).catch((error: unknown) => log(`[Fonts] could not load ${css}: ${formatValue(error)}`));
+}
+
+let fontLoads = 0;
+
+/**
+ * A number that grows each time the page finishes loading fonts, so a view
+ * that measures text in a canvas renders (and measures) again.
+ */
+export function useFontLoads(doc: Document = document): number {
+  return useSyncExternalStore(
+    (changed) => {
+      const fonts = doc.fonts as FontFaceSet | undefined;
+      if (!fonts || typeof fonts.addEventListener !== 'function') return () => {};
+      const listener = (): void => {
+        fontLoads++;
+        changed();
+      };
+      fonts.addEventListener('loadingdone', listener);
+      return () => fonts.removeEventListener('loadingdone', listener);
+    },
+    () => fontLoads,
+    () => fontLoads,
+  );
 }
 
 let installed: Promise<void> | null = null;

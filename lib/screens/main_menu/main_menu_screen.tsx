@@ -10,6 +10,7 @@ import { BoardDifficulty } from '../../data/board_difficulty';
 import { PrefsStore } from '../../data/prefs_store';
 import { GameController } from '../../match/game_controller';
 import { DailyMatchRepository, expireDailyIfLoaded } from '../../meta/daily/daily_repository';
+import { useFontLoads } from '../../ui/fonts';
 import { LanguageSwitcher } from '../../ui/language_controls';
 import { Size, type EdgeInsets } from '../../ui/screen_metrics';
 import { useRoleContext, useScreenMetrics, useTextScaler } from '../../ui/screen_metrics.view';
@@ -121,6 +122,8 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
   const ctx = useRoleContext();
   const textScale = useTextScaler().scale(1);
   const lines = measurer ?? defaultLineMeasurer();
+  // Widths are measured in a canvas: measured again once a face the texts need has arrived.
+  useFontLoads();
   const mounted = useRef(true);
   const cache = useRef<SquirrelCache | null>(null);
 

@@ -3,7 +3,7 @@ import { BrowserTextMeasurer } from '../../ui/fonts';
 import { Size } from '../../ui/screen_metrics';
 import { parseFontFamilies, type TextMeasurer } from '../../ui/text_roles';
 import { supportedLanguages } from '../../ui/translations';
-import { bigButtonLabelSize } from '../../ui/widgets/lip_button';
+import { bigButtonLabelFamilies, bigButtonLabelSize } from '../../ui/widgets/lip_button';
 
 /** Measures one-line widths of a text in a face; the page's own text layout unless a test gives another. */
 export type LineMeasurer = Pick<TextMeasurer, 'singleLineWidth'>;
@@ -45,7 +45,8 @@ export function widestLanguageNameWidth(style: CSSProperties, measurer: LineMeas
 export function widestDifficultyLabelWidth(labels: readonly string[], x: number, measurer: LineMeasurer): number {
   let widest = 0;
   for (const label of labels) {
-    widest = Math.max(widest, measurer.singleLineWidth(label, { family: 'Voveroverodi', weight: 400, size: bigButtonLabelSize(label, x) }));
+    const [family = 'Voveroverodi', ...fallbacks] = bigButtonLabelFamilies;
+    widest = Math.max(widest, measurer.singleLineWidth(label, { family, weight: 400, size: bigButtonLabelSize(label, x), fallbacks }));
   }
   return widest + 48 * x;
 }

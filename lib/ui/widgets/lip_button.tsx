@@ -162,9 +162,12 @@ export function bigButtonLabelSize(label: string, scale: number): number {
   return 74 * scale * (cjkPattern.test(label) ? 0.86 : 1);
 }
 
+/** The faces a big button's label is drawn in, first to last; measure it in the same ones. */
+export const bigButtonLabelFamilies: readonly string[] = ['Voveroverodi', 'Roboto', 'CjkTest'];
+
 export function bigButtonLabelStyle(label: string, scale: number): CSSProperties {
   return {
-    fontFamily: cssFontFamily(['Voveroverodi', 'Roboto', 'CjkTest']),
+    fontFamily: cssFontFamily(bigButtonLabelFamilies),
     fontWeight: 400,
     color: '#FFFFFF',
     fontSize: bigButtonLabelSize(label, scale),
