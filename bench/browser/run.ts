@@ -219,6 +219,8 @@ interface Round {
   jsGzip?: number;
   requests?: number;
   soundRequests?: number;
+  /** A returning player's start-up steps, as the game logs them ("[startup] <step>: <n>ms"), in their order. */
+  steps?: [string, number][];
 }
 
 interface WorldShape {
@@ -395,8 +397,14 @@ async function startRound(browser: Browser, base: string, dist: string, r: Round
     await first.close();
 
     const page = await context.newPage();
+    const steps: [string, number][] = [];
+    page.on('console', (message) => {
+      const step = /^\[startup\] (.+): (\d+)ms$/.exec(message.text());
+      if (step) steps.push([step[1], Number(step[2])]);
+    });
     await page.goto(base);
     const shown = await poll('the menu', () => page.evaluate(() => window.__bench.menuShown), 30_000);
+    r.steps = steps;
     r.menuShown = shown;
     const fetched = await page.evaluate((t) => performance.getEntriesByType('resource').filter((e) => e.startTime < t).map((e) => e.name), shown);
     const origin = new URL(base).origin;
@@ -468,12 +476,21 @@ function table(rounds: readonly Round[], testBuild: string, prodBuild: string): 
     ['JS before the menu (gzip)', `${js.toFixed(1)} KiB`, '—', '—', `≤ 150 KiB: ${met(js <= 150)}`],
     ['requests to the menu (the page included)', `${m('requests')}, of which ${m('soundRequests')} sound files`, '—', '—', `sounds after the menu: ${met(m('soundRequests') === 0)}`],
   ];
+  const stepNames = [...new Set(rounds.flatMap((r) => (r.steps ?? []).map(([name]) => name)))];
+  const stepRows = stepNames.map((name) => {
+    const times = rounds.map((r) => r.steps?.find(([n]) => n === name)?.[1]).filter((v): v is number => v !== undefined);
+    return [name, ms(median(times))];
+  });
   return [
     `Browser benchmark: ${rounds.length} interleaved rounds, medians; headless Chromium, 390×844 at DPR 3, touch.`,
     `Rows of the match (board 1 of HARD, ${m('objects')} objects: board start, zoom, pan, target tap) ran on the test build ${testBuild} (its read-only board probe finds the targets);`,
     `the start-up rows (press, menu, JS, requests) on the production build ${prodBuild}. Frame times are rAF-to-rAF deltas in the page.`,
     '',
     markdownTable(['what', 'figure', 'floor', 'ratio', 'goal'], rows),
+    '',
+    "A returning player's start-up steps (the production build, each step's own time as the game logs it; the pauses between steps are not in it):",
+    '',
+    markdownTable(['step', 'time'], stepRows),
   ].join('\n');
 }
 
