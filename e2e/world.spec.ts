@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tapAt, touchDevice } from './touch';
+import { Finger, tapAt, touchDevice } from './touch';
 
 interface Spot {
   index: number;
@@ -130,4 +130,50 @@ test('on a hard board the wheel zooms about the mouse and a drag pans the camera
   const panned = await camera();
   expect(panned.x).toBeGreaterThan(zoomed.x);
   expect(panned.y).toBeCloseTo(zoomed.y, 6);
+});
+
+test('during a pan the painted objects move with the camera, and a tap after it finds the object under the finger', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('./?harness=world-hard');
+  const resting = page.locator('[data-key="match-world-resting"]');
+  await expect(resting).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.__world!.world()!.ticker.isActive), { timeout: 8000 }).toBe(false);
+  /** Where the first object shows by the camera, and where the resting canvas's picture sits on the page. */
+  const look = () =>
+    page.evaluate(() => {
+      const state = window.__world!.world()!;
+      const item = state.board!.items[0];
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-key="match-world-resting"]')!;
+      const box = canvas.getBoundingClientRect();
+      return { object: state.camera!.worldToScreen(item.x, item.y), canvas: { x: box.left, y: box.top }, moved: canvas.style.transform !== '' };
+    });
+  const box = (await page.locator('[data-key="match-world"]').boundingBox())!;
+  const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const before = await look();
+  const finger = new Finger(page);
+  await finger.down(mid);
+  // Past 7 % of the view width the finger pans; the picture follows without being painted again.
+  await finger.move({ x: mid.x - 90, y: mid.y + 30 }, 12);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const during = await look();
+  expect(during.object.x).toBeLessThan(before.object.x - 20);
+  expect(during.moved).toBe(true);
+  expect(during.canvas.x - before.canvas.x).toBeCloseTo(during.object.x - before.object.x, 1);
+  expect(during.canvas.y - before.canvas.y).toBeCloseTo(during.object.y - before.object.y, 1);
+  await finger.up();
+  // At rest the layer is painted again where the camera is.
+  await expect.poll(async () => (await look()).moved).toBe(false);
+  const after = await look();
+  expect(after.canvas).toEqual(before.canvas);
+
+  // The object on screen that stands furthest from any other (a target when one shows): a tap there can only mean it.
+  const { spots, target } = await objectSpots(page);
+  const inside = (s: Spot) => s.x > box.x + 30 && s.x < box.x + box.width - 30 && s.y > box.y + 30 && s.y < box.y + box.height - 30;
+  const alone = (s: Spot) => Math.min(...spots.filter((o) => o.index !== s.index).map((o) => Math.hypot(o.x - s.x, o.y - s.y)));
+  const byRoom = (list: Spot[]) => list.filter(inside).sort((a, b) => alone(b) - alone(a));
+  const hit = byRoom(spots.filter((s) => s.element === target))[0] ?? byRoom(spots)[0];
+  await expect.poll(() => paintedAt(page, hit.x, hit.y)).toBe(true);
+  await tapAt(page, hit.x, hit.y);
+  const heard = hit.element === target ? `found ${hit.index} ${target}` : `wrong ${hit.index}`;
+  await expect(page.locator('[data-key="world-events"] li').first()).toHaveText(heard);
 });
