@@ -114,6 +114,8 @@ export function MatchWorld(props: MatchWorldProps): ReactNode {
     const wanted = cappedBackingRatio(deviceRatio, cellCssPx(camera.zoom, board.objectScale));
     if (wanted !== dpr) setCappedRatio(wanted);
   };
+  const onRestingPaintedRef = useRef(onRestingPainted);
+  onRestingPaintedRef.current = onRestingPainted;
 
   useEffect(() => {
     const box = boxRef.current;
@@ -121,7 +123,10 @@ export function MatchWorld(props: MatchWorldProps): ReactNode {
     let wheelTimer: ReturnType<typeof setTimeout> | null = null;
     // A moved picture is painted again once the gesture has ended.
     const rest = (): void => {
-      if (motion?.shifted) state.restingSignal.notifyListeners();
+      if (!motion?.shifted) return;
+      // A new backing ratio is chosen first, so the picture is painted once, at that ratio.
+      onRestingPaintedRef.current();
+      state.restingSignal.notifyListeners();
     };
     const down = (e: PointerEvent): void => {
       if (box.hasPointerCapture(e.pointerId) === false) box.setPointerCapture(e.pointerId);
