@@ -86,6 +86,20 @@ test('the main road, menu to board list to match to its end and back to the menu
   await expect(key(page, 'match-end-overlay')).toBeVisible();
   await expect(key(page, 'match-end-ok')).toBeVisible({ timeout: 15_000 });
   await expect(key(page, 'match-end-buttons-gate')).toHaveAttribute('data-active', 'true', { timeout: 15_000 });
+  // The board and the head-up display beneath take no focus while the end shows.
+  const outside: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body || el.closest('[data-key="match-end-overlay"]')) return null;
+      const keys: string[] = [];
+      for (let n: Element | null = el; n; n = n.parentElement) if (n.hasAttribute('data-key')) keys.push(n.getAttribute('data-key')!);
+      return keys.join(' < ');
+    });
+    if (stop !== null) outside.push(stop);
+  }
+  expect(outside).toEqual([]);
   await tabTo(page, key(page, 'match-end-ok'));
   await page.keyboard.press('Enter');
 

@@ -56,12 +56,12 @@ export function App(): ReactElement {
   useNotifier(systemTextScale);
   useEffect(() => systemTextScale.listen(), []);
   return (
-    <OrientationPolicy>
+    <OrientationPolicy prefsReady={ready}>
       <SystemTextScaleScope factor={systemTextScale.value}>
         <TranslationManagerContext.Provider value={translations}>
           <ScreenMetricsRoot>
             <div data-key="app-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-              <OverlayHost>
+              <OverlayHost onEntryError={recordRouteError}>
                 {ready ? <AppNavigator router={rootRouter()} routeErrorView={() => <RouteErrorPanel />} onRouteError={recordRouteError} /> : <div data-key="app-loading" />}
               </OverlayHost>
             </div>

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter } from '../base/crash_reporter';
 import { clearLogs, loggedLines } from '../base/logger';
-import { assembleApp, createEarlyErrorManager, installErrorHooks, StartFailureView } from './app_start';
+import { AppErrorBoundary, assembleApp, createEarlyErrorManager, installErrorHooks, StartFailureView } from './app_start';
 
 afterEach(() => {
   cleanup();
@@ -53,5 +53,25 @@ describe('start of the app', () => {
     render(<StartFailureView onRetry={retry} />);
     fireEvent.click(screen.getByText('Try again'));
     expect(retry).toHaveBeenCalledOnce();
+  });
+
+  it('a view outside every route that throws is recorded as fatal and the failure view takes the place of the app', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reporter = new RecordingCrashReporter();
+    const retry = vi.fn();
+    const Broken = (): never => {
+      throw new Error('provider broke');
+    };
+    render(
+      <AppErrorBoundary errorManager={createEarlyErrorManager(() => reporter)} onRetry={retry}>
+        <span>the app</span>
+        <Broken />
+      </AppErrorBoundary>,
+    );
+    expect(reporter.errors.map((e) => [(e.error as Error).message, e.fatal])).toEqual([['provider broke', true]]);
+    expect(screen.queryByText('the app')).toBeNull();
+    fireEvent.click(screen.getByText('Try again'));
+    expect(retry).toHaveBeenCalledOnce();
+    vi.restoreAllMocks();
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { NoOpCrashReporter, type CrashReporter } from '../base/crash_reporter';
 import { formatValue, stackOf } from '../base/errors';
 import { log } from '../base/logger';
@@ -86,4 +86,31 @@ export function StartFailureView({ onRetry }: { onRetry: () => void }): ReactEle
       </button>
     </div>
   );
+}
+
+interface AppErrorBoundaryProps {
+  readonly errorManager: ErrorManager;
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+/**
+ * Encloses the whole app: an error thrown by a view outside every route (the
+ * app's providers, the overlay host) is recorded as fatal and the plain
+ * failure view takes the place of the app, with its one way out.
+ */
+export class AppErrorBoundary extends Component<AppErrorBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.errorManager.onPlatformError(error, info.componentStack ?? stackOf(error));
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <StartFailureView onRetry={this.props.onRetry} /> : this.props.children;
+  }
 }

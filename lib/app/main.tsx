@@ -20,7 +20,7 @@ import { ErrorManager } from './error_manager';
 import { configureServices } from './services';
 import { App } from './app';
 import { registerFontLicenses } from './font_licenses';
-import { assembleApp, createEarlyErrorManager, installErrorHooks, StartFailureView } from './app_start';
+import { AppErrorBoundary, assembleApp, createEarlyErrorManager, installErrorHooks, StartFailureView } from './app_start';
 import { stackOf } from '../base/errors';
 
 function start(): void {
@@ -75,7 +75,11 @@ async function assemble(root: Root, errorManager: ErrorManager): Promise<void> {
     const { installAppTestHooks } = await import('./dev/app_test_hooks');
     installAppTestHooks(serviceLocator);
   }
-  root.render(<App />);
+  root.render(
+    <AppErrorBoundary errorManager={errorManager} onRetry={() => location.reload()}>
+      <App />
+    </AppErrorBoundary>,
+  );
 }
 
 start();

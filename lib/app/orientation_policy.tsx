@@ -20,12 +20,14 @@ function sameList(a: readonly DeviceOrientation[] | null, b: readonly DeviceOrie
  * restriction); off, the orientation of that moment is kept (both landscape
  * directions in landscape). It applies once at the start and then only when
  * `screenAutorotate` changes; turning the device does not apply it again.
+ * Until the preferences have been read nothing is sent: the stored setting,
+ * not the default, is the first one applied.
  */
 export class OrientationPolicyController {
   private lastAutorotate: boolean | null = null;
   private lastSent: readonly DeviceOrientation[] | null = null;
   private readonly onPrefs = (): void => {
-    if (this.prefs && this.prefs.getBool(PrefKey.screenAutorotate, true) !== this.lastAutorotate) this.apply();
+    if (this.prefs?.loaded && this.prefs.getBool(PrefKey.screenAutorotate, true) !== this.lastAutorotate) this.apply();
   };
 
   constructor(
@@ -34,14 +36,19 @@ export class OrientationPolicyController {
     private readonly current: CurrentOrientation = windowOrientation,
   ) {}
 
-  /** Listens to the preferences and applies once. */
+  /** Listens to the preferences and applies once they have been read. */
   start(): void {
     this.prefs?.addListener(this.onPrefs);
+    this.prefsLoaded();
+  }
+
+  /** Applies the stored setting the first time it is there; told when the preferences have been read. */
+  prefsLoaded(): void {
     if (this.lastAutorotate === null) this.apply();
   }
 
   apply(): void {
-    if (!this.prefs) return;
+    if (!this.prefs?.loaded) return;
     const autorotate = this.prefs.getBool(PrefKey.screenAutorotate, true);
     this.lastAutorotate = autorotate;
     const allowed: DeviceOrientation[] = autorotate ? [] : this.current() === 'portrait' ? ['portraitUp'] : ['landscapeLeft', 'landscapeRight'];
@@ -60,15 +67,21 @@ export function OrientationPolicy({
   children,
   locator = serviceLocator,
   platform,
+  prefsReady,
 }: {
   children?: ReactNode;
   locator?: ServiceLocator;
   platform?: OrientationPlatform;
+  /** Whether the preferences have been read; the setting is applied from then on. */
+  prefsReady: boolean;
 }): ReactElement {
   const [controller] = useState(() => new OrientationPolicyController(locator.maybe(PrefsStore), platform ?? new HostOrientation()));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  useEffect(() => {
+    if (prefsReady) controller.prefsLoaded();
+  }, [controller, prefsReady]);
   return <>{children}</>;
 }

@@ -126,7 +126,10 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
   }
   return (
     <div data-key="match-screen" style={{ ...fill, overflow: 'hidden', background: matchLightBlue }}>
-      <div style={fill}>{content}</div>
+      {/* Under the end overlay the board and the HUD take no focus: the keyboard stays on the overlay. */}
+      <div style={fill} inert={screen.endRecord !== null}>
+        {content}
+      </div>
       {screen.paused && <div data-key="match-pause-veil" style={{ ...fill, background: pauseVeilColour, pointerEvents: 'none' }} />}
       {screen.endRecord && <div style={fill}>{props.buildEndOverlay?.(screen) ?? <MatchScreenEndOverlay screen={screen} handle={endHandle} />}</div>}
     </div>

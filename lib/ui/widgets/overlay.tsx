@@ -1,4 +1,6 @@
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { Component, createContext, useContext, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import { ChangeNotifier } from '../../base/change_notifier';
 import { useNotifier } from '../../base/use_notifier';
 
@@ -55,11 +57,51 @@ export function useOverlay(): Overlay {
   return useContext(OverlayContext);
 }
 
+/** One entry's view, built inside its boundary so a throw while building is held too. */
+function EntryView({ entry }: { entry: OverlayEntry }): ReactNode {
+  return entry.build();
+}
+
+/** Told of each error thrown by the view of an overlay entry. */
+export type OverlayEntryErrorHandler = (error: unknown, componentStack: string | null) => void;
+
+const logEntryError: OverlayEntryErrorHandler = (error) => log(`[Overlay] an entry failed to draw: ${formatValue(error)}`);
+
+/** Holds an error thrown by one entry: it is told and the entry is taken off, the app and the other entries stay. */
+class OverlayEntryBoundary extends Component<
+  { readonly entry: OverlayEntry; readonly onError: OverlayEntryErrorHandler; readonly children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onError(error, info.componentStack ?? null);
+    this.props.entry.remove();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /**
  * Draws `children` with the overlay's entries above them. The layer takes no
  * input itself; entries that want taps enable them on their own views.
  */
-export function OverlayHost({ overlay = rootOverlay, children }: { overlay?: Overlay; children?: ReactNode }): ReactElement {
+export function OverlayHost({
+  overlay = rootOverlay,
+  onEntryError = logEntryError,
+  children,
+}: {
+  overlay?: Overlay;
+  /** Told when an entry's view throws; the entry is then removed. */
+  onEntryError?: OverlayEntryErrorHandler;
+  children?: ReactNode;
+}): ReactElement {
   useNotifier(overlay);
   return (
     <OverlayContext.Provider value={overlay}>
@@ -68,7 +110,9 @@ export function OverlayHost({ overlay = rootOverlay, children }: { overlay?: Ove
         <div data-key="ds-overlay" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
           {overlay.entries.map((e) => (
             <div key={e.id} style={{ position: 'absolute', inset: 0 }}>
-              {e.build()}
+              <OverlayEntryBoundary entry={e} onError={onEntryError}>
+                <EntryView entry={e} />
+              </OverlayEntryBoundary>
             </div>
           ))}
         </div>
