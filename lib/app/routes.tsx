@@ -5,7 +5,8 @@ import { BoardSelectScreen } from '../screens/board_select/board_select_screen';
 import { MainMenuRoutePage, type MainMenuScreenProps } from '../screens/main_menu/main_menu_screen';
 import { lazyMenuNeighbours } from '../screens/main_menu/menu_neighbours';
 import { PrivacyScreen } from '../screens/privacy/privacy_screen';
-import { lazy, Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
+import { preloadableScreen } from './preloadable_screen';
 import { whenIdle } from '../platform/assets';
 import { UrlLinkLauncherKey } from '../services/links/links';
 import { matchScreenProbe } from './match_probe';
@@ -17,21 +18,21 @@ import { createAppRouter, type CreateAppRouterOptions, type RouteViews } from '.
 const probeMatch = (screen: MatchScreenState): void => matchScreenProbe.attach?.(screen);
 
 // The screens after the menu load when first needed, and are fetched while the player looks at the menu.
-const loadMatch = () => import('../match/screen/match_screen');
-const loadShop = () => import('../meta/shop/shop_screen');
-const loadSettings = () => import('../screens/settings/settings_screen');
+const match = preloadableScreen(async () => (await import('../match/screen/match_screen')).MatchScreen);
+const shop = preloadableScreen(async () => (await import('../meta/shop/shop_screen')).ShopScreen);
+const settings = preloadableScreen(async () => (await import('../screens/settings/settings_screen')).SettingsScreen);
 const loadDiagnostics = () => import('./diagnostics/diagnostics_dialog');
 
-const MatchScreen = lazy(() => loadMatch().then((m) => ({ default: m.MatchScreen })));
-const ShopScreen = lazy(() => loadShop().then((m) => ({ default: m.ShopScreen })));
-const SettingsScreen = lazy(() => loadSettings().then((m) => ({ default: m.SettingsScreen })));
+const MatchScreen = match.Screen;
+const ShopScreen = shop.Screen;
+const SettingsScreen = settings.Screen;
 
 let prefetched = false;
 function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
   whenIdle(() => {
-    for (const load of [loadMatch, loadShop, loadSettings, loadDiagnostics, ...lazyMenuNeighbours]) void load().catch(() => (prefetched = false));
+    for (const load of [match.load, shop.load, settings.load, loadDiagnostics, ...lazyMenuNeighbours]) void load().catch(() => (prefetched = false));
   });
 }
 
@@ -45,12 +46,18 @@ function MenuPage(props: MainMenuScreenProps): ReactElement {
   return <MainMenuRoutePage {...props} />;
 }
 
+/** The board list, which a player can reach without the menu (a push tap): it fetches the screens ahead too. */
+function BoardsPage(props: Parameters<typeof BoardSelectScreen>[0]): ReactElement {
+  useEffect(prefetchScreens, []);
+  return <BoardSelectScreen {...props} />;
+}
+
 /** The game's screens on their routes. */
 export const appRouteViews: RouteViews = {
   splash: () => <SplashScreen pushRouter={() => serviceLocator.maybe(PushRouter)} />,
   privacy: () => <PrivacyScreen linkLauncher={() => serviceLocator.maybe(UrlLinkLauncherKey)} />,
   mainMenu: ({ extra, pageKey }) => <MenuPage key={pageKey} args={mainMenuArgsOf(extra)} />,
-  boards: ({ extra }) => <BoardSelectScreen args={boardSelectArgsOf(extra)} />,
+  boards: ({ extra }) => <BoardsPage args={boardSelectArgsOf(extra)} />,
   shop: () => (
     <Loading>
       <ShopScreen />
