@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { key, playToEnd, settledBoard } from './support';
+import { key, settledBoard } from './support';
 
-// The real app from "/", played by the keyboard. The board's objects are drawn on a canvas and
-// cannot be chosen by keyboard: they are tapped (through the touch screen on the phone, by the
-// mouse on the desktop) at the points the test build's board probe reports; every other step
-// is a key press.
+// The real app from "/", played by the keyboard alone. On the board the arrow keys steer the
+// board's reticle to the objects at the places the test build's board probe reports, and Enter
+// picks; every other step is a key press too.
 
 /** Whether the keyboard focus is on `target` or inside it. */
 function holdsFocus(target: Locator): Promise<boolean> {
@@ -48,8 +47,80 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
+/** The reticle's place and the board as the probe sees it, in the board view's own pixels. */
+async function boardByKeyboard(page: Page) {
+  return page.evaluate(() => {
+    const stop = document.querySelector<HTMLElement>('[data-key="match-board-keys"]');
+    const view = document.querySelector('[data-key="match-world"]');
+    const snap = window.__board?.snapshot() ?? null;
+    if (!stop || !view || !snap || stop.dataset.x === undefined) return null;
+    const box = view.getBoundingClientRect();
+    const local = (p: { x: number; y: number }) => ({ x: p.x - box.left, y: p.y - box.top });
+    return {
+      reticle: { x: Number(stop.dataset.x), y: Number(stop.dataset.y) },
+      settled: snap.settled,
+      target: snap.target,
+      found: snap.objects.filter((o) => o.found).length,
+      objects: snap.objects.map((o) => ({ ...local(o), index: o.index, element: o.element, found: o.found })),
+      squirrel: snap.squirrel ? { ...local(snap.squirrel), reach: snap.squirrel.reach } : null,
+    };
+  });
+}
+
+/**
+ * Steers the reticle onto one unfound object of the current target (the squirrel when only it is
+ * left within reach of them) with the arrow keys, long steps while far, and picks it with Enter.
+ */
+async function findTargetByKeyboard(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await settledBoard(page);
+    let board = (await boardByKeyboard(page))!;
+    expect(board.target).not.toBeNull();
+    const before = board.found;
+    const s = board.squirrel;
+    const nearSquirrel = (o: { x: number; y: number }) => !!s && Math.abs(o.x - s.x) <= s.reach && Math.abs(o.y - s.y) <= s.reach;
+    const wanted = board.objects.filter((o) => !o.found && o.element === board.target && !nearSquirrel(o));
+    const goal = wanted.length > 0 ? wanted[0].index : null;
+    if (goal === null && !s) throw new Error(`no object of target ${board.target}`);
+    for (let press = 0; press < 120; press++) {
+      const where = goal === null ? board.squirrel! : board.objects[goal];
+      const dx = where.x - board.reticle.x;
+      const dy = where.y - board.reticle.y;
+      if (Math.abs(dx) <= 8 && Math.abs(dy) <= 8) break;
+      const horizontal = Math.abs(dx) >= Math.abs(dy);
+      const far = Math.abs(horizontal ? dx : dy) > 60;
+      const arrow = horizontal ? (dx > 0 ? 'ArrowRight' : 'ArrowLeft') : dy > 0 ? 'ArrowDown' : 'ArrowUp';
+      await page.keyboard.press(far ? `Shift+${arrow}` : arrow);
+      board = (await boardByKeyboard(page))!;
+    }
+    await page.keyboard.press('Enter');
+    if (goal === null) {
+      await expect.poll(async () => (await settledBoard(page)).squirrel).toBeNull();
+      return;
+    }
+    try {
+      await expect.poll(async () => (await boardByKeyboard(page))!.found, { timeout: 3_000 }).toBeGreaterThan(before);
+      return;
+    } catch {
+      // The board still moved when Enter came: look again and steer where the object shows now.
+    }
+  }
+  throw new Error('the reticle never picked the object');
+}
+
+/** Picks the targets by keyboard until the end overlay shows. */
+async function playToEndByKeyboard(page: Page): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if ((await key(page, 'match-end-overlay').count()) > 0) return;
+    const now = await page.evaluate(() => window.__board?.snapshot() ?? null);
+    if (now && now.target === null) break;
+    await findTargetByKeyboard(page);
+  }
+  await expect(key(page, 'match-end-overlay')).toBeAttached({ timeout: 15_000 });
+}
+
 test('the main road, menu to board list to match to its end and back to the menu, by keyboard @desktop', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   await page.goto('./');
 
   // First start: the privacy page, then the consent form, which holds the focus until it is answered.
@@ -76,11 +147,14 @@ test('the main road, menu to board list to match to its end and back to the menu
   await tabTo(page, key(page, 'board-1'));
   await page.keyboard.press('Space');
 
-  // The match: the objects are tapped, the head-up display takes the keyboard.
+  // The match: the head-up display and then the board take the keyboard; the reticle picks the objects.
   await expect(key(page, 'match-world-resting')).toBeVisible({ timeout: 15_000 });
   await settledBoard(page);
   await tabTo(page, key(page, 'hud-speaker'));
-  await playToEnd(page);
+  await tabTo(page, key(page, 'match-board-keys'));
+  await expectFocusRing(page);
+  await expect(key(page, 'match-board-reticle')).toBeVisible();
+  await playToEndByKeyboard(page);
 
   // The end: its buttons take the keyboard once they are shown.
   await expect(key(page, 'match-end-overlay')).toBeVisible();

@@ -13,7 +13,7 @@ export { loadAssetText } from './asset_text';
 /** The keys of every visible text, grouped by the screen that shows them. */
 const TR_KEY_NAMES = [
   // common
-  'appTitle', 'ok', 'cancel', 'back', 'play', 'loading',
+  'appTitle', 'ok', 'cancel', 'back', 'play', 'loading', 'home',
   // start-up failure panel
   'bootErrorTitle', 'bootErrorContent', 'bootErrorImport', 'bootRetry', 'bootContinue',
   // difficulties
@@ -24,7 +24,7 @@ const TR_KEY_NAMES = [
   'unfinished', 'selectBoardScrollHint', 'firstInsaneToast',
   // match
   'challengeTitle', 'challengeBody', 'speakerFeatureToast', 'keepPlayingTitle', 'keepPlayingQuestion',
-  'lowMemoryMatchClosed', 'lowMemoryMatchSaveFailed',
+  'lowMemoryMatchClosed', 'lowMemoryMatchSaveFailed', 'matchBoardKeys',
   // pause menu
   'pauseTitle', 'pauseResume', 'pauseLeave', 'pauseSpeakName',
   // match end
@@ -46,7 +46,7 @@ const TR_KEY_NAMES = [
   'settingsSectionGame', 'settingsSectionGeneral', 'settingsSectionMore', 'settingsSectionLegal',
   'settingShakeObjects', 'settingScreenRotation', 'settingAlwaysSpeakName', 'settingShowImageHint',
   'settingShowClock', 'settingFindAllObjects', 'settingSound', 'settingHaptics', 'selectLanguage',
-  'achievements', 'privacyOptionsTitle', 'privacyPolicy', 'termsOfUse',
+  'achievements', 'privacyOptionsTitle', 'privacyPolicy', 'termsOfUse', 'licenses',
   // privacy page
   'privacyTitle', 'privacyBody', 'privacyAccept',
   // rating

@@ -22,6 +22,7 @@ import { BitmapMemoryCoordinator } from '../world/memory_coordinator';
 import { SpriteAtlasBaker } from '../world/sprite_atlas_pages';
 import type { MatchEndOverlayHandle } from '../end/match_end_overlay';
 import { matchScreenExits, MatchScreenEndOverlay } from './match_exits';
+import { BoardReticle } from './board_reticle';
 import { MatchHeaderTabs } from '../chrome/header_tabs';
 import { MatchHud } from './hud';
 import { MatchScreenState, worldInsets, type MatchScreenExits, type MatchScreenGame } from './match_screen_state';
@@ -166,6 +167,7 @@ function MatchLayout({ screen, model, language, interactive, worldDeps }: Layout
       <div data-key="match-play-area" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div data-key="match-world-area" style={{ ...fill, overflow: 'hidden', pointerEvents: interactive ? undefined : 'none' }}>
           <WorldPart screen={screen} interactive={interactive} landscape={landscape} deps={worldDeps} />
+          <BoardReticle controller={screen.worldController} />
         </div>
         <div data-key="match-wrong-flash" data-on={screen.wrongFlash ? 'true' : 'false'} style={flashStyle} />
         <div data-key="match-header-outline-input" style={{ position: 'absolute', left: 0, top: 0, right: 0, height: 4, pointerEvents: 'none' }} />
