@@ -7,6 +7,7 @@ import { DialogFrame } from '../../ui/dialogs/dialog_frame';
 import { useRoleContext, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { bodyTextStyle, displayTextStyle } from '../../ui/text_roles';
 import type { AppRouter } from '../../ui/router/router';
+import { TrKey, useTranslateOr } from '../../ui/translations';
 
 /** What the frame and the title take of the sheet's height. */
 const sheetChromeHeight = 150;
@@ -15,6 +16,7 @@ const sheetChromeHeight = 150;
 export function LicensesSheetContent({ registry = licenseRegistry }: { registry?: LicenseRegistry }): ReactElement {
   const ctx = useRoleContext();
   const metrics = useScreenMetrics();
+  const tr = useTranslateOr();
   const [entries, setEntries] = useState<readonly LicenseEntry[] | null>(null);
   useEffect(() => {
     let mounted = true;
@@ -35,7 +37,7 @@ export function LicensesSheetContent({ registry = licenseRegistry }: { registry?
   return (
     <DialogFrame>
       <div data-key="licenses-title" style={{ ...displayTextStyle(ctx, { role: 'headline', colour: '#920F2D' }), textAlign: 'center', flex: 'none' }}>
-        Licenses
+        {tr(TrKey.licenses, 'Licenses')}
       </div>
       <div style={{ height: 8, flex: 'none' }} />
       <div data-key="licenses-scroll" style={{ height, width: 560, maxWidth: '100%', overflowY: 'auto', flex: 'none', boxSizing: 'border-box', padding: 12 }}>

@@ -14,7 +14,8 @@ import { PrivacyConsentManager } from '../../services/privacy/privacy_consent_ma
 import { useFakeTextMeasure } from '../../ui/dialogs/fake_text_measure';
 import { ScreenMetrics } from '../../ui/screen_metrics';
 import { ScreenMetricsScope } from '../../ui/screen_metrics.view';
-import { TranslationManager } from '../../ui/translations';
+import { TranslationManager, TranslationManagerContext } from '../../ui/translations';
+import { HomeButton } from '../../ui/widgets/lip_button';
 import { SettingsScreen, type SettingsNeighbours } from './settings_screen';
 import { licenseRegistry } from '../../platform/licenses';
 
@@ -40,6 +41,8 @@ let locator: ServiceLocator;
 let prefs: PrefsStore;
 let events: string[];
 let consent: FakeConsent;
+/** The language the screen is drawn in; English with no table unless a test sets another before `setUp`. */
+let translations: TranslationManager;
 
 beforeEach(() => {
   locator = new ServiceLocator();
@@ -47,7 +50,8 @@ beforeEach(() => {
   events = [];
   consent = new FakeConsent();
   locator.registerSingleton(PrefsStore, prefs);
-  locator.registerSingleton(TranslationManager, new TranslationManager(prefs, { code: 'en', table: new Map(), readText: () => Promise.resolve('') }));
+  translations = new TranslationManager(prefs, { code: 'en', table: new Map(), readText: () => Promise.resolve('') });
+  locator.registerLazySingleton(TranslationManager, () => translations);
   locator.registerSingleton(PrivacyConsentManager, consent as unknown as PrivacyConsentManager);
   locator.registerSingleton(AnalyticsService, {
     logSettingChange: (name: string, value: unknown) => {
@@ -76,9 +80,11 @@ function setUp(opts: { width?: number; height?: number; neighbours?: Partial<Set
     ],
   });
   const view = render(
-    <ScreenMetricsScope metrics={ScreenMetrics.fromWindow(size.width, size.height)}>
-      <AppNavigator router={router} handleBack={false} />
-    </ScreenMetricsScope>,
+    <TranslationManagerContext.Provider value={locator.get(TranslationManager)}>
+      <ScreenMetricsScope metrics={ScreenMetrics.fromWindow(size.width, size.height)}>
+        <AppNavigator router={router} handleBack={false} />
+      </ScreenMetricsScope>
+    </TranslationManagerContext.Provider>,
   );
   const q = (k: string): HTMLElement | null => view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);
   const tap = (k: string): void => {
@@ -213,6 +219,28 @@ describe('SettingsScreen', () => {
     } finally {
       licenseRegistry.reset();
     }
+  });
+
+  it('the licences row, the licences sheet and the home button speak the chosen language', async () => {
+    translations = new TranslationManager(prefs, {
+      code: 'de',
+      table: new Map([
+        ['Licenses', 'Lizenzen'],
+        ['Home', 'Startseite'],
+      ]),
+      readText: () => Promise.resolve(''),
+    });
+    const t = setUp();
+    expect(t.q('settings-licenses')!.textContent).toContain('Lizenzen');
+    t.tap('settings-licenses');
+    await act(async () => {});
+    expect(document.querySelector('[data-key="licenses-title"]')!.textContent).toBe('Lizenzen');
+    const home = render(
+      <TranslationManagerContext.Provider value={translations}>
+        <HomeButton />
+      </TranslationManagerContext.Provider>,
+    );
+    expect(home.container.querySelector('[aria-label="Startseite"]')).not.toBeNull();
   });
 
   it('ten quick taps on the version footer open the diagnostics once', async () => {

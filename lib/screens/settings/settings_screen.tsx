@@ -372,7 +372,7 @@ function SettingsList({ locator, neighbours }: { locator: ServiceLocator; neighb
             consent?.privacyOptionsRequired === true ? row('settings-privacy-options', 'tune', tr(TrKey.privacyOptionsTitle, 'Privacy options'), openPrivacyOptions) : null,
             row('settings-policy', 'policy', tr(TrKey.privacyPolicy, 'Privacy policy'), () => openExternalUrl(privacyPolicyUrl, neighbours.linkLauncher(locator)), { external: true }),
             row('settings-terms', 'document', tr(TrKey.termsOfUse, 'Terms of use'), () => openExternalUrl(termsOfUseUrl, neighbours.linkLauncher(locator)), { external: true }),
-            row('settings-licenses', 'document', 'Licenses', () => void openLicensesSheet(router)),
+            row('settings-licenses', 'document', tr(TrKey.licenses, 'Licenses'), () => void openLicensesSheet(router)),
           ]}
         </SettingsSection>
         <div style={{ height: 16 }} />

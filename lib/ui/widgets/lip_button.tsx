@@ -6,6 +6,7 @@ import { MinTapTarget } from './hit_area';
 import { UiPicture } from './picture';
 import { DsPressScale, DsPressable, pressCurve, pressLookMs } from './pressable';
 import { ScaleDownFit } from './scale_down_fit';
+import { TrKey, useTranslateOr } from '../translations';
 import { dsDifficultyColours, type DsDifficulty } from './difficulty';
 
 /** The outline of a lip button's face and depth layer. */
@@ -259,11 +260,12 @@ export function DsRoundIconButton({ icon, semanticLabel, onPressed = null, size,
 
 /** The round button back to the main menu. */
 export function HomeButton({ onPressed = null, size = 44, flat = false }: { onPressed?: (() => void) | null; size?: number; flat?: boolean }): ReactElement {
+  const tr = useTranslateOr();
   return (
     <DsRoundIconButton
       dataKey="ds-home-button"
       icon={<UiPicture path="assets/images/ui/selboardbtnreturn_0.png" width="100%" height="100%" fit="contain" failedSize={{ width: 0, height: 0 }} />}
-      semanticLabel="Home"
+      semanticLabel={tr(TrKey.home, 'Home')}
       iconFraction={0.94}
       size={size}
       flat={flat}
