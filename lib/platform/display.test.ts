@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { clearLogs, loggedLines } from '../base/logger';
 import { BrowserOrientation, displayChannel, HostOrientation, orientationLockType, SystemTextScale, type DeviceOrientation } from './display';
@@ -77,5 +78,28 @@ describe('SystemTextScale', () => {
     expect([scale.value, heard]).toEqual([1.6, 1]);
     undo();
     await expect(bridge.deliver(displayChannel, 'textScaleChanged', 2)).rejects.toThrow('No implementation found');
+  });
+
+  it.each([
+    ['the page is shown again', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['the window takes the focus', () => window.dispatchEvent(new Event('focus'))],
+    ['the window is resized', () => window.dispatchEvent(new Event('resize'))],
+  ])('re-reads the page\'s root font size when %s, until undone', (_when, comeBack) => {
+    const root = document.documentElement;
+    const scale = new SystemTextScale(document);
+    let heard = 0;
+    scale.addListener(() => heard++);
+    const undo = scale.listen(new NativeBridge(), window);
+    try {
+      root.style.fontSize = '20px';
+      comeBack();
+      expect([scale.value, heard]).toEqual([1.25, 1]);
+      undo();
+      root.style.fontSize = '24px';
+      comeBack();
+      expect(scale.value).toBe(1.25);
+    } finally {
+      root.style.fontSize = '';
+    }
   });
 });

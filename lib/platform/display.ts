@@ -102,7 +102,11 @@ export class SystemTextScale extends ChangeNotifier {
     return this.current;
   }
 
-  /** Takes the host's calls on the display channel and re-reads the page's size on every resize. Returns the undo. */
+  /**
+   * Takes the host's calls on the display channel and re-reads the page's
+   * size on every resize and whenever the page comes back (shown again or
+   * focused: the system setting may have changed meanwhile). Returns the undo.
+   */
   listen(bridge: NativeBridge = nativeBridge, win: Window | undefined = typeof window === 'undefined' ? undefined : window): () => void {
     bridge.setIncomingHandler(displayChannel, (method, args) => {
       if (method !== 'textScaleChanged') throw new MissingPluginError(displayChannel, method);
@@ -110,11 +114,16 @@ export class SystemTextScale extends ChangeNotifier {
       this.refresh();
       return null;
     });
-    const onResize = (): void => this.refresh();
-    win?.addEventListener('resize', onResize);
+    const reread = (): void => this.refresh();
+    const doc = this.doc ?? win?.document;
+    win?.addEventListener('resize', reread);
+    win?.addEventListener('focus', reread);
+    doc?.addEventListener('visibilitychange', reread);
     return () => {
       bridge.setIncomingHandler(displayChannel, null);
-      win?.removeEventListener('resize', onResize);
+      win?.removeEventListener('resize', reread);
+      win?.removeEventListener('focus', reread);
+      doc?.removeEventListener('visibilitychange', reread);
     };
   }
 
