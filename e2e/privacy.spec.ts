@@ -26,7 +26,10 @@ test.describe('privacy page', () => {
     await expect(key(page, 'consent-form')).toBeVisible();
     expect(await page.evaluate(() => window.__privacy!.prefs.getInt('hasAcceptedPrivacyPolicy'))).toBe(1);
     // Choose purposes 1, 3, 4 and 9 only.
-    for (const n of [1, 3, 4, 9]) await key(page, `consent-purpose-${n}`).check();
+    for (const n of [1, 3, 4, 9]) {
+      await tap(key(page, `consent-purpose-${n}`));
+      await expect(key(page, `consent-purpose-${n}`)).toBeChecked();
+    }
     await tap(key(page, 'consent-save'));
     await expect(key(page, 'consent-form')).toHaveCount(0);
     await expect(key(page, 'route-name').filter({ hasText: 'main_menu' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { guardPageOverlay } from './input_guard';
+import { registerStandInOverlay } from './standin_overlays';
 import type { NativeBridge } from './native_bridge';
 
 /**
@@ -95,6 +96,9 @@ const purposeNames = [
  * "Accept all", "Reject all" and a list of purposes to choose one by one.
  * The answer is kept in the page's storage, like the SDK keeps it on the
  * device; the privacy-options form shows the same form again.
+ * The system back never reaches the screen under the form: it closes the
+ * privacy-options form and keeps the stored answer, and it does nothing to
+ * the first form, which waits for the player's choice.
  */
 export class StandInConsentForm implements ConsentSdk {
   private readonly storage: ConsentStorage;
@@ -122,11 +126,11 @@ export class StandInConsentForm implements ConsentSdk {
       queueMicrotask(() => onDone(null));
       return;
     }
-    this.showForm(onDone);
+    this.showForm(onDone, false);
   }
 
   showPrivacyOptionsForm(onDone: (error: ConsentFormError | null) => void): void {
-    this.showForm(onDone);
+    this.showForm(onDone, true);
   }
 
   canRequestAds(): Promise<boolean> {
@@ -137,7 +141,7 @@ export class StandInConsentForm implements ConsentSdk {
     return Promise.resolve(this.answered ? 2 : 0);
   }
 
-  private showForm(onDone: (error: ConsentFormError | null) => void): void {
+  private showForm(onDone: (error: ConsentFormError | null) => void, closesOnBack: boolean): void {
     const doc = this.doc;
     if (!doc) {
       queueMicrotask(() => onDone({ errorCode: 1, message: 'No page to show the consent form on' }));
@@ -175,11 +179,15 @@ export class StandInConsentForm implements ConsentSdk {
       panel.appendChild(label);
       boxes.push(box);
     });
-    const finish = (value: string): void => {
-      this.storage.setItem(consentStorageKey, value);
+    const close = (): void => {
+      unregister();
       root.remove();
       guard.release();
       onDone(null);
+    };
+    const finish = (value: string): void => {
+      this.storage.setItem(consentStorageKey, value);
+      close();
     };
     const row = doc.createElement('div');
     Object.assign(row.style, { display: 'flex', gap: '8px', marginTop: '12px', flexWrap: 'wrap' });
@@ -199,5 +207,6 @@ export class StandInConsentForm implements ConsentSdk {
     doc.body.appendChild(root);
     // The player sees the form as it is and chooses: the tap that opened it answers nothing.
     const guard = guardPageOverlay(root);
+    const unregister = registerStandInOverlay(closesOnBack ? close : () => {});
   }
 }

@@ -6,7 +6,12 @@
  */
 const open: (() => void)[] = [];
 
-/** Registers a shown stand-in's way to close; the answer removes it again (call it when it closes by itself). */
+/**
+ * Registers a shown stand-in's answer to the system back; the answer removes
+ * it again, and the stand-in calls it when it closes. A stand-in that must be
+ * answered registers a back that leaves it open: it still keeps the back
+ * from the screens under it.
+ */
 export function registerStandInOverlay(close: () => void): () => void {
   open.push(close);
   return () => {
@@ -15,10 +20,10 @@ export function registerStandInOverlay(close: () => void): () => void {
   };
 }
 
-/** Closes the topmost shown stand-in; answers whether there was one. */
+/** Gives the system back to the topmost shown stand-in; answers whether there was one. */
 export function closeTopStandInOverlay(): boolean {
-  const close = open.pop();
-  if (!close) return false;
-  close();
+  const back = open[open.length - 1];
+  if (!back) return false;
+  back();
   return true;
 }
