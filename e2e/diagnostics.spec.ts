@@ -32,7 +32,7 @@ test('ten quick taps on the version footer open the report with the audit; copy 
   expect(await page.evaluate(() => window.__diagnostics!.opened)).toBe(1);
 
   await tap(key(page, 'diagnostics_copy'));
-  await expect(page.getByText('Diagnostics copied')).toBeVisible();
+  await expect(page.getByText('Diagnostics copied')).toBeInViewport();
   expect(await page.evaluate(() => window.__diagnostics!.copied)).toEqual([text]);
   await page.clock.runFor(4100);
   await expect(page.getByText('Diagnostics copied')).toHaveCount(0);
