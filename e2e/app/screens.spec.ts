@@ -15,13 +15,9 @@ function seedRandom(): void {
   };
 }
 
-/**
- * Opens a dialog from its button. A touch tap on a dialog's opener closes the dialog again at once for now (the
- * tap's trailing click lands on the new dialog's backdrop), so these openers alone are clicked with the mouse.
- * Once a tap leaves a dialog open, this becomes `press`.
- */
+/** Opens a dialog from its button, by touch as a player would; the dialog stays open. */
 async function openDialog(opener: Locator, dialog: Locator): Promise<void> {
-  await opener.click();
+  await press(opener);
   await expect(dialog).toBeVisible();
 }
 
@@ -95,7 +91,7 @@ for (const [lang, locale] of LANGUAGES) {
 
       await openDialog(key(page, 'menu-daily-box'), key(page, 'daily-panel'));
       await shot(page, 'daily-panel');
-      await page.keyboard.press('Escape');
+      await press(key(page, 'daily-panel-close'));
       await expect(key(page, 'daily-panel')).toHaveCount(0);
 
       await press(key(page, 'menu-shop'));
@@ -103,7 +99,8 @@ for (const [lang, locale] of LANGUAGES) {
       await shot(page, 'shop');
       await openDialog(key(page, 'shop-stars'), key(page, 'shop-stars-help'));
       await shot(page, 'stars-help');
-      await page.keyboard.press('Escape');
+      await press(key(page, 'shop-stars-help-close'));
+      await expect(key(page, 'shop-stars-help')).toHaveCount(0);
       await press(key(page, 'shop-home'));
       await shows(page, 'menu-screen');
 
@@ -126,7 +123,7 @@ for (const [lang, locale] of LANGUAGES) {
       await shot(page, 'match');
       await openDialog(key(page, 'hud-gear'), key(page, 'pause-menu'));
       await shot(page, 'pause-menu');
-      await page.keyboard.press('Escape');
+      await press(key(page, 'pause-resume'));
       await expect(key(page, 'pause-menu')).toHaveCount(0);
       await playToEnd(page);
       await expect(key(page, 'match-end-ok')).toBeVisible({ timeout: 20_000 });

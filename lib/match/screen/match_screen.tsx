@@ -14,7 +14,7 @@ import { bodyTextStyle } from '../../ui/text_roles';
 import { ElementSpriteView } from '../world/element_sprite_view';
 import { useOverlay } from '../../ui/widgets/overlay';
 import { UiPicture } from '../../ui/widgets/picture';
-import { showSquirrelToast } from '../../ui/widgets/squirrel_toast';
+import { showSquirrelToast, type ToastAnchor } from '../../ui/widgets/squirrel_toast';
 import { GameController } from '../game_controller';
 import type { MatchModel } from '../match_model';
 import { MatchWorld, type MatchWorldProps } from '../world/match_world';
@@ -58,6 +58,9 @@ function useRouterOrNull(): AppRouter | null {
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
+/** A toast over the head-up display's bar: the bar's row (44) with its spacing, and the progress line (5). */
+const overTheHud: ToastAnchor = { kind: 'topBar', barHeight: (landscape) => (landscape ? 6 + 6 : 8 + 8) + 44 + 5 };
+
 /** The screen of a running match: the head-up display, the board with its header tabs, and the banner place. */
 export function MatchScreen(props: MatchScreenProps): ReactElement {
   const locator = props.locator ?? serviceLocator;
@@ -80,7 +83,9 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
         isTopmost: () => live.current.topmost,
         reduceMotion: () => live.current.reduceMotion,
         go: (location, extra) => live.current.router?.go(location, extra),
-        toast: (message, title) => showSquirrelToast(live.current.overlay, message, title ?? null),
+        // While the board shows, a toast stands in the head-up display's bar (its height below the safe top), clear of every object.
+        toast: (message, title) =>
+          showSquirrelToast(live.current.overlay, message, title ?? null, screen.game.controller && !screen.memoryExited ? { anchor: overTheHud } : {}),
         locator,
         scheduler: props.scheduler,
         atlas: {

@@ -16,7 +16,7 @@ import { useElapsed } from '../../ui/widgets/animation';
 import type { Rect } from '../../ui/widgets/bubble_border';
 import { ScreenBackground, ScreenHeader, StarCountChip } from '../../ui/widgets/components';
 import { HomeButton } from '../../ui/widgets/lip_button';
-import { useOverlay } from '../../ui/widgets/overlay';
+import { useOverlay, type OverlayEntry } from '../../ui/widgets/overlay';
 import { UiPicture } from '../../ui/widgets/picture';
 import { DsPressable } from '../../ui/widgets/pressable';
 import { RoleStepDownText } from '../../ui/widgets/role_step_down_text';
@@ -170,6 +170,7 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
   const { progress, game, translations, cloudChanges } = services;
   const router = useAppRouter();
   const overlay = useOverlay();
+  const [hintToast, setHintToast] = useState<OverlayEntry | null>(null);
   const ctx = useRoleContext();
   const metrics = useScreenMetrics();
   const layout = useScreenLayout();
@@ -245,8 +246,19 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
     await repo.markFirstTimeShown(hint.key);
     if (!mounted.current) return;
     const manager = latest.current.translations;
-    showSquirrelToast(overlay, manager ? manager.translate(hint.text) : hint.text);
+    setHintToast(showSquirrelToast(overlay, manager ? manager.translate(hint.text) : hint.text));
   }, [difficulty, overlay]);
+
+  // While the hint's toast shows, its squirrel speaks for the list's own one: below the grid, the list's squirrel steps aside.
+  useEffect(() => {
+    if (!hintToast) return;
+    const check = (): void => {
+      if (!hintToast.mounted) setHintToast(null);
+    };
+    overlay.addListener(check);
+    check();
+    return () => overlay.removeListener(check);
+  }, [hintToast, overlay]);
 
   const celebrateReturn = useCallback(async (): Promise<void> => {
     if (!mounted.current) return;
@@ -443,8 +455,20 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
       </DsPersistentScrollbar>
     );
 
+  const squirrelAside = hintToast !== null && layout.shape !== 'landscape';
   const squirrel = (flip: boolean): ReactElement => (
-    <div data-key="select-squirrel" style={{ position: 'relative', width: '100%', height: '100%', transform: flip ? 'scaleX(-1)' : undefined }}>
+    <div
+      data-key="select-squirrel"
+      data-aside={squirrelAside || undefined}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        transform: flip ? 'scaleX(-1)' : undefined,
+        opacity: squirrelAside ? 0 : 1,
+        transition: reduceMotion ? undefined : 'opacity 200ms linear',
+      }}
+    >
       <UiPicture
         path={squirrelPath}
         width="100%"
