@@ -13,12 +13,13 @@
  * processes (main thread, raster, compositor) per pan frame: on a fast machine
  * every mode keeps to the display's frame, and only the work differs.
  */
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { barePage } from './floor_pages';
 import { installBenchProbe } from './page_probe';
 import { deltas, markdownTable, median, quantile } from './stats';
+import { firstStart, key, launchArgs, phone, poll, quiet, serve, sleep, visible } from './bench_support';
 import type {} from '../../lib/app/dev/board_probe';
 
 const MODES = ['plain', 'transform', 'dprcap', 'both'] as const;
@@ -56,34 +57,10 @@ function parseOptions(argv: readonly string[]): Options {
   return o;
 }
 
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
 /** Without the display's frame clock a frame's delta is its own cost, not the next vsync. */
 const unthrottledArgs = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
-const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const frameBudgetMs = 16.7;
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-async function serve(dir: string, port: number): Promise<{ url: string; stop: () => void }> {
-  const child: ChildProcess = spawn('npx', ['vite', 'preview', '--outDir', dir, '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  const stop = (): void => {
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-  };
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`vite preview of ${dir} exited (${child.exitCode})`);
-    try {
-      if ((await fetch(url)).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  stop();
-  throw new Error(`vite preview of ${dir} did not answer on ${url}`);
-}
 
 async function newContext(browser: Browser, mode: Mode | null): Promise<BrowserContext> {
   const context = await browser.newContext(phone);
@@ -94,40 +71,9 @@ async function newContext(browser: Browser, mode: Mode | null): Promise<BrowserC
   return context;
 }
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`).first();
-const visible = (page: Page, k: string) => key(page, k).waitFor({ state: 'visible', timeout: 20_000 });
 
-async function poll<T>(what: string, read: () => Promise<T | null | undefined>, timeout = 30_000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await read();
-    if (v !== null && v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
 
-async function framesDuring(page: Page, action: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    window.__bench.frames = [];
-    window.__bench.recordFrames = true;
-  });
-  await action();
-  const frames = await page.evaluate(() => {
-    window.__bench.recordFrames = false;
-    return window.__bench.frames;
-  });
-  return deltas(frames);
-}
 
-/** Half a second without a frame over two display frames (up to 5 s). */
-async function quiet(page: Page): Promise<void> {
-  const end = Date.now() + 5000;
-  while (Date.now() < end) {
-    const frames = await framesDuring(page, () => sleep(500));
-    if (frames.length > 0 && Math.max(...frames) <= 34) return;
-  }
-}
 
 /** The board's first object, on the page, once nothing grows, falls or zooms. */
 async function settled(page: Page): Promise<{ x: number; y: number }> {
@@ -229,13 +175,8 @@ async function modeRound(browser: Browser, base: string, mode: Mode, cpuThrottle
   const context = await newContext(browser, mode);
   try {
     const page = await context.newPage();
-    await page.goto(base);
-    await visible(page, 'privacy-accept');
-    await key(page, 'privacy-accept').tap();
-    await visible(page, 'consent-accept-all');
-    await key(page, 'consent-accept-all').tap();
-    await visible(page, 'menu-screen');
-    await sleep(1500);
+    await firstStart(page, base);
+    await sleep(700);
     await key(page, 'menu-diff-HARD').tap();
     await visible(page, 'board-1');
     await sleep(800);

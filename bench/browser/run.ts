@@ -7,14 +7,15 @@
  *   tsx bench/browser/run.ts --runs 3         a quick check
  *   tsx bench/browser/run.ts --no-build --dist <dir> --dist-test <dir>
  */
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { barePage, fontsPage, type PageRect } from './floor_pages';
 import { installBenchProbe } from './page_probe';
-import { deltas, markdownTable, median, quantile } from './stats';
+import { markdownTable, median, quantile } from './stats';
+import { firstStart, framesDuring, key, launchArgs, phone, poll, quiet, serve, sleep, visible } from './bench_support';
 import type {} from '../../lib/app/dev/board_probe';
 
 interface Options {
@@ -44,8 +45,6 @@ function parseOptions(argv: readonly string[]): Options {
   return o;
 }
 
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
-const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 /** The game's own pauses and fades before its menu: 100 ms + 21 × 16 ms + 220 ms. */
 const ownPausesMs = 100 + 21 * 16 + 220;
 const frameBudgetMs = 16.7;
@@ -58,29 +57,7 @@ const atlasPage = /\/assets\/images\/objects\/matchElements\d*\.png$/;
 
 // ---------------------------------------------------------------- servers
 
-async function serve(dir: string, port: number): Promise<{ url: string; stop: () => void }> {
-  const child: ChildProcess = spawn('npx', ['vite', 'preview', '--outDir', dir, '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  const stop = (): void => {
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-  };
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`vite preview of ${dir} exited (${child.exitCode})`);
-    try {
-      if ((await fetch(url)).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  stop();
-  throw new Error(`vite preview of ${dir} did not answer on ${url}`);
-}
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 // ---------------------------------------------------------------- page helpers
 
@@ -93,22 +70,8 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`).first();
 
-async function visible(page: Page, k: string, timeout = 20_000): Promise<void> {
-  await key(page, k).waitFor({ state: 'visible', timeout });
-}
 
-/** A new player's first start (privacy page, consent form) leaves a save behind: the player returns from then on. */
-async function firstStart(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await visible(page, 'privacy-accept');
-  await key(page, 'privacy-accept').tap();
-  await visible(page, 'consent-accept-all');
-  await key(page, 'consent-accept-all').tap();
-  await visible(page, 'menu-screen');
-  await sleep(800);
-}
 
 async function centre(page: Page, k: string): Promise<{ x: number; y: number }> {
   const box = await key(page, k).boundingBox();
@@ -116,15 +79,6 @@ async function centre(page: Page, k: string): Promise<{ x: number; y: number }> 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function poll<T>(what: string, read: () => Promise<T | null | undefined>, timeout = 15_000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await read();
-    if (v !== null && v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
 
 const lastUp = (page: Page) => page.evaluate(() => window.__bench.ups.at(-1) ?? null);
 
@@ -142,28 +96,7 @@ async function drag(cdp: CDPSession, x: number, y: number, atTurn?: () => Promis
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Frame deltas while `action` runs. */
-async function framesDuring(page: Page, action: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    window.__bench.frames = [];
-    window.__bench.recordFrames = true;
-  });
-  await action();
-  const frames = await page.evaluate(() => {
-    window.__bench.recordFrames = false;
-    return window.__bench.frames;
-  });
-  return deltas(frames);
-}
 
-/** Waits (up to 5 s) for half a second in which no frame took longer than two display frames: the page has gone quiet. */
-async function quiet(page: Page): Promise<void> {
-  const end = Date.now() + 5000;
-  while (Date.now() < end) {
-    const frames = await framesDuring(page, () => sleep(500));
-    if (frames.length > 0 && Math.max(...frames) <= 34) return;
-  }
-}
 
 /** Holds a touch on a point until the page reports a pressed look and its frame, then cancels it. */
 async function pressLook(page: Page, cdp: CDPSession, at: { x: number; y: number }): Promise<number> {

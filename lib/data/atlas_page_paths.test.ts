@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
 import { atlasPagePaths } from './atlas_page_paths';
-import { atlasCellNames, atlasCellsPerPage, atlasPagePaths as atlasPagesOfCells } from './sprite_cells';
+import { atlasCellNames, atlasCellsPerPage } from './sprite_cells';
 
-it('names the same pages as the cell table, one for every 49 cells', () => {
-  expect(atlasPagePaths).toEqual(atlasPagesOfCells);
+it('names one page for every 49 cells of the cell table, in page order', () => {
   expect(atlasPagePaths).toHaveLength(Math.ceil(atlasCellNames.length / atlasCellsPerPage));
+  expect(atlasPagePaths.map((p) => /matchElements(\d*)\.png$/.exec(p)?.[1] || '1')).toEqual(atlasPagePaths.map((_, i) => String(i + 1)));
 });

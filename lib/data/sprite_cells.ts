@@ -260,16 +260,7 @@ export const atlasCellNames: readonly string[] = Object.freeze([
   'elem251v0_scorpio', 'elem251v1_scorpio',
 ]);
 
-export const atlasPagePaths: readonly string[] = Object.freeze([
-  'assets/images/objects/matchElements.png',
-  'assets/images/objects/matchElements2.png',
-  'assets/images/objects/matchElements3.png',
-  'assets/images/objects/matchElements4.png',
-  'assets/images/objects/matchElements5.png',
-  'assets/images/objects/matchElements6.png',
-  'assets/images/objects/matchElements7.png',
-  'assets/images/objects/matchElements8.png',
-]);
+export { atlasPagePaths } from './atlas_page_paths';
 
 export const atlasCellsPerPage = 49;
 export const atlasGridColumns = 7;
