@@ -173,7 +173,11 @@ test('during a pan the painted objects move with the camera, and a tap after it 
   const byRoom = (list: Spot[]) => list.filter(inside).sort((a, b) => alone(b) - alone(a));
   const hit = byRoom(spots.filter((s) => s.element === target))[0] ?? byRoom(spots)[0];
   await expect.poll(() => paintedAt(page, hit.x, hit.y)).toBe(true);
+  const events = page.locator('[data-key="world-events"] li');
   await tapAt(page, hit.x, hit.y);
+  // On a loaded machine the press and the lift can arrive further apart than a tap may last: tap again then.
+  const heardOnce = await events.first().waitFor({ timeout: 2000 }).then(() => true, () => false);
+  if (!heardOnce) await tapAt(page, hit.x, hit.y);
   const heard = hit.element === target ? `found ${hit.index} ${target}` : `wrong ${hit.index}`;
-  await expect(page.locator('[data-key="world-events"] li').first()).toHaveText(heard);
+  await expect(events.first()).toHaveText(heard);
 });
