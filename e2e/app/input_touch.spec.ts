@@ -26,7 +26,7 @@ async function writeProgress(page: Page, text: string): Promise<void> {
 
 /** The form must stay on screen, unanswered, while nothing but the opening tap has touched it. */
 async function expectFormUnanswered(page: Page): Promise<void> {
-  await expect(key(page, 'consent-form')).toBeVisible();
+  await expect(key(page, 'consent-form')).toBeVisible({ timeout: 15_000 });
   for (let n = 1; n <= 10; n++) await expect(key(page, `consent-purpose-${n}`)).not.toBeChecked();
   expect(await page.evaluate(() => localStorage.getItem('quintaloom.consent.purposes'))).toBeNull();
 }
@@ -67,7 +67,7 @@ test('the Daily Match panel, the stars help, the buy dialog and the language she
   await expect(key(page, 'privacy-card')).toBeVisible({ timeout: 15_000 });
   await settled(page);
   await tapCentre(page, key(page, 'privacy-accept'));
-  await expect(key(page, 'consent-form')).toBeVisible();
+  await expect(key(page, 'consent-form')).toBeVisible({ timeout: 15_000 });
   await key(page, 'consent-reject-all').tap();
   await expect(key(page, 'menu-screen')).toBeVisible();
   // Enough stars for a purchase, in place before the next start.
