@@ -2,15 +2,18 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetManifestPlugin } from './tools/build/asset_manifest_plugin.ts';
 import { installedAppPlugins } from './tools/build/pwa_plugin.ts';
+import { reactOnPreact } from './tools/build/preact_aliases.ts';
 
 export default defineConfig(({ mode }) => {
   const root = process.cwd();
   const env = loadEnv(mode, root, 'VITE_');
   return {
     base: './',
-    plugins: [react(), assetManifestPlugin(), ...installedAppPlugins({ root, mode, ratingApiHost: env.VITE_RATING_API_HOST })],
+    // React's fast refresh needs React itself; on preact a changed view reloads the page.
+    plugins: [react({ refreshExclude: /./ }), assetManifestPlugin(), ...installedAppPlugins({ root, mode, ratingApiHost: env.VITE_RATING_API_HOST })],
     // The game's asset bundle is served as-is under "assets/..."; public/ holds the app icons.
     publicDir: 'public',
+    resolve: { alias: reactOnPreact },
     build: {
       outDir: 'dist',
       assetsDir: 'bundle',

@@ -28,7 +28,8 @@ interface Spot {
 /**
  * Where the unfound objects of the current target show on the page. The
  * shipped build has no test hooks, so this reads the match screen's state
- * through the view tree that React keeps on the world's element.
+ * through the view tree the renderer keeps: React's on the world's element,
+ * preact's from the page's root element.
  */
 export async function targetSpots(page: Page): Promise<{ spots: Spot[]; finished: boolean; found: number }> {
   return page.evaluate(() => {
@@ -38,12 +39,30 @@ export async function targetSpots(page: Page): Promise<{ spots: Spot[]; finished
       game: { controller: { model: { finished: boolean; foundCount: number; currentTarget: { elementId: number } | null; isFound(i: number): boolean } } | null };
     };
     type Fiber = { return: Fiber | null; memoizedProps: { screen?: ScreenState } | null };
+    // Preact's tree: a node's children, its parent and its element, from the page's root element down.
+    type VNode = { __k?: (VNode | null)[] | null; __?: VNode | null; __e?: Element | null; type: unknown; props: { screen?: ScreenState } | null };
     const el = document.querySelector('[data-key="match-world"]');
     if (!el) return { spots: [], finished: false, found: 0 };
-    const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = fiberKey ? ((el as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.screen?.worldController) fiber = fiber.return;
-    const screen = fiber?.memoizedProps?.screen;
+    const viewsAbove = (): Array<{ screen?: ScreenState } | null> => {
+      const out: Array<{ screen?: ScreenState } | null> = [];
+      const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      if (fiberKey) {
+        for (let f: Fiber | null = (el as unknown as Record<string, Fiber>)[fiberKey] ?? null; f; f = f.return) out.push(f.memoizedProps);
+        return out;
+      }
+      const own = (v: VNode | null | undefined): VNode | null => {
+        if (!v) return null;
+        if (v.__e === el && typeof v.type === 'string') return v;
+        for (const child of v.__k ?? []) {
+          const hit = own(child);
+          if (hit) return hit;
+        }
+        return null;
+      };
+      for (let v = own((document.getElementById('root') as unknown as { __k?: VNode } | null)?.__k); v; v = v.__ ?? null) out.push(v.props);
+      return out;
+    };
+    const screen = viewsAbove().find((props) => props?.screen?.worldController)?.screen;
     const world = screen?.worldController.world;
     const model = screen?.game.controller?.model;
     if (!world || !model || world.ticker.isActive) return { spots: [], finished: model?.finished ?? false, found: model?.foundCount ?? 0 };

@@ -40,7 +40,11 @@ describe('a screen whose code loads when first needed', () => {
       </Suspense>,
     );
     expect(screen.queryByTestId('fallback')).not.toBeNull();
-    await act(async () => arrive(Counter));
+    // The code's arrival settles over a few promise steps; some renderers' act() flushes only what was queued by its callback's end.
+    await act(async () => {
+      arrive(Counter);
+      await new Promise((done) => setTimeout(done, 0));
+    });
     expect(screen.getByTestId('screen').textContent).toBe('a (mounted as a)');
     view.rerender(
       <Suspense fallback={<Fallback />}>

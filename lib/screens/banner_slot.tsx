@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import type { Listenable } from '../base/change_notifier';
 import { formatValue } from '../base/errors';
 import { log } from '../base/logger';
@@ -94,7 +94,10 @@ export function BannerSlot({ locator = serviceLocator }: { locator?: ServiceLoca
   const [slot, setSlot] = useState<SlotState | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
+  // The banner place is taken as the slot enters the page and given back in
+  // the very update that takes the slot away, not after a later paint: the
+  // ads manager never keeps a place, or loads a banner, for a slot that is gone.
+  useLayoutEffect(() => {
     const ads = adsManagerIfRegistered(locator);
     if (!ads) return;
     let mounted = true;

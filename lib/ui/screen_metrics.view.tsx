@@ -61,8 +61,8 @@ class WindowMetricsSource extends ChangeNotifier {
   }
 
   subscribe = (onChange: () => void): (() => void) => {
-    this.ensureListening();
     this.addListener(onChange);
+    this.ensureListening();
     return () => this.removeListener(onChange);
   };
 
@@ -74,9 +74,12 @@ class WindowMetricsSource extends ChangeNotifier {
   private ensureListening(): void {
     if (this.listening || typeof window === 'undefined') return;
     this.listening = true;
-    // A size read before anyone listened may be stale; React reads the snapshot again after subscribing.
+    // A size read before anyone listened may be stale: the first subscriber hears of a change at once.
     const fresh = this.read();
-    if (!this.current || !this.current.sameAs(fresh)) this.current = fresh;
+    if (!this.current || !this.current.sameAs(fresh)) {
+      this.current = fresh;
+      this.notifyListeners();
+    }
     const update = (): void => {
       const next = this.read();
       if (this.current && this.current.sameAs(next)) return;

@@ -213,15 +213,28 @@ describe('MainMenuScreen', () => {
     locator.registerSingleton(DailyMatchRepository, new DailyMatchRepository({ storage: new FileStorage() }));
     const { tap, router, q } = mount();
     tap('menu-daily');
+    // Each look for the panel comes after the renders so far are flushed, and
+    // the wait stays outside act(): some renderers hold renders back until
+    // their act() callback has finished.
+    const drawn = (k: string, ready: () => boolean = () => true) =>
+      vi.waitFor(
+        async () => {
+          await act(() => Promise.resolve());
+          expect(ready()).toBe(true);
+          return q(k);
+        },
+        { timeout: 10_000 },
+      );
     // The panel's code loads when it is first opened.
-    await act(() => vi.waitFor(() => q('daily-panel'), { timeout: 10_000 }));
+    await drawn('daily-panel');
     tap('daily-panel-back');
     await act(() => Promise.resolve());
     expect(router.location).toBe('/');
     expect(router.top.isModal).toBe(false);
 
     tap('menu-daily');
-    await act(() => vi.waitFor(() => q('daily-panel-play'), { timeout: 10_000 }));
+    // The panel closed above may still be fading out: the play button wanted is the one of the panel this tap opens.
+    await drawn('daily-panel-play', () => router.top.isModal);
     tap('daily-panel-play');
     await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(router.location).toBe('/daily');
