@@ -8,11 +8,25 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-/** One touch tap at the centre of what `target` shows. */
+/**
+ * One touch tap at the centre of what `target` shows, once it stands still
+ * (a screen may still be growing in by script, which no CSS animation shows).
+ */
 async function tapCentre(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  expect(box).not.toBeNull();
-  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await target.boundingBox());
+        const still = now === last && now !== 'null';
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function writeProgress(page: Page, text: string): Promise<void> {
