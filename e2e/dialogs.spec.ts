@@ -79,6 +79,7 @@ test.describe('dialogs', () => {
 
     await page.evaluate(() => window.__dialogs!.openDialog());
     await expect(key(page, 'harness-dialog-card')).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
     await tapAt(page, 10, 10);
     await expect(key(page, 'harness-dialog-card')).toHaveCount(0);
 
