@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { key, settledBoard } from './support';
+import { key, playToEnd, settledBoard } from './support';
 
 // The real app from "/", played by the keyboard alone. On the board the arrow keys steer the
 // board's reticle to the objects at the places the test build's board probe reports, and Enter
@@ -108,17 +108,6 @@ async function findTargetByKeyboard(page: Page): Promise<void> {
   throw new Error('the reticle never picked the object');
 }
 
-/** Picks the targets by keyboard until the end overlay shows. */
-async function playToEndByKeyboard(page: Page): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if ((await key(page, 'match-end-overlay').count()) > 0) return;
-    const now = await page.evaluate(() => window.__board?.snapshot() ?? null);
-    if (now && now.target === null) break;
-    await findTargetByKeyboard(page);
-  }
-  await expect(key(page, 'match-end-overlay')).toBeAttached({ timeout: 15_000 });
-}
-
 test('the main road, menu to board list to match to its end and back to the menu, by keyboard @desktop', async ({ page }) => {
   test.setTimeout(150_000);
   await page.goto('./');
@@ -154,7 +143,7 @@ test('the main road, menu to board list to match to its end and back to the menu
   await tabTo(page, key(page, 'match-board-keys'));
   await expectFocusRing(page);
   await expect(key(page, 'match-board-reticle')).toBeVisible();
-  await playToEndByKeyboard(page);
+  await playToEnd(page, findTargetByKeyboard);
 
   // The end: its buttons take the keyboard once they are shown.
   await expect(key(page, 'match-end-overlay')).toBeVisible();

@@ -155,13 +155,13 @@ export async function tapWrongObject(page: Page): Promise<void> {
   throw new Error('no object to tap wrongly');
 }
 
-/** Finds targets until the end overlay shows. */
-export async function playToEnd(page: Page): Promise<void> {
+/** Finds targets (by touch or the mouse, unless another way to find one is given) until the end overlay shows. */
+export async function playToEnd(page: Page, find: (page: Page) => Promise<void> = findTarget): Promise<void> {
   for (let i = 0; i < 300; i++) {
     if ((await key(page, 'match-end-overlay').count()) > 0) return;
     const now = await page.evaluate(() => window.__board?.snapshot() ?? null);
     if (now && now.target === null) break;
-    await findTarget(page);
+    await find(page);
   }
   await expect(key(page, 'match-end-overlay')).toBeAttached({ timeout: 15_000 });
 }

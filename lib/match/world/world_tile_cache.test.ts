@@ -52,6 +52,11 @@ interface DrawCall {
 
 /** Paints a 1000 × 1000 scene view at the zoom with a DPR of 1 and collects the draw calls. */
 function paint(cache: WorldTileCache, zoom: number, opts: { dirty?: number[]; visible?: Rect } = {}): DrawCall[] {
+  return paintOn(cache, zoom, opts).calls;
+}
+
+/** The same paint, with the screen it drew on. */
+function paintOn(cache: WorldTileCache, zoom: number, opts: { dirty?: number[]; visible?: Rect } = {}): { calls: DrawCall[]; screen: RecordingCanvas } {
   const calls: DrawCall[] = [];
   const screen = new RecordingCanvas();
   cache.paint({
@@ -65,7 +70,7 @@ function paint(cache: WorldTileCache, zoom: number, opts: { dirty?: number[]; vi
     zoom,
     visible: opts.visible ?? { left: 0, top: 0, right: 1000, bottom: 1000 },
   });
-  return calls;
+  return { calls, screen };
 }
 
 const flush = async (): Promise<void> => {
@@ -434,18 +439,7 @@ describe('WorldTileCache', () => {
       await flush();
       paint(cache, 0.7);
       vi.advanceTimersByTime(500);
-      const screen = new RecordingCanvas();
-      const calls: DrawCall[] = [];
-      cache.paint({
-        target: null,
-        canvas: screen,
-        dirtyGroups: new Set(),
-        draw: (c, group, items) => c === screen && calls.push({ group, items: items ? [...items] : null }),
-        origin: { x: 0, y: 0 },
-        devicePixelRatio: 1,
-        zoom: 0.7,
-        visible: view(1400, 1400),
-      });
+      const { screen, calls } = paintOn(cache, 0.7, { visible: view(1400, 1400) });
       expect(cache.level).toBe(1);
       expect(calls).toEqual([]);
       expect(screen.ops.flatMap((o) => (o.op === 'drawImageRect' ? [o.image] : []))).toEqual([a, b]);
@@ -464,18 +458,7 @@ describe('WorldTileCache', () => {
       }
       paint(cache, 0.7, { visible: view(400, 1400) });
       vi.advanceTimersByTime(500);
-      const screen = new RecordingCanvas();
-      const calls: DrawCall[] = [];
-      cache.paint({
-        target: null,
-        canvas: screen,
-        dirtyGroups: new Set(),
-        draw: (c, group, items) => c === screen && calls.push({ group, items: items ? [...items] : null }),
-        origin: { x: 0, y: 0 },
-        devicePixelRatio: 1,
-        zoom: 0.7,
-        visible: view(1400, 1400),
-      });
+      const { screen, calls } = paintOn(cache, 0.7, { visible: view(1400, 1400) });
       // At 1024 units: tile (0, 0) is all old image; tile (0, 1) is old image and object 1, drawn directly.
       expect(calls).toEqual([{ group: 0, items: [1] }]);
       expect(screen.ops.flatMap((o) => (o.op === 'drawImageRect' ? [o.image] : []))).toEqual(rendered);
@@ -504,18 +487,7 @@ describe('WorldTileCache', () => {
       // Zoom out again, to level 1: object 1's tile at level 3 has no image; level 2's image stands in.
       paint(cache, 0.7);
       vi.advanceTimersByTime(500);
-      const screen = new RecordingCanvas();
-      const calls: DrawCall[] = [];
-      cache.paint({
-        target: null,
-        canvas: screen,
-        dirtyGroups: new Set(),
-        draw: (c, group, items) => c === screen && calls.push({ group, items: items ? [...items] : null }),
-        origin: { x: 0, y: 0 },
-        devicePixelRatio: 1,
-        zoom: 0.7,
-        visible: view(1400, 1400),
-      });
+      const { screen, calls } = paintOn(cache, 0.7, { visible: view(1400, 1400) });
       expect(cache.level).toBe(1);
       expect(calls).toEqual([]);
       // Each old tile without an image is filled, clipped, from the grid before it.
@@ -539,18 +511,7 @@ describe('WorldTileCache', () => {
       cache.sync(boardKey, content(0, 1), () => [all[0]]);
       expect(images.map((i) => i.closed)).toEqual([false, true]);
       expect(cache.bytesUsed).toBe(bytes - images[1].width * images[1].height * 4);
-      const screen = new RecordingCanvas();
-      const calls: DrawCall[] = [];
-      cache.paint({
-        target: null,
-        canvas: screen,
-        dirtyGroups: new Set(),
-        draw: (c, group, items) => c === screen && calls.push({ group, items: items ? [...items] : null }),
-        origin: { x: 0, y: 0 },
-        devicePixelRatio: 1,
-        zoom: 0.7,
-        visible: view(1400, 1400),
-      });
+      const { screen, calls } = paintOn(cache, 0.7, { visible: view(1400, 1400) });
       expect(calls).toEqual([]);
       expect(screen.ops.flatMap((o) => (o.op === 'drawImageRect' ? [o.image] : []))).toEqual([images[0]]);
     });
