@@ -172,29 +172,40 @@ export class GameController extends ChangeNotifier {
   // Starting a match.
 
   /** Starts or resumes the selected regular board. */
+  /**
+   * Reads what every match start needs of the progress and the catalogue
+   * (the base availability, the element table), once. The board list asks
+   * for it while the player chooses, so the first start has it at hand.
+   */
+  async prepareCatalog(): Promise<ElementAvailabilityIndex> {
+    if (!this.progress.loaded) await this.progress.load();
+    if (!this._availabilityIndex) {
+      const base = await this.catalog.loadBaseAvailability();
+      this._availabilityIndex ??= new ElementAvailabilityIndex(
+        this.progress,
+        base.map((row) => ({ element: row.element, variant: row.variant })),
+      );
+    }
+    if (this.elementsById.size === 0) {
+      const elements = await this.catalog.elements();
+      if (this.elementsById.size === 0) for (const element of elements) this.elementsById.set(element.id, element);
+    }
+    return this._availabilityIndex;
+  }
+
   async startMatch(): Promise<MatchController> {
     const difficulty = this._selectedDifficulty;
     const boardNumber = this._selectedBoard;
     if (difficulty == null || boardNumber === -1) {
       throw new StateError(`No board selected (difficulty=${formatValue(difficulty)}, board=${boardNumber})`);
     }
-    if (!this.progress.loaded) await this.progress.load();
-    if (!this._availabilityIndex) {
-      const base = await this.catalog.loadBaseAvailability();
-      this._availabilityIndex = new ElementAvailabilityIndex(
-        this.progress,
-        base.map((row) => ({ element: row.element, variant: row.variant })),
-      );
-    }
-    if (this.elementsById.size === 0) {
-      for (const element of await this.catalog.elements()) this.elementsById.set(element.id, element);
-    }
+    const availabilityIndex = await this.prepareCatalog();
     const language = this.currentLanguage();
     const findAll = this.prefs.getBool(PrefKey.findAllObjects, true);
     const shakeObjects = this.prefs.getBool(PrefKey.shakeObjects, true);
 
     const controller = await this.buildMatchController({
-      availabilityIndex: this._availabilityIndex,
+      availabilityIndex,
       boardNumber,
       clock: this.clock,
       catalog: this.catalog,

@@ -321,10 +321,11 @@ describe('WorldTileCache', () => {
     expect(renders).toHaveLength(2);
   });
 
-  it('a content change re-renders only the tiles that listed the removed object', async () => {
+  it('a tile that loses an object draws its old image around the hole and the rest directly until it is rendered again', async () => {
     const { render, renders } = manualRender();
     const cache = new WorldTileCache({ render });
-    const all = [entry(0, square(100, 100, 40)), entry(1, square(700, 100, 40)), entry(2, square(750, 150, 40))];
+    // At zoom 1 the tiles are 512 units: object 0 in the first, 1 to 3 in the second.
+    const all = [entry(0, square(100, 100, 40)), entry(1, square(700, 100, 40)), entry(2, square(750, 150, 40)), entry(3, square(900, 400, 40))];
     cache.sync(boardKey, content(), () => all);
     const images: FakeImage[] = [];
     for (let i = 0; i < 2; i++) {
@@ -332,17 +333,52 @@ describe('WorldTileCache', () => {
       images.push(renders[i].resolve());
       await flush();
     }
-    const [first] = [...cache.tiles.values()];
+    const bytes = cache.bytesUsed;
+    const [first, second] = [...cache.tiles.values()];
     const kept = first.image;
-    cache.sync(boardKey, content(1, 1), () => [all[0], all[2]]);
-    expect(images[1].closed).toBe(true);
-    const tiles = [...cache.tiles.values()];
-    expect(tiles[0]).toBe(first);
-    expect(tiles[0].image).toBe(kept);
-    expect(tiles[1].items).toEqual([2]);
-    paint(cache, 1);
+
+    cache.sync(boardKey, content(1, 1), () => [all[0], all[2], all[3]]);
+    expect(first.image).toBe(kept);
+    expect([second.image, second.patch?.image, second.items, images[1].closed]).toEqual([null, images[1], [2, 3], false]);
+    expect(cache.bytesUsed).toBe(bytes);
+
+    const { calls, screen } = paintOn(cache, 1);
+    // Only object 2 reaches into the found object's place; 3 stays on the old image.
+    expect(calls).toEqual([{ group: 0, items: [2] }]);
+    const patchDraws = screen.ops.filter((o) => o.op === 'drawImageRect' && o.image === images[1]);
+    expect(patchDraws).toHaveLength(4);
     expect(renders).toHaveLength(3);
-    expect(renders[2].picture.ops.length).toBeGreaterThan(0);
+
+    // A second object goes while the tile's new image is being rendered: that render shows it and is thrown away.
+    cache.sync(boardKey, content(1, 2), () => [all[0], all[3]]);
+    expect(second.patch?.holes).toHaveLength(2);
+    const late = renders[2].resolve();
+    await flush();
+    expect([late.closed, second.image, images[1].closed]).toEqual([true, null, false]);
+    expect(paint(cache, 1)).toEqual([]);
+    const fresh = renders[3].resolve();
+    await flush();
+    expect([second.image, second.patch ?? null, images[1].closed]).toEqual([fresh, null, true]);
+    expect(cache.bytesUsed).toBe(bytes);
+    expect(paint(cache, 1)).toEqual([]);
+  });
+
+  it('a tile that gains an object, or loses one it never rendered, has nothing to patch from', async () => {
+    const { render, renders } = manualRender();
+    const cache = new WorldTileCache({ render });
+    const all = [entry(0, square(100, 100, 40)), entry(1, square(200, 100, 40)), entry(2, square(700, 100, 40)), entry(3, square(800, 100, 40)), entry(4, square(300, 100, 40))];
+    cache.sync(boardKey, content(), () => all.slice(0, 4));
+    paint(cache, 1);
+    const image = renders[0].resolve();
+    await flush();
+    // The first tile is rendered, the second is not; the first gains object 4, the second loses 2.
+    cache.sync(boardKey, content(0, 1), () => [all[0], all[1], all[3], all[4]]);
+    const tiles = [...cache.tiles.values()];
+    expect(tiles.map((t) => [t.items, t.image, t.patch ?? null])).toEqual([
+      [[0, 1, 4], null, null],
+      [[3], null, null],
+    ]);
+    expect([image.closed, cache.bytesUsed]).toEqual([true, 0]);
   });
 
   it('throws away a render that finishes after its tile changed, and marks a failed one', async () => {

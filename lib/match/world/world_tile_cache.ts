@@ -71,6 +71,21 @@ export interface WorldTile {
   scale: number;
   lastDrawn: number;
   failed: boolean;
+  /**
+   * An image rendered before some of the tile's objects went away (found,
+   * or the squirrel hidden), drawn until the tile's new image is rendered:
+   * everywhere but over the `holes` (the scene bounds of the objects it
+   * shows that are gone), where the objects that remain are drawn directly.
+   */
+  patch?: TilePatch | null;
+}
+
+interface TilePatch {
+  readonly image: WorldImage;
+  readonly scale: number;
+  /** The objects the image shows. */
+  readonly items: readonly number[];
+  readonly holes: Rect[];
 }
 
 /** A rendered tile of an earlier scale, drawn stretched until the tile of the new scale is rendered. */
@@ -147,6 +162,27 @@ const intersect = (a: Rect, b: Rect): Rect => ({
 
 const contains = (outer: Rect, inner: Rect): boolean =>
   outer.left <= inner.left && outer.top <= inner.top && outer.right >= inner.right && outer.bottom >= inner.bottom;
+
+/** The parts of `rect` that no hole covers, as rectangles that do not overlap. */
+function subtractHoles(rect: Rect, holes: readonly Rect[]): Rect[] {
+  let parts = [rect];
+  for (const hole of holes) {
+    const next: Rect[] = [];
+    for (const r of parts) {
+      if (!rectsOverlap(r, hole)) {
+        next.push(r);
+        continue;
+      }
+      const h = intersect(r, hole);
+      if (h.top > r.top) next.push({ left: r.left, top: r.top, right: r.right, bottom: h.top });
+      if (h.bottom < r.bottom) next.push({ left: r.left, top: h.bottom, right: r.right, bottom: r.bottom });
+      if (h.left > r.left) next.push({ left: r.left, top: h.top, right: h.left, bottom: h.bottom });
+      if (h.right < r.right) next.push({ left: h.right, top: h.top, right: r.right, bottom: h.bottom });
+    }
+    parts = next;
+  }
+  return parts;
+}
 
 /** The objects of every tile of the given side that the entries overlap, by tile id. */
 function tileLists(entries: readonly TileEntry[], side: number): Map<string, { key: TileKey; items: number[] }> {
@@ -247,18 +283,32 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     }
     if (!sameContentKey(this.contentKey, contentKey)) {
       this.contentKey = contentKey;
+      const before = this.bounds;
       this.entries = build();
       this.bounds = new Map(this.entries.map((e) => [e.index, e.bounds]));
-      this.reindex();
+      this.reindex(before);
       this.reindexStale();
     }
   }
 
-  private reindex(): void {
+  /**
+   * Matches the tiles to the objects as they are now. A tile that only lost
+   * objects keeps its image as a patch (see `WorldTile.patch`), with the
+   * lost objects' bounds from `before`; any other change drops it.
+   */
+  private reindex(before?: ReadonlyMap<number, Rect>): void {
     const lists = tileLists(this.entries, tileSide(this.level));
     for (const id of [...this.tiles.keys()]) {
       const tile = this.tiles.get(id)!;
-      if (!sameList(tile.items, lists.get(id)?.items)) {
+      const now = lists.get(id)?.items;
+      if (sameList(tile.items, now)) continue;
+      const patch = before && now ? this.patchOf(tile, now, before) : null;
+      if (patch) {
+        // The patch took the image over (or is the tile's earlier patch, grown).
+        tile.patch = patch;
+        tile.items = now!;
+        tile.failed = false;
+      } else {
         this.freeImage(tile);
         this.tiles.delete(id);
       }
@@ -268,7 +318,37 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     }
   }
 
+  /** The patch a tile can go on drawing with `now` as its objects, or null when it has no image to patch from. */
+  private patchOf(tile: WorldTile, now: readonly number[], before: ReadonlyMap<number, Rect>): TilePatch | null {
+    const shown = tile.image ? { image: tile.image, scale: tile.scale, items: tile.items, holes: [] as Rect[] } : tile.patch;
+    if (!shown) return null;
+    const kept = new Set(now);
+    const shownSet = new Set(shown.items);
+    // An object that came in is not on the image at all.
+    if (now.some((i) => !shownSet.has(i))) return null;
+    const holes = [...shown.holes];
+    // Objects that went earlier have their holes already.
+    for (const i of tile.items) {
+      if (kept.has(i)) continue;
+      const b = before.get(i);
+      if (!b) return null;
+      holes.push(b);
+    }
+    // The image stays with the patch: take it off the tile without freeing it.
+    if (tile.image) tile.image = null;
+    return { image: shown.image, scale: shown.scale, items: shown.items, holes };
+  }
+
+  private freePatch(tile: WorldTile): void {
+    const patch = tile.patch;
+    if (!patch) return;
+    this.bytesUsed -= patch.image.width * patch.image.height * 4;
+    patch.image.close();
+    tile.patch = null;
+  }
+
   private freeImage(tile: WorldTile): void {
+    this.freePatch(tile);
     const image = tile.image;
     if (!image) return;
     this.bytesUsed -= image.width * image.height * 4;
@@ -327,6 +407,7 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
       grid.lists.set(id, tile.items);
       if (tile.image) grid.images.set(id, { rect: this.tileRect(tile.key), image: tile.image, items: tile.items });
       tile.image = null;
+      this.freePatch(tile);
       tile.failed = false;
     }
     if (grid.images.size === 0) return;
@@ -428,6 +509,49 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     return direct;
   }
 
+  /**
+   * Draws a patched tile: its earlier image wherever no hole is, and in the
+   * holes the tile's objects that reach into them, drawn directly. Returns
+   * how many objects were drawn directly.
+   */
+  private drawPatched(
+    patch: TilePatch,
+    canvas: WorldCanvas,
+    group: number,
+    rect: Rect,
+    items: readonly number[],
+    snap: (r: Rect) => Rect,
+    draw: TileDraw,
+    deviceScale: number,
+  ): number {
+    const destination = imageDestination(snap(rect), patch.image);
+    const quality = deviceScale * 1.05 < patch.scale ? 'medium' : 'low';
+    const holes = patch.holes.filter((h) => rectsOverlap(h, rect)).map((h) => intersect(h, rect));
+    for (const part of subtractHoles(rect, holes)) {
+      canvas.save();
+      canvas.clipRect(snap(part));
+      canvas.drawImageRect(patch.image, wholeImage(patch.image), destination, quality);
+      canvas.restore();
+    }
+    // The holes may overlap: each part of them is drawn once.
+    const parts: Rect[] = [];
+    for (const hole of holes) parts.push(...subtractHoles(hole, parts));
+    let direct = 0;
+    for (const part of parts) {
+      const inside = items.filter((i) => {
+        const b = this.bounds.get(i);
+        return b === undefined || rectsOverlap(b, part);
+      });
+      if (inside.length === 0) continue;
+      canvas.save();
+      canvas.clipRect(snap(part));
+      draw(canvas, group, inside);
+      canvas.restore();
+      direct += inside.length;
+    }
+    return direct;
+  }
+
   private cancelLevelTimer(): void {
     if (this.levelTimer !== null) {
       this.scheduler.clearTimeout(this.levelTimer);
@@ -479,7 +603,8 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
         const image = tile.image;
         if (!image) {
           let direct = tile.items.length;
-          if (this.staleOverlaps(group, rect)) direct = this.drawStale(0, canvas, group, rect, tile.items, snap, draw);
+          if (tile.patch) direct = this.drawPatched(tile.patch, canvas, group, rect, tile.items, snap, draw, zoom * dpr);
+          else if (this.staleOverlaps(group, rect)) direct = this.drawStale(0, canvas, group, rect, tile.items, snap, draw);
           else draw(canvas, group, tile.items);
           if (!this.released && !tile.failed && rectsOverlap(rect, prefetch) && (renderNext === null || (renderNext.direct === 0 && direct > 0))) {
             renderNext = { id, tile, direct };
@@ -539,7 +664,7 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
       // Images of earlier scales that no tile waiting for its image needs go first.
       this.trimStale(fits, true);
       const evictable = [...this.tiles.entries()]
-        .filter(([key, t]) => !this.wantedKeys.has(key) && t.image !== null)
+        .filter(([key, t]) => !this.wantedKeys.has(key) && (t.image !== null || t.patch))
         .map(([, t]) => t)
         .sort((a, b) => a.lastDrawn - b.lastDrawn);
       for (const old of evictable) {
@@ -553,6 +678,8 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     this.baking = true;
     this.bytesPending += bytes;
     const generation = this.generation;
+    // A patched tile keeps its place in the map when it loses objects: a render of its earlier objects is no use.
+    const items = tile.items;
     const rect = this.tileRect(tile.key);
     const picture = new RecordingCanvas();
     picture.translate(1, 1);
@@ -574,7 +701,8 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     }
     rendering.then(
       (image) => {
-        if (!this.disposed && !this.released && this.generation === generation && this.tiles.get(id) === tile) {
+        if (!this.disposed && !this.released && this.generation === generation && this.tiles.get(id) === tile && tile.items === items) {
+          this.freePatch(tile);
           tile.image = image;
           tile.scale = tileScale;
           this.bytesUsed += bytes;

@@ -7,6 +7,7 @@ import { useNotifier } from '../../base/use_notifier';
 import { BoardCatalog } from '../../data/board_catalog';
 import type { BoardDifficulty } from '../../data/board_difficulty';
 import { PlayerProgressRepository } from '../../data/progress_repository';
+import { whenIdle } from '../../platform/assets';
 import { GameController } from '../../match/game_controller';
 import { FittedScalePanel, useReduceMotion, useRoleContext, useScreenLayout, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { DsPersistentScrollbar, DsScrollFade, DsScrollShade, ScrollController } from '../../ui/scroll_indicators';
@@ -46,7 +47,7 @@ import type { AppRouter } from '../../ui/router/router';
 export interface BoardSelectServices {
   readonly progress: PlayerProgressRepository;
   readonly catalog: Pick<BoardCatalog, 'boardCount'>;
-  readonly game: Pick<GameController, 'selectDifficulty' | 'selectBoard'>;
+  readonly game: Pick<GameController, 'selectDifficulty' | 'selectBoard'> & Partial<Pick<GameController, 'prepareCatalog'>>;
   readonly translations: TranslationManager | null;
   /** Announces changes brought in by a cloud sync; the entries are read again on each. */
   readonly cloudChanges: Listenable | null;
@@ -324,6 +325,10 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
     mounted.current = true;
     const runs = pending.current;
     void loadEntries().catch(() => {});
+    // What a match start reads of the catalogue is read while the player chooses.
+    whenIdle(() => {
+      if (mounted.current) void latest.current.game.prepareCatalog?.().catch(() => {});
+    });
     const reload = (): void => {
       if (mounted.current) void loadEntries().catch(() => {});
     };

@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useNotifier } from '../../base/use_notifier';
+import { NotifierFreezeContext, useNotifier } from '../../base/use_notifier';
 import { ModalFocusScope } from '../widgets/focus_scope';
 import { useBarrierPress } from '../widgets/press_gesture';
 import { BackDispatcher, installBackDispatcher } from './back_dispatcher';
@@ -167,55 +167,59 @@ function RouteLayer({ router, route, reducedMotion, errorView, onError }: RouteL
     // Only the switch to closing starts a new run; reduced motion is read as it is at that moment.
   }, [exiting]);
 
+  // A route on its way out stands still while the one coming in changes the models it shows.
+  const leaving = useCallback(() => route.phase === 'exiting' || route.phase === 'retiring', [route]);
   const covered = router.top !== route;
   const modal = route.modal;
   const dismissible = modal?.barrierDismissible ?? true;
   const barrierPress = useBarrierPress(dismissible ? () => router.popRoute(route) : null);
   return (
     <RouteContext.Provider value={route}>
-      <div
-        ref={layer}
-        data-key="route-layer"
-        data-route-name={route.name ?? ''}
-        data-route-kind={route.kind}
-        data-route-phase={phase}
-        inert={covered || exiting}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: exiting ? 'none' : undefined }}
-      >
-        {modal ? (
-          <>
-            <div
-              ref={barrier}
-              data-key="route-barrier"
-              aria-label={modal.barrierLabel ?? 'Dismiss'}
-              {...barrierPress}
-              style={{ position: 'absolute', inset: 0, background: modal.barrierColor ?? 'transparent' }}
-            />
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: modal.align === 'bottom' ? 'flex-end' : 'center',
-                justifyContent: 'center',
-                pointerEvents: 'none',
-              }}
-            >
-              <div ref={content} data-key="route-modal-content" style={{ pointerEvents: 'auto' }}>
-                <ModalFocusScope active={!covered && !exiting}>
-                  <RouteErrorBoundary route={route} view={errorView} onError={onError}>
-                    {route.content()}
-                  </RouteErrorBoundary>
-                </ModalFocusScope>
+      <NotifierFreezeContext.Provider value={leaving}>
+        <div
+          ref={layer}
+          data-key="route-layer"
+          data-route-name={route.name ?? ''}
+          data-route-kind={route.kind}
+          data-route-phase={phase}
+          inert={covered || exiting}
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: exiting ? 'none' : undefined }}
+        >
+          {modal ? (
+            <>
+              <div
+                ref={barrier}
+                data-key="route-barrier"
+                aria-label={modal.barrierLabel ?? 'Dismiss'}
+                {...barrierPress}
+                style={{ position: 'absolute', inset: 0, background: modal.barrierColor ?? 'transparent' }}
+              />
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: modal.align === 'bottom' ? 'flex-end' : 'center',
+                  justifyContent: 'center',
+                  pointerEvents: 'none',
+                }}
+              >
+                <div ref={content} data-key="route-modal-content" style={{ pointerEvents: 'auto' }}>
+                  <ModalFocusScope active={!covered && !exiting}>
+                    <RouteErrorBoundary route={route} view={errorView} onError={onError}>
+                      {route.content()}
+                    </RouteErrorBoundary>
+                  </ModalFocusScope>
+                </div>
               </div>
-            </div>
-          </>
-        ) : (
-          <RouteErrorBoundary route={route} view={errorView} onError={onError}>
-            {route.content()}
-          </RouteErrorBoundary>
-        )}
-      </div>
+            </>
+          ) : (
+            <RouteErrorBoundary route={route} view={errorView} onError={onError}>
+              {route.content()}
+            </RouteErrorBoundary>
+          )}
+        </div>
+      </NotifierFreezeContext.Provider>
     </RouteContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScreenRelativePage, useReduceMotion, useRoleContext, useScreenLayout, useScreenMetrics } from '../screen_metrics.view';
 import { bodyTextStyle, displayTextStyle, type TextRole } from '../text_roles';
 import { easeOut, phase, useElapsed } from './animation';
@@ -64,9 +64,15 @@ export function SquirrelToast({
   const metrics = useScreenMetrics();
   const reduce = useReduceMotion();
   const elapsed = useElapsed(toastDurationMs, 0, onDismissed);
-  const frame = toastFrame(elapsed / 1000, reduce);
-  if (anchor.kind === 'topBar') return <TopBarToast title={title} message={message} frame={frame} barHeight={anchor.barHeight} />;
-  return <BottomToast title={title} message={message} frame={frame} windowHeight={metrics.size.height} bottomInset={metrics.systemInsets.bottom} />;
+  const { squirrelDrop, bubbleOpacity, opacity } = toastFrame(elapsed / 1000, reduce);
+  const windowHeight = metrics.size.height;
+  const bottomInset = metrics.systemInsets.bottom;
+  // The clock ticks every frame; the toast itself changes only while it comes and goes.
+  return useMemo(() => {
+    const frame = { squirrelDrop, bubbleOpacity, opacity };
+    if (anchor.kind === 'topBar') return <TopBarToast title={title} message={message} frame={frame} barHeight={anchor.barHeight} />;
+    return <BottomToast title={title} message={message} frame={frame} windowHeight={windowHeight} bottomInset={bottomInset} />;
+  }, [anchor, title, message, squirrelDrop, bubbleOpacity, opacity, windowHeight, bottomInset]);
 }
 
 function BottomToast({ title, message, frame, windowHeight, bottomInset }: { title: string | null; message: string; frame: ToastFrame; windowHeight: number; bottomInset: number }): ReactElement {
