@@ -13,7 +13,7 @@ export interface BenchProbe {
   ups: number[];
   /** Per world canvas, once a frame: when something was first drawn on it. */
   draws: Record<string, number[]>;
-  /** When a PNG decode (createImageBitmap of a PNG blob) was asked for. */
+  /** When a PNG decode was asked for: createImageBitmap of a PNG blob on the page, or PNG bytes posted to a worker. */
   decodes: number[];
   /** When a pressable turned pressed, and the first rAF callback after that. */
   pressed: { at: number; frame: number | null }[];
@@ -92,6 +92,16 @@ export function installBenchProbe(): void {
     const source = args[0];
     if (source instanceof Blob && source.type === 'image/png') probe.decodes.push(performance.now());
     return (decode as (...a: unknown[]) => Promise<ImageBitmap>).apply(window, args);
+  };
+
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    const m = args[0] as { bytes?: unknown } | null;
+    if (m && m.bytes instanceof ArrayBuffer) {
+      const head = new Uint8Array(m.bytes, 0, Math.min(4, m.bytes.byteLength));
+      if (head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47) probe.decodes.push(performance.now());
+    }
+    return (post as (...a: unknown[]) => void).apply(this, args);
   };
 
   new MutationObserver((records) => {

@@ -397,7 +397,7 @@ function table(rounds: readonly Round[], testBuild: string, prodBuild: string): 
   const settleMax = m('settleMax');
   const rows: string[][] = [
     ['tap on a board tile → first frame with objects', ms(boardStart), `8 pages decoded in order: ${ms(boardFloor)}`, ratio(boardStart, boardFloor), within(boardStart, boardFloor, 1.5)],
-    ['of which: waiting before the first decode starts', ms(m('decodeWait')), '—', '—', 'the load starts at mount'],
+    ['of which: waiting before the first decode starts', ms(m('decodeWait')), '—', '—', 'the load starts at the tap'],
     ['of which: tap → the match world on the page', ms(m('worldWait')), '—', '—', '(where the owner mounts)'],
     ['of which: atlas pages fetched after the tap', `${m('pageFetchesAfterTap')}`, '—', '—', `bytes already local: ${met(m('pageFetchesAfterTap') === 0)}`],
     ['hard board pan: frame p95', ms(panP95), `bare canvases: ${ms(panFloor)}`, ratio(panP95, panFloor), within(panP95, panFloor, 1.5)],

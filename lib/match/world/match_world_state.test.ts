@@ -7,6 +7,7 @@ import { testBoard } from '../test_boards';
 import { RecordingCanvas, type WorldImage } from './canvas';
 import { ManualTicker } from './frame_ticker';
 import type { BitmapMemoryCoordinatorApi } from './memory_coordinator';
+import { EARLY_PAGES_WAIT_MS, startAtlasPagesEarly, takeEarlyAtlasPages } from './atlas_early';
 import { MatchWorldController, MatchWorldState, type MatchWorldConfig, type WorldGame } from './match_world_state';
 import type { ImageHolder } from './sprite_atlas_pages';
 
@@ -478,5 +479,48 @@ describe('atlas pages prepared by the screen before the world view shows', () =>
     attached.preparePages(loader, coordinator);
     expect(loads).toHaveLength(2);
     expect(attached.takePreparedPages()).toBeNull();
+  });
+
+  it('pages started at the tap that opened the board are the ones the screen prepares and the view shows; taken by nobody, they go', async () => {
+    const { loads, loader } = deferredLoader();
+    const holders: string[] = [];
+    const coordinator = recordingCoordinator(holders);
+    startAtlasPagesEarly(coordinator, loader);
+    // A second tap while they wait starts nothing more.
+    startAtlasPagesEarly(coordinator, loader);
+    expect([loads.length, holders]).toEqual([1, ['+SpriteAtlasPages']]);
+    const controller = new MatchWorldController();
+    controller.preparePages(loader, coordinator);
+    expect(loads).toHaveLength(1);
+    const state = world(controller, coordinator, loader);
+    state.setUp();
+    loads[0].finish();
+    await flush();
+    expect(state.build(VIEW, 1)).not.toBeNull();
+    expect(holders).toEqual(['+SpriteAtlasPages', '-SpriteAtlasPages', '+SpriteAtlasPages', '+WorldTileCache trim']);
+    state.dispose();
+
+    // Made for another owner (another loader): let go at once, and the screen loads its own.
+    startAtlasPagesEarly(coordinator, deferredLoader().loader);
+    const other = new MatchWorldController();
+    other.preparePages(loader, coordinator);
+    expect(loads).toHaveLength(2);
+    other.dispose();
+    expect(coordinator.held.size).toBe(0);
+
+    vi.useFakeTimers();
+    try {
+      const late = deferredLoader();
+      startAtlasPagesEarly(coordinator, late.loader);
+      expect(coordinator.held.size).toBe(1);
+      vi.advanceTimersByTime(EARLY_PAGES_WAIT_MS);
+      expect(coordinator.held.size).toBe(0);
+      late.loads[0].finish();
+      await flush();
+      expect(late.loads[0].images.every((img) => img.closed)).toBe(true);
+      expect(takeEarlyAtlasPages(late.loader, coordinator)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,6 +16,7 @@ import { ShakeMode, TapKind, type HintEvent, type MatchModel, type TapResult } f
 import { animationFrameTicker, type FrameTicker, type FrameTickerFactory } from './frame_ticker';
 import { BitmapMemoryCoordinator, type BitmapMemoryCoordinatorApi } from './memory_coordinator';
 import { SpriteAtlasBaker, SpriteAtlasPages, type AtlasPageLoader } from './sprite_atlas_pages';
+import { takeEarlyAtlasPages } from './atlas_early';
 import { MatchWorldPainter, MatchWorldPaintPart, spriteNameFor } from './world_painter';
 import { sharedTileRender } from './tile_render_worker';
 import { WorldTileCache, type TileRender } from './world_tile_cache';
@@ -43,8 +44,11 @@ export class MatchWorldController extends ChangeNotifier {
    */
   preparePages(loader: AtlasPageLoader, coordinator: BitmapMemoryCoordinatorApi | null): void {
     if (this.disposed || this.world || this.prepared) return;
-    const pages = new SpriteAtlasPages(loader);
+    // Pages started at the tap that opened the board come registered and loading.
+    const early = takeEarlyAtlasPages(loader, coordinator);
+    const pages = early ?? new SpriteAtlasPages(loader);
     this.prepared = { pages, coordinator };
+    if (early) return;
     coordinator?.register(pages);
     void pages.ensureLoaded();
   }

@@ -4,6 +4,7 @@ import { log } from '../../base/logger';
 import { assetBundle, type AssetBundle } from '../../platform/assets';
 import { atlasPagePaths } from '../../data/sprite_cells';
 import type { Rect, Size, WorldCanvas, WorldImage } from './canvas';
+import { atlasPageDecoder, type ImageDecoder } from './atlas_decoder';
 
 /** The eight atlas page assets, page 0 first. */
 export const ATLAS_PAGE_ASSETS: readonly string[] = atlasPagePaths;
@@ -27,13 +28,7 @@ export function disposeImages(images: Iterable<WorldImage>): void {
   for (const image of images) image.close();
 }
 
-/** Decodes PNG bytes at their encoded size. */
-export type ImageDecoder = (bytes: Uint8Array) => Promise<WorldImage>;
-
-export const browserImageDecoder: ImageDecoder = async (bytes) => {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
-  return createImageBitmap(blob);
-};
+export { browserImageDecoder, type ImageDecoder } from './atlas_decoder';
 
 export interface LoadPagesOptions {
   readonly bundle?: AssetBundle;
@@ -43,18 +38,37 @@ export interface LoadPagesOptions {
 /**
  * Loads and decodes the eight pages one after another. A page that cannot be
  * loaded or decoded is logged and left out; the others still load.
+ *
+ * Each page is handed to the decoder as soon as its bytes are here; the
+ * decoder (a worker by default) decodes them one after another in that
+ * order, so a busy page's thread does not stand between two decodes.
  */
 export async function loadAtlasPages(options: LoadPagesOptions = {}): Promise<Map<number, WorldImage>> {
   const bundle = options.bundle ?? assetBundle();
-  const decode = options.decode ?? browserImageDecoder;
-  const pages = new Map<number, WorldImage>();
+  const decode = options.decode ?? atlasPageDecoder();
+  const decodes: Array<{ page: number; path: string; image: Promise<WorldImage> }> = [];
+  const failed = (page: number, path: string, error: unknown): void =>
+    log(`[SpriteAtlasBaker] page ${page} "${path}" could not be decoded: ${formatValue(error)}`);
   for (let j = 0; j < ATLAS_PAGE_ASSETS.length; j++) {
     const path = ATLAS_PAGE_ASSETS[j];
     try {
       const bytes = await bundle.loadBytes(path);
-      pages.set(j, await decode(bytes));
+      const image = decode(bytes);
+      // A decoder that does not keep the order itself is waited for here.
+      if (!decode.queued) await image;
+      // Answered in order below, a failure with the page's place.
+      image.catch(() => {});
+      decodes.push({ page: j, path, image });
     } catch (error) {
-      log(`[SpriteAtlasBaker] page ${j} "${path}" could not be decoded: ${formatValue(error)}`);
+      failed(j, path, error);
+    }
+  }
+  const pages = new Map<number, WorldImage>();
+  for (const { page, path, image } of decodes) {
+    try {
+      pages.set(page, await image);
+    } catch (error) {
+      failed(page, path, error);
     }
   }
   return pages;

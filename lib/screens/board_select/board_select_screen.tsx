@@ -39,6 +39,7 @@ import {
   type BoardSelectEntry,
 } from './board_grid';
 import { BoardTile } from './board_tile';
+import { prepareBoardPictures, startBoardPictures } from './board_pictures';
 import { CloudSyncService } from '../../services/cloud/cloud_sync';
 import { runPostMatchPrompt } from '../../services/rating/post_match_prompt';
 import type { AppRouter } from '../../ui/router/router';
@@ -54,6 +55,9 @@ export interface BoardSelectServices {
   /** Runs the prompt that may follow a finished match; not awaited. */
   /** The post-match prompt, over the app's router. */
   readonly runPostMatchPrompt: (router: AppRouter) => unknown;
+  /** Gets ready to decode the board pictures (at idle), then starts their decode at the tap that opens a board. */
+  readonly prepareBoardPictures?: () => void;
+  readonly startBoardPictures?: () => void;
 }
 
 export function registeredBoardSelectServices(): BoardSelectServices {
@@ -64,6 +68,8 @@ export function registeredBoardSelectServices(): BoardSelectServices {
     translations: serviceLocator.maybe(TranslationManager),
     cloudChanges: serviceLocator.maybe(CloudSyncService)?.changes ?? null,
     runPostMatchPrompt: (router) => runPostMatchPrompt(router),
+    prepareBoardPictures,
+    startBoardPictures,
   };
 }
 
@@ -329,6 +335,7 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
     whenIdle(() => {
       if (mounted.current) void latest.current.game.prepareCatalog?.().catch(() => {});
     });
+    latest.current.prepareBoardPictures?.();
     const reload = (): void => {
       if (mounted.current) void loadEntries().catch(() => {});
     };
@@ -366,6 +373,7 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
   const openBoard = (n: number): void => {
     game.selectDifficulty(difficulty);
     game.selectBoard(n);
+    services.startBoardPictures?.();
     router.go('/match');
   };
 

@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fadeSlidePage, noTransition } from './app_routes';
 import { AppNavigator, useBackHandler, useIsTopmostRoute } from './navigator_view';
 import { AppRouter, type AppRoute } from './router';
+import { ChangeNotifier } from '../../base/change_notifier';
+import type { Scheduler } from '../../base/clock';
+import { useNotifier } from '../../base/use_notifier';
 
 function Screen({ name, guardTo }: { name: string; guardTo?: () => void }) {
   useBackHandler(guardTo ?? null);
@@ -88,5 +91,47 @@ describe('AppNavigator', () => {
     expect(screen.queryByTestId('broken')).toBeNull();
     expect(screen.getByTestId('home').textContent).toBe('topmost');
     vi.restoreAllMocks();
+  });
+});
+
+describe('a route on its way out', () => {
+  class Counter extends ChangeNotifier {
+    value = 1;
+    set(v: number): void {
+      this.value = v;
+      this.notifyListeners();
+    }
+  }
+  function CountScreen({ name, counter }: { name: string; counter: Counter }) {
+    useNotifier(counter);
+    return <p data-testid={name}>{counter.value}</p>;
+  }
+
+  it('shows what it showed while the models it follows change under the route coming in', () => {
+    const counter = new Counter();
+    const page = (path: string, name: string): AppRoute => ({
+      path,
+      name,
+      wrap: false,
+      buildPage: (m) => fadeSlidePage(<CountScreen name={name} counter={counter} />, m.pageKey, name),
+    });
+    // Timers that never fire: every transition stays half way.
+    const scheduler = { now: () => 0, setTimeout: () => setTimeout(() => {}, 0), clearTimeout: () => {} } as unknown as Scheduler;
+    const r = new AppRouter({ routes: [page('/', 'home'), page('/next', 'next')], initialLocation: '/', scheduler });
+    render(<AppNavigator router={r} handleBack={false} />);
+    act(() => void r.push('/next'));
+    act(() => counter.set(2));
+    expect([screen.getByTestId('home').textContent, screen.getByTestId('next').textContent]).toEqual(['2', '2']);
+
+    // Popped: the closing page keeps its last look; the page beneath follows.
+    act(() => void r.pop());
+    act(() => counter.set(3));
+    expect([screen.getByTestId('home').textContent, screen.getByTestId('next').textContent]).toEqual(['3', '2']);
+
+    // Replaced: the page being replaced stands still while the new one comes in.
+    act(() => void r.go('/next'));
+    act(() => counter.set(4));
+    expect(screen.getAllByTestId('next').map((e) => e.textContent)).toEqual(['2', '4']);
+    expect(screen.getByTestId('home').textContent).toBe('3');
   });
 });
