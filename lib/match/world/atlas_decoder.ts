@@ -1,6 +1,7 @@
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import type { WorldImage } from './canvas';
+import { startWorker } from './worker_start';
 
 /**
  * Decodes PNG bytes at their encoded size. A `queued` decoder runs its
@@ -33,15 +34,8 @@ export const browserImageDecoder: ImageDecoder = async (bytes) => {
   return createImageBitmap(blob);
 };
 
-function startBrowserWorker(): DecodeWorkerPort | null {
-  if (typeof Worker === 'undefined' || typeof createImageBitmap === 'undefined') return null;
-  try {
-    return new Worker(new URL('./atlas_decode_worker.ts', import.meta.url), { type: 'module' }) as unknown as DecodeWorkerPort;
-  } catch (error) {
-    log(`[SpriteAtlasBaker] no decode worker: ${formatValue(error)}`);
-    return null;
-  }
-}
+const startBrowserWorker = (): DecodeWorkerPort | null =>
+  startWorker(() => new Worker(new URL('./atlas_decode_worker.ts', import.meta.url), { type: 'module' }), typeof createImageBitmap !== 'undefined', 'SpriteAtlasBaker');
 
 /**
  * A decoder whose decodes run in a worker, one after another in the order

@@ -1,6 +1,7 @@
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import type { RecordingCanvas, WorldImage } from './canvas';
+import { startWorker } from './worker_start';
 import { TileImageRegistry, type TileWorkerReply, type TileWorkerRequest } from './tile_render_protocol';
 import { offscreenTileRender, type TileRender } from './world_tile_cache';
 
@@ -12,15 +13,8 @@ export interface TileWorkerPort {
   terminate(): void;
 }
 
-function startBrowserWorker(): TileWorkerPort | null {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
-  try {
-    return new Worker(new URL('./tile_worker.ts', import.meta.url), { type: 'module' }) as unknown as TileWorkerPort;
-  } catch (error) {
-    log(`[WorldTileCache] no tile worker: ${formatValue(error)}`);
-    return null;
-  }
-}
+const startBrowserWorker = (): TileWorkerPort | null =>
+  startWorker(() => new Worker(new URL('./tile_worker.ts', import.meta.url), { type: 'module' }), typeof OffscreenCanvas !== 'undefined', 'WorldTileCache');
 
 /**
  * Renders tiles in a worker. The atlas pages cross to it once each; until the
