@@ -87,7 +87,7 @@ test.describe('privacy page', () => {
     await open(page, 'privacy');
     await page.keyboard.press('Escape');
     await page.evaluate(() => window.appBack?.());
-    expect(await page.evaluate(() => window.__privacy!.calls)).toContain('leave app');
+    await expect.poll(() => page.evaluate(() => window.__privacy!.calls)).toContain('leave app');
     expect(await page.evaluate(() => window.__privacy!.router.location)).toBe('/privacy');
 
     await open(page, 'privacy_accepted');

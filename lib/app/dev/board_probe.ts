@@ -13,6 +13,8 @@ export interface ProbedObject {
 
 /** What a browser test may read of the running match: where things are, never a way to change them. */
 export interface BoardProbe {
+  /** Paints the board again as it stands, all of it (nothing of the match changes). */
+  repaint(): void;
   /** Null until a match screen has a board on the page. */
   snapshot(): {
     readonly objects: ProbedObject[];
@@ -22,6 +24,8 @@ export interface BoardProbe {
     readonly squirrel: { x: number; y: number; reach: number } | null;
     /** No grow-in, fall or zoom is running, so a tap lands where an object shows. */
     readonly settled: boolean;
+    /** No tile is being rendered and no change of scale waits. */
+    readonly tilesIdle: boolean;
     readonly lives: number;
   } | null;
 }
@@ -39,6 +43,9 @@ export function installBoardProbe(): void {
     current = screen;
   };
   window.__board = {
+    repaint() {
+      current?.worldController.world?.requestFrame();
+    },
     snapshot() {
       const screen = current;
       const world = screen?.worldController.world;
@@ -66,6 +73,7 @@ export function installBoardProbe(): void {
             ? { ...onPage(spot.x, spot.y), reach: onPage(spot.x + board.objectScale * 130, spot.y).x - onPage(spot.x, spot.y).x }
             : null,
         settled: !world.ticker.isActive,
+        tilesIdle: !world.tileCache.baking && !world.tileCache.levelTimerPending,
         lives: model.lives,
       };
     },

@@ -15,6 +15,7 @@ import {
   overscanCamera,
   overscanMargin,
   poseOf,
+  samePose,
   shiftCovers,
   worldRenderMode,
   type CameraPose,
@@ -288,12 +289,38 @@ function LayerCanvas({ dataKey, painter, signal, size, dpr, margin, motion, onPa
     if (canvas.height !== h) canvas.height = h;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
+    const camera = mo?.camera() ?? null;
+    const last = painted.current;
+    // Only tiles that got their images since the last paint: just their places are painted again.
+    const region =
+      last &&
+      canvas.style.transform === '' &&
+      last.width === s.width &&
+      last.height === s.height &&
+      last.dpr === ratio &&
+      last.margin === m &&
+      last.generation === p.inputs.animations.generation &&
+      samePose(last.pose, camera ? poseOf(camera) : null) &&
+      (p === last.painter || !p.shouldRepaint(last.painter))
+        ? p.changedRegion()
+        : null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.save();
+    if (region) {
+      ctx.beginPath();
+      for (const r of region) {
+        // Whole device pixels, one more on each side for the tiles' snapped edges.
+        const left = Math.max(0, Math.floor(r.left * ratio) - 1);
+        const top = Math.max(0, Math.floor(r.top * ratio) - 1);
+        ctx.rect(left, top, Math.min(w, Math.ceil(r.right * ratio) + 1) - left, Math.min(h, Math.ceil(r.bottom * ratio) + 1) - top);
+      }
+      ctx.clip();
+    }
     ctx.clearRect(0, 0, w, h);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     p.paint(new Context2dCanvas(ctx), area);
+    ctx.restore();
     if (canvas.style.transform !== '') canvas.style.transform = '';
-    const camera = mo?.camera() ?? null;
     painted.current = {
       painter: p,
       width: s.width,

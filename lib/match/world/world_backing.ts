@@ -74,6 +74,12 @@ export function poseOf(camera: BoardCamera): CameraPose {
   return { zoom: camera.zoom, cx: c.x, cy: c.y, ux: (u.left + u.right) / 2, uy: (u.top + u.bottom) / 2 };
 }
 
+/** Whether two poses (or their absence) show the scene the same. */
+export function samePose(a: CameraPose | null, b: CameraPose | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.zoom === b.zoom && a.cx === b.cx && a.cy === b.cy && a.ux === b.ux && a.uy === b.uy;
+}
+
 /** A uniform scale then a shift: a view point p of the old picture shows at scale × p + (x, y). */
 export interface LayerShift {
   readonly scale: number;

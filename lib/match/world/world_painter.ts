@@ -150,6 +150,23 @@ export class MatchWorldPainter {
     });
   }
 
+  /**
+   * The parts of the picture (view coordinates) that a paint now would
+   * change against the last one, when only tiles of the cache got their
+   * images since and the painter draws all else as it did: null when the
+   * whole picture must be painted. The caller checks that the camera,
+   * the size and the painter's inputs are those of the last paint.
+   */
+  changedRegion(): Rect[] | null {
+    const { tileCache, camera, animations, part } = this.inputs;
+    if (part !== MatchWorldPaintPart.resting || tileCache === null || animations.dirtyGroups.size > 0) return null;
+    const changed = tileCache.changedSincePaint;
+    if (changed === null || changed.length === 0) return null;
+    const z = camera.zoom;
+    const o = sceneOrigin(camera, z);
+    return changed.map((r) => ({ left: o.x + r.left * z, top: o.y + r.top * z, right: o.x + r.right * z, bottom: o.y + r.bottom * z }));
+  }
+
   /** The scene the camera's intro zoom ends on, widened by 15 % of its larger side; none without an intro. */
   targetView(size: Size, usable: Rect): TileTarget | null {
     const camera = this.inputs.camera;

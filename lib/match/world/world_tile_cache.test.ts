@@ -381,6 +381,34 @@ describe('WorldTileCache', () => {
     expect([image.closed, cache.bytesUsed]).toEqual([true, 0]);
   });
 
+  it('tells which tiles alone changed since its last paint, and when more than that may have', async () => {
+    const { render, renders } = manualRender();
+    const cache = new WorldTileCache({ render });
+    expect(cache.changedSincePaint).toBeNull();
+    cache.sync(boardKey, content(), () => [entry(0, square(100, 100, 40)), entry(1, square(700, 100, 40))]);
+    paint(cache, 1);
+    expect(cache.changedSincePaint).toEqual([]);
+    renders[0].resolve();
+    await flush();
+    // Tile sides are 512 at zoom 1.
+    expect(cache.changedSincePaint).toEqual([{ left: 0, top: 0, right: 512, bottom: 512 }]);
+    paint(cache, 1);
+    renders[1].reject();
+    await flush();
+    expect(cache.changedSincePaint).toEqual([{ left: 512, top: 0, right: 1024, bottom: 512 }]);
+    paint(cache, 1);
+    // A found object, a new scale, a release: the whole picture.
+    cache.sync(boardKey, content(0, 1), () => [entry(0, square(100, 100, 40))]);
+    expect(cache.changedSincePaint).toBeNull();
+    paint(cache, 1);
+    paint(cache, 2);
+    vi.advanceTimersByTime(500);
+    expect(cache.changedSincePaint).toBeNull();
+    paint(cache, 2);
+    cache.release();
+    expect(cache.changedSincePaint).toBeNull();
+  });
+
   it('throws away a render that finishes after its tile changed, and marks a failed one', async () => {
     const { render, renders } = manualRender();
     const cache = new WorldTileCache({ render });

@@ -258,11 +258,26 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
   private stale: StaleGrid[] = [];
   /** Each entry's bounds by object index. */
   private bounds = new Map<number, Rect>();
+  /**
+   * What the next paint changes against the last one, as far as the cache
+   * knows: the scene rectangles of the tiles that got their images (or
+   * failed) since, or null when more than that may have changed.
+   */
+  private fresh: Rect[] | null = null;
 
   constructor(options: WorldTileCacheOptions = {}) {
     super();
     this.render = options.render ?? offscreenTileRender;
     this.scheduler = options.scheduler ?? systemScheduler;
+  }
+
+  /**
+   * The scene rectangles of the tiles whose look changed since the last
+   * paint, when nothing else of the cache did (the view may paint just
+   * those); null when the whole picture may have changed.
+   */
+  get changedSincePaint(): readonly Rect[] | null {
+    return this.fresh;
   }
 
   get levelTimerPending(): boolean {
@@ -276,6 +291,7 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
 
   sync(boardKey: TileBoardKey, contentKey: TileContentKey, build: () => readonly TileEntry[]): void {
     if (this.disposed) return;
+    if (!sameBoardKey(this.boardKey, boardKey) || !sameContentKey(this.contentKey, contentKey)) this.fresh = null;
     if (!sameBoardKey(this.boardKey, boardKey)) {
       this.reset();
       this.boardKey = boardKey;
@@ -447,6 +463,8 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
         if (unneededOnly && waiting.some((w) => inGroup(id, w.group) && rectsOverlap(w.rect, old.rect))) continue;
         this.freeStale(old);
         grid.images.delete(id);
+        // A tile that stood in may have been on the picture: it changes beyond single tiles.
+        this.fresh = null;
       }
     }
     this.stale = this.stale.filter((grid) => grid.images.size > 0);
@@ -619,6 +637,8 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     }
     canvas.restore();
     // One render at a time; the tiles whose objects are drawn directly come first.
+    // The picture is as the cache has it now; what changes from here on is gathered for the next paint.
+    this.fresh = [];
     if (renderNext && !this.baking && this.bakeScale !== null) this.bake(renderNext.id, renderNext.tile, draw, this.bakeScale);
     if (this.stale.length > 0 && this.allWantedRendered()) this.dropStale();
   }
@@ -687,11 +707,12 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     picture.translate(-rect.left, -rect.top);
     draw(picture, tile.key.group, tile.items);
 
-    const settle = (): void => {
+    const settle = (changed: boolean): void => {
       picture.dispose();
       this.bytesPending -= bytes;
       this.baking = false;
-      if (!this.disposed && !this.released) this.notifyListeners();
+      if (changed) this.fresh?.push(rect);
+      if (!this.disposed && !this.released) super.notifyListeners();
     };
     let rendering: Promise<WorldImage>;
     try {
@@ -706,14 +727,15 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
           tile.image = image;
           tile.scale = tileScale;
           this.bytesUsed += bytes;
+          settle(true);
         } else {
           image.close();
+          settle(false);
         }
-        settle();
       },
       () => {
         tile.failed = true;
-        settle();
+        settle(this.tiles.get(id) === tile);
       },
     );
   }
@@ -745,7 +767,9 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     this.render.forgetImages?.();
   }
 
+  /** Tells the listeners of a change that may reach beyond single tiles (the settled renders tell theirs themselves). */
   override notifyListeners(): void {
+    this.fresh = null;
     if (!this.disposed) super.notifyListeners();
   }
 }
