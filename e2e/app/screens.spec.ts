@@ -56,7 +56,7 @@ for (const [lang, locale] of LANGUAGES) {
     });
 
     /**
-     * Compares the page with its reference image once every shown picture has loaded and the passing
+     * Compares the page with its reference image once every shown picture has loaded and decoded and the passing
      * squirrel toast (a hint that goes by itself) has gone. The match's seconds run on the page's own
      * timers, so what they change is masked: the squirrel challenge's count, and the word bubble's flag,
      * which gives way to the picture hint after a while.
@@ -65,6 +65,8 @@ for (const [lang, locale] of LANGUAGES) {
       await expect(page.locator('[data-sprite="placeholder"]').filter({ visible: true })).toHaveCount(0);
       await expect(key(page, 'toast')).toHaveCount(0, { timeout: 10_000 });
       await page.waitForFunction(pageAtRest, undefined, { timeout: 10_000 });
+      // A loaded picture may still be decoding on a busy machine, and shows nothing until it is.
+      await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => {}))));
       await expect(page).toHaveScreenshot(`${name}-${lang}.png`, {
         animations: 'disabled',
         caret: 'hide',
