@@ -85,3 +85,20 @@ export async function firstStart(page: Page, base: string): Promise<void> {
   await visible(page, 'menu-screen');
   await sleep(800);
 }
+
+/**
+ * Reads command-line options: `take` is told each option with a way to read
+ * its value, and answers whether it knew it; an unknown option, or one
+ * whose value is missing, stops the script.
+ */
+export function readOptions(argv: readonly string[], take: (option: string, value: () => string) => boolean): void {
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const value = (): string => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${a} needs a value`);
+      return v;
+    };
+    if (!take(a, value)) throw new Error(`unknown option ${a}`);
+  }
+}

@@ -19,7 +19,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { barePage } from './floor_pages';
 import { installBenchProbe } from './page_probe';
 import { deltas, markdownTable, median, quantile } from './stats';
-import { firstStart, key, launchArgs, phone, poll, quiet, serve, sleep, visible } from './bench_support';
+import { firstStart, key, launchArgs, phone, poll, quiet, readOptions, serve, sleep, visible } from './bench_support';
 import type {} from '../../lib/app/dev/board_probe';
 
 const MODES = ['plain', 'transform', 'dprcap', 'both'] as const;
@@ -38,13 +38,7 @@ interface Options {
 
 function parseOptions(argv: readonly string[]): Options {
   const o: Options = { runs: 5, build: true, dist: '/tmp/pan-modes-dist-test', port: 4250, modes: MODES, unthrottled: false, cpuThrottle: 1 };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const value = (): string => {
-      const v = argv[++i];
-      if (v === undefined) throw new Error(`${a} needs a value`);
-      return v;
-    };
+  readOptions(argv, (a, value) => {
     if (a === '--runs') o.runs = Math.max(1, Number(value()));
     else if (a === '--no-build') o.build = false;
     else if (a === '--dist') o.dist = value();
@@ -52,8 +46,9 @@ function parseOptions(argv: readonly string[]): Options {
     else if (a === '--modes') o.modes = value().split(',') as Mode[];
     else if (a === '--unthrottled') o.unthrottled = true;
     else if (a === '--cpu-throttle') o.cpuThrottle = Math.max(1, Number(value()));
-    else throw new Error(`unknown option ${a}`);
-  }
+    else return false;
+    return true;
+  });
   return o;
 }
 

@@ -15,7 +15,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { barePage, fontsPage, type PageRect } from './floor_pages';
 import { installBenchProbe } from './page_probe';
 import { markdownTable, median, quantile } from './stats';
-import { firstStart, framesDuring, key, launchArgs, phone, poll, quiet, serve, sleep, visible } from './bench_support';
+import { firstStart, framesDuring, key, launchArgs, phone, poll, quiet, readOptions, serve, sleep, visible } from './bench_support';
 import type {} from '../../lib/app/dev/board_probe';
 
 interface Options {
@@ -28,20 +28,15 @@ interface Options {
 
 function parseOptions(argv: readonly string[]): Options {
   const o: Options = { runs: 7, build: true, dist: 'dist', distTest: 'dist-test', port: 4210 };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const value = (): string => {
-      const v = argv[++i];
-      if (v === undefined) throw new Error(`${a} needs a value`);
-      return v;
-    };
+  readOptions(argv, (a, value) => {
     if (a === '--runs') o.runs = Math.max(1, Number(value()));
     else if (a === '--no-build') o.build = false;
     else if (a === '--dist') o.dist = value();
     else if (a === '--dist-test') o.distTest = value();
     else if (a === '--port') o.port = Number(value());
-    else throw new Error(`unknown option ${a}`);
-  }
+    else return false;
+    return true;
+  });
   return o;
 }
 

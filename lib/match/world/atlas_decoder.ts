@@ -1,7 +1,7 @@
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import type { WorldImage } from './canvas';
-import { startWorker } from './worker_start';
+import { answerJob, startWorker, type WorkerJob } from './worker_start';
 
 /**
  * Decodes PNG bytes at their encoded size. A `queued` decoder runs its
@@ -47,7 +47,7 @@ const startBrowserWorker = (): DecodeWorkerPort | null =>
 export function workerImageDecoder(start: () => DecodeWorkerPort | null = startBrowserWorker, fallback: ImageDecoder = browserImageDecoder): AtlasPageDecoder {
   let port: DecodeWorkerPort | null | undefined;
   let broken = false;
-  const jobs = new Map<number, { bytes: Uint8Array; resolve: (image: WorldImage) => void; reject: (error: unknown) => void }>();
+  const jobs = new Map<number, WorkerJob & { readonly bytes: Uint8Array }>();
   let nextJob = 1;
   // On the page the decodes keep their order too.
   let lastOnPage: Promise<unknown> = Promise.resolve();
@@ -71,17 +71,7 @@ export function workerImageDecoder(start: () => DecodeWorkerPort | null = startB
     if (port !== undefined) return port;
     port = start();
     if (port) {
-      port.onmessage = (e) => {
-        const reply = e.data;
-        const job = jobs.get(reply.job);
-        if (!job) {
-          if ('image' in reply) reply.image.close();
-          return;
-        }
-        jobs.delete(reply.job);
-        if ('image' in reply) job.resolve(reply.image);
-        else job.reject(new Error(reply.message));
-      };
+      port.onmessage = (e) => answerJob(jobs, e.data);
       port.onerror = fail;
     }
     return port;

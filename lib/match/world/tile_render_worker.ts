@@ -1,7 +1,7 @@
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import type { RecordingCanvas, WorldImage } from './canvas';
-import { startWorker } from './worker_start';
+import { answerJob, startWorker, type WorkerJob } from './worker_start';
 import { TileImageRegistry, type TileWorkerReply, type TileWorkerRequest } from './tile_render_protocol';
 import { offscreenTileRender, type TileRender } from './world_tile_cache';
 
@@ -24,7 +24,7 @@ export function workerTileRender(start: () => TileWorkerPort | null = startBrows
   let port: TileWorkerPort | null | undefined;
   let broken = false;
   const registry = new TileImageRegistry();
-  const jobs = new Map<number, { resolve: (image: WorldImage) => void; reject: (error: Error) => void }>();
+  const jobs = new Map<number, WorkerJob>();
   let nextJob = 1;
 
   const fail = (why: unknown): void => {
@@ -40,17 +40,7 @@ export function workerTileRender(start: () => TileWorkerPort | null = startBrows
     if (port !== undefined) return port;
     port = start();
     if (port) {
-      port.onmessage = (e) => {
-        const reply = e.data;
-        const job = jobs.get(reply.job);
-        if (!job) {
-          if (reply.type === 'rendered') reply.image.close();
-          return;
-        }
-        jobs.delete(reply.job);
-        if (reply.type === 'rendered') job.resolve(reply.image);
-        else job.reject(new Error(reply.message));
-      };
+      port.onmessage = (e) => answerJob(jobs, e.data);
       port.onerror = fail;
     }
     return port;

@@ -160,6 +160,17 @@ async function renderAll(cache: WorldTileCache, renders: Render[], zoom: number,
   return images;
 }
 
+/** Paints `n` times at the zoom, each time letting the render it starts finish; the images in render order. */
+async function renderTiles(cache: WorldTileCache, renders: Render[], n: number, zoom: number, opts: { visible?: Rect } = {}): Promise<FakeImage[]> {
+  const images: FakeImage[] = [];
+  for (let i = 0; i < n; i++) {
+    paint(cache, zoom, opts);
+    images.push(renders[renders.length - 1].resolve());
+    await flush();
+  }
+  return images;
+}
+
 /** A cache holding one object whose tile has been rendered at zoom 1. */
 async function bakedCache(): Promise<{ cache: WorldTileCache; renders: Render[]; image: FakeImage }> {
   const { render, renders } = manualRender();
@@ -327,12 +338,7 @@ describe('WorldTileCache', () => {
     // At zoom 1 the tiles are 512 units: object 0 in the first, 1 to 3 in the second.
     const all = [entry(0, square(100, 100, 40)), entry(1, square(700, 100, 40)), entry(2, square(750, 150, 40)), entry(3, square(900, 400, 40))];
     cache.sync(boardKey, content(), () => all);
-    const images: FakeImage[] = [];
-    for (let i = 0; i < 2; i++) {
-      paint(cache, 1);
-      images.push(renders[i].resolve());
-      await flush();
-    }
+    const images = await renderTiles(cache, renders, 2, 1);
     const bytes = cache.bytesUsed;
     const [first, second] = [...cache.tiles.values()];
     const kept = first.image;
@@ -495,12 +501,7 @@ describe('WorldTileCache', () => {
       const cache = new WorldTileCache({ render });
       // Objects only in the top row of the old tiles: the bottom row has none.
       cache.sync(boardKey, content(), () => [entry(0, square(256, 256, 40)), entry(1, square(768, 256, 40))]);
-      paint(cache, 1, { visible: view(1000, 400) });
-      const a = renders[0].resolve();
-      await flush();
-      paint(cache, 1, { visible: view(1000, 400) });
-      const b = renders[1].resolve();
-      await flush();
+      const [a, b] = await renderTiles(cache, renders, 2, 1, { visible: view(1000, 400) });
       paint(cache, 0.7);
       vi.advanceTimersByTime(500);
       const { screen, calls } = paintOn(cache, 0.7, { visible: view(1400, 1400) });
@@ -514,12 +515,7 @@ describe('WorldTileCache', () => {
       const cache = new WorldTileCache({ render });
       // At 512 units, old tiles (0, 0) and (0, 2) are in view and rendered; object 1's old tile (1, 2) is not.
       cache.sync(boardKey, content(), () => [entry(0, square(256, 256, 40)), entry(1, square(768, 1280, 40)), entry(2, square(256, 1280, 40))]);
-      const rendered = [];
-      for (let i = 0; i < 2; i++) {
-        paint(cache, 1, { visible: view(400, 1400) });
-        rendered.push(renders[renders.length - 1].resolve());
-        await flush();
-      }
+      const rendered = await renderTiles(cache, renders, 2, 1, { visible: view(400, 1400) });
       paint(cache, 0.7, { visible: view(400, 1400) });
       vi.advanceTimersByTime(500);
       const { screen, calls } = paintOn(cache, 0.7, { visible: view(1400, 1400) });
@@ -535,12 +531,7 @@ describe('WorldTileCache', () => {
       const { render, renders } = manualRender();
       const cache = new WorldTileCache({ render });
       cache.sync(boardKey, content(), () => [entry(0, square(256, 256, 40)), entry(1, square(768, 256, 40))]);
-      const first = [];
-      for (let i = 0; i < 2; i++) {
-        paint(cache, 1, { visible: view(1000, 400) });
-        first.push(renders[renders.length - 1].resolve());
-        await flush();
-      }
+      const first = await renderTiles(cache, renders, 2, 1, { visible: view(1000, 400) });
       // Zoom in to level 3 (256 units): of its tiles only the one around object 0 is rendered.
       const z = 2.5;
       paint(cache, z, { visible: view(400, 400) });
@@ -563,12 +554,7 @@ describe('WorldTileCache', () => {
       const cache = new WorldTileCache({ render });
       const all = [entry(0, square(256, 256, 40)), entry(1, square(768, 256, 40))];
       cache.sync(boardKey, content(), () => all);
-      const images = [];
-      for (let i = 0; i < 2; i++) {
-        paint(cache, 1, { visible: view(1000, 400) });
-        images.push(renders[renders.length - 1].resolve());
-        await flush();
-      }
+      const images = await renderTiles(cache, renders, 2, 1, { visible: view(1000, 400) });
       paint(cache, 0.7);
       vi.advanceTimersByTime(500);
       const bytes = cache.bytesUsed;

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../base/change_notifier';
 import { ArgumentError, formatValue } from '../../base/errors';
 import { systemScheduler, type Scheduler, type TimerHandle } from '../../base/clock';
-import { Context2dCanvas, RecordingCanvas, rectsOverlap, type Point, type Rect, type WorldCanvas, type WorldImage } from './canvas';
+import { Context2dCanvas, RecordingCanvas, rectsOverlap, type FilterQuality, type Point, type Rect, type WorldCanvas, type WorldImage } from './canvas';
 import type { ImageHolder } from './sprite_atlas_pages';
 
 /** Bytes that the stored tile images and the render in flight may take together: 48 MiB. */
@@ -137,6 +137,9 @@ function imageDestination(rect: Rect, image: WorldImage): Rect {
   const padY = (rect.bottom - rect.top) / (image.height - 2);
   return { left: rect.left - padX, top: rect.top - padY, right: rect.right + padX, bottom: rect.bottom + padY };
 }
+
+/** A tile image drawn smaller than it was rendered is filtered, so it does not shimmer. */
+const imageQuality = (deviceScale: number, renderedScale: number): FilterQuality => (deviceScale * 1.05 < renderedScale ? 'medium' : 'low');
 
 const wholeImage = (image: WorldImage): Rect => ({ left: 0, top: 0, right: image.width, bottom: image.height });
 
@@ -291,13 +294,14 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
 
   sync(boardKey: TileBoardKey, contentKey: TileContentKey, build: () => readonly TileEntry[]): void {
     if (this.disposed) return;
-    if (!sameBoardKey(this.boardKey, boardKey) || !sameContentKey(this.contentKey, contentKey)) this.fresh = null;
     if (!sameBoardKey(this.boardKey, boardKey)) {
+      this.fresh = null;
       this.reset();
       this.boardKey = boardKey;
       this.contentKey = null;
     }
     if (!sameContentKey(this.contentKey, contentKey)) {
+      this.fresh = null;
       this.contentKey = contentKey;
       const before = this.bounds;
       this.entries = build();
@@ -320,7 +324,8 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
       if (sameList(tile.items, now)) continue;
       const patch = before && now ? this.patchOf(tile, now, before) : null;
       if (patch) {
-        // The patch took the image over (or is the tile's earlier patch, grown).
+        // The patch takes the image over (or is the tile's earlier patch, grown).
+        tile.image = null;
         tile.patch = patch;
         tile.items = now!;
         tile.failed = false;
@@ -350,8 +355,6 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
       if (!b) return null;
       holes.push(b);
     }
-    // The image stays with the patch: take it off the tile without freeing it.
-    if (tile.image) tile.image = null;
     return { image: shown.image, scale: shown.scale, items: shown.items, holes };
   }
 
@@ -497,10 +500,7 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
   ): number {
     const grid = this.stale[depth];
     if (!grid) {
-      const inside = items.filter((i) => {
-        const b = this.bounds.get(i);
-        return b === undefined || rectsOverlap(b, region);
-      });
+      const inside = this.itemsReaching(items, region);
       if (inside.length > 0) draw(canvas, group, inside);
       return inside.length;
     }
@@ -527,6 +527,14 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     return direct;
   }
 
+  /** The objects of the list whose bounds reach into the region. */
+  private itemsReaching(items: readonly number[], region: Rect): number[] {
+    return items.filter((i) => {
+      const b = this.bounds.get(i);
+      return b === undefined || rectsOverlap(b, region);
+    });
+  }
+
   /**
    * Draws a patched tile: its earlier image wherever no hole is, and in the
    * holes the tile's objects that reach into them, drawn directly. Returns
@@ -543,7 +551,7 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     deviceScale: number,
   ): number {
     const destination = imageDestination(snap(rect), patch.image);
-    const quality = deviceScale * 1.05 < patch.scale ? 'medium' : 'low';
+    const quality = imageQuality(deviceScale, patch.scale);
     const holes = patch.holes.filter((h) => rectsOverlap(h, rect)).map((h) => intersect(h, rect));
     for (const part of subtractHoles(rect, holes)) {
       canvas.save();
@@ -556,10 +564,7 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
     for (const hole of holes) parts.push(...subtractHoles(hole, parts));
     let direct = 0;
     for (const part of parts) {
-      const inside = items.filter((i) => {
-        const b = this.bounds.get(i);
-        return b === undefined || rectsOverlap(b, part);
-      });
+      const inside = this.itemsReaching(items, part);
       if (inside.length === 0) continue;
       canvas.save();
       canvas.clipRect(snap(part));
@@ -630,15 +635,15 @@ export class WorldTileCache extends ChangeNotifier implements ImageHolder {
         } else {
           // The image's pixels are stretched over the snapped rectangle, so
           // both sides of a seam show the scene's edge on the same pixel.
-          canvas.drawImageRect(image, wholeImage(image), imageDestination(clip, image), zoom * dpr * 1.05 < tile.scale ? 'medium' : 'low');
+          canvas.drawImageRect(image, wholeImage(image), imageDestination(clip, image), imageQuality(zoom * dpr, tile.scale));
         }
         canvas.restore();
       }
     }
     canvas.restore();
-    // One render at a time; the tiles whose objects are drawn directly come first.
     // The picture is as the cache has it now; what changes from here on is gathered for the next paint.
     this.fresh = [];
+    // One render at a time; the tiles whose objects are drawn directly come first.
     if (renderNext && !this.baking && this.bakeScale !== null) this.bake(renderNext.id, renderNext.tile, draw, this.bakeScale);
     if (this.stale.length > 0 && this.allWantedRendered()) this.dropStale();
   }

@@ -49,7 +49,8 @@ describe('toast look', () => {
   });
 });
 
-describe('showSquirrelToast', () => {
+/** Fake timers and frames for the toast's clock, and a text measurer; the page is cleaned after each test. */
+function useToastClock(): void {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     installFakeMeasurer();
@@ -58,6 +59,10 @@ describe('showSquirrelToast', () => {
     cleanup();
     vi.useRealTimers();
   });
+}
+
+describe('showSquirrelToast', () => {
+  useToastClock();
 
   const messages = (): string[] => [...document.querySelectorAll('[data-key="toast-message"]')].map((e) => e.textContent ?? '');
 
@@ -100,14 +105,7 @@ describe('showSquirrelToast', () => {
 });
 
 describe('a toast anchored to the top bar', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    installFakeMeasurer();
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-  });
+  useToastClock();
 
   const setViewport = (size: { width: number; height: number }): void =>
     (window as unknown as { happyDOM: { setViewport(s: { width: number; height: number }): void } }).happyDOM.setViewport(size);
