@@ -7,10 +7,13 @@ import { reactOnPreact } from './tools/build/preact_aliases.ts';
 export default defineConfig(({ mode }) => {
   const root = process.cwd();
   const env = loadEnv(mode, root, 'VITE_');
+  // The Android host serves every file from its APK itself: its build has no service worker and no web app manifest.
+  const androidHost = process.env.QUINTALOOM_HOST === 'android';
+  const installedApp = installedAppPlugins({ root, mode, ratingApiHost: env.VITE_RATING_API_HOST }).filter((p) => !(androidHost && p.name.startsWith('vite-plugin-pwa')));
   return {
     base: './',
     // React's fast refresh needs React itself; on preact a changed view reloads the page.
-    plugins: [react({ refreshExclude: /./ }), assetManifestPlugin(), ...installedAppPlugins({ root, mode, ratingApiHost: env.VITE_RATING_API_HOST })],
+    plugins: [react({ refreshExclude: /./ }), assetManifestPlugin(), ...installedApp],
     // The game's asset bundle is served as-is under "assets/..."; public/ holds the app icons.
     publicDir: 'public',
     resolve: { alias: reactOnPreact },
