@@ -20,6 +20,7 @@ public final class MimeTypes {
         TYPES.put("webmanifest", "application/manifest+json");
         TYPES.put("wasm", "application/wasm");
         TYPES.put("txt", "text/plain");
+        TYPES.put("md", "text/markdown");
         TYPES.put("png", "image/png");
         TYPES.put("jpg", "image/jpeg");
         TYPES.put("jpeg", "image/jpeg");

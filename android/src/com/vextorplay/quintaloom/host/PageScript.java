@@ -17,7 +17,7 @@ public final class PageScript {
 
     /** Asks the page's back action; evaluates to true when the page used it, false when the app should close. */
     public static String back() {
-        return "(function(){try{return typeof window.appBack==='function'?window.appBack()===true:false;}catch(e){return false;}})();";
+        return "(function(){try{return typeof window.appBack==='function'?window.appBack()===true:false;}catch(e){return false;}})()";
     }
 
     /** A JavaScript string literal of any text: quotes, backslashes, controls, line and paragraph separators, and "</" escaped. */
