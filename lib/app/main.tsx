@@ -13,6 +13,7 @@ import { buildCrashReporter } from '../services/analytics/analytics_service';
 import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
 import { wireAppServices } from './app_wiring';
 import { nativeBridge } from '../platform/native_bridge';
+import { installHostTransport } from '../platform/host_transport';
 import { registerBrowserTcfChannel } from '../services/privacy/privacy_services';
 import { registerBrowserVoicePcmChannel } from '../audio/voice_cache';
 import { serviceLocator } from '../base/registry';
@@ -24,6 +25,8 @@ import { AppErrorBoundary, assembleApp, createEarlyErrorManager, installErrorHoo
 import { stackOf } from '../base/errors';
 
 function start(): void {
+  // Inside the WebView host every channel call goes to the host.
+  installHostTransport(nativeBridge);
   // Error handling first: every later failure is recorded.
   const errorManager = createEarlyErrorManager(() => buildCrashReporter(analyticsPlatform()));
   installErrorHooks(errorManager);
@@ -83,4 +86,5 @@ async function assemble(root: Root, errorManager: ErrorManager): Promise<void> {
 }
 
 start();
-void import('../platform/service_worker').then((m) => m.registerAppServiceWorker());
+// The WebView host serves every file itself: no service worker there.
+if (!nativeBridge.hosted) void import('../platform/service_worker').then((m) => m.registerAppServiceWorker());

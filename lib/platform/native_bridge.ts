@@ -1,3 +1,6 @@
+import { formatValue } from '../base/errors';
+import { log } from '../base/logger';
+
 /**
  * Method channels to the app's native side. The WebView host (or, in the
  * browser, the game's own stand-ins) registers handlers per channel and method.
@@ -31,6 +34,11 @@ export class PlatformError extends Error {
 
 export type MethodHandler = (args: unknown) => unknown;
 
+/** The road to the app's native side when the page runs inside the WebView host. */
+export interface BridgeTransport {
+  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+}
+
 export class NativeBridge {
   private readonly handlers = new Map<string, MethodHandler>();
   /** Calls in order, for tests: "channel#method". */
@@ -49,11 +57,45 @@ export class NativeBridge {
   }
 
   private readonly incoming = new Map<string, (method: string, args: unknown) => unknown>();
+  /** The host's last call on each channel that had no handler yet. */
+  private readonly held = new Map<string, { method: string; args: unknown }>();
+  private transport: BridgeTransport | null = null;
+
+  /** Sends every call to the host from now on (null: back to the page's own handlers). */
+  useTransport(transport: BridgeTransport | null): void {
+    this.transport = transport;
+  }
+
+  /** Whether the page runs inside the WebView host. */
+  get hosted(): boolean {
+    return this.transport !== null;
+  }
 
   /** The app's side of a channel: calls that the native side makes into the app. */
   setIncomingHandler(channel: string, handler: ((method: string, args: unknown) => unknown) | null): void {
-    if (handler) this.incoming.set(channel, handler);
-    else this.incoming.delete(channel);
+    if (!handler) {
+      this.incoming.delete(channel);
+      return;
+    }
+    this.incoming.set(channel, handler);
+    const waiting = this.held.get(channel);
+    if (waiting) {
+      this.held.delete(channel);
+      void this.deliver(channel, waiting.method, waiting.args).catch((error: unknown) => log(`[NativeBridge] ${channel}#${waiting.method} failed: ${formatValue(error)}`));
+    }
+  }
+
+  /**
+   * Delivers a call from the host. The host may speak before the page has set
+   * up a channel's handler (the text scale at the first load): the last such
+   * call per channel waits for the handler.
+   */
+  async deliverFromHost(channel: string, method: string, args?: unknown): Promise<unknown> {
+    if (!this.incoming.has(channel)) {
+      this.held.set(channel, { method, args });
+      return null;
+    }
+    return this.deliver(channel, method, args);
   }
 
   /** Delivers a call from the native side (the WebView host or a test hook). */
@@ -66,6 +108,7 @@ export class NativeBridge {
   async invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T> {
     const key = NativeBridge.key(channel, method);
     this.calls.push(key);
+    if (this.transport) return (await this.transport.invoke(channel, method, args)) as T;
     const handler = this.handlers.get(key);
     if (!handler) throw new MissingPluginError(channel, method);
     return (await handler(args)) as T;
