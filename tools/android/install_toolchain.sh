@@ -8,7 +8,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 
-tools=(aapt zipalign apksigner dexdump libsmali-java openjdk-17-jdk-headless junit4 libandroid-json-java unzip)
+tools=(aapt zipalign apksigner dexdump libsmali-java openjdk-17-jdk-headless junit4 libandroid-json-java)
 old_suite=bullseye
 old_packages=(
   "android-sdk-platform-23=6.0.1+r72-6 fd30c49c709b0cb72184a5d1676782208f023bf432d64bd5a3b2e2f4dbaf5b1f"
