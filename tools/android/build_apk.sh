@@ -28,11 +28,15 @@ version=$(node -p "require('./package.json').version")
 cp -R android/res/. "$work/res/"
 cp public/icons/icon-192.png "$work/res/mipmap-xxxhdpi/ic_launcher.png"
 permissions=""
+rating=""
 if [ -n "${VITE_RATING_API_HOST:-}" ]; then
-  # The rating feedback is posted to its endpoint: only then may the app use the network.
+  # The rating feedback is posted to its endpoint: only then may the app use the network, and only there.
+  origin=$(VITE_RATING_API_HOST="$VITE_RATING_API_HOST" node -p 'const h = process.env.VITE_RATING_API_HOST.trim(); new URL(/^https:\/\//.test(h) ? h : "https://" + h).origin')
   permissions='<uses-permission android:name="android.permission.INTERNET" />'
+  rating="<meta-data android:name=\"com.vextorplay.quintaloom.RATING_ORIGIN\" android:value=\"$origin\" />"
 fi
-sed -e "s|<!-- @PERMISSIONS@ -->|$permissions|" -e "s|android:versionName=\"[^\"]*\"|android:versionName=\"$version\"|" \
+sed -e "s|<!-- @PERMISSIONS@ -->|$permissions|" -e "s|<!-- @RATING@ -->|$rating|" \
+  -e "s|android:versionName=\"[^\"]*\"|android:versionName=\"$version\"|" \
   android/AndroidManifest.xml >"$work/AndroidManifest.xml"
 cp -R "$out/web" "$work/assets/web"
 find "$work" -exec touch -h -t "$stamp" {} +

@@ -27,9 +27,11 @@ final class AssetWebViewClient extends WebViewClient {
     private static final String TAG = "QuintaloomHost";
     private final AssetManager assets;
     private final Runnable onFirstPageLoaded;
+    private final String ratingOrigin;
 
-    AssetWebViewClient(AssetManager assets, Runnable onFirstPageLoaded) {
+    AssetWebViewClient(AssetManager assets, String ratingOrigin, Runnable onFirstPageLoaded) {
         this.assets = assets;
+        this.ratingOrigin = ratingOrigin;
         this.onFirstPageLoaded = onFirstPageLoaded;
     }
 
@@ -45,6 +47,8 @@ final class AssetWebViewClient extends WebViewClient {
     }
 
     private WebResourceResponse respond(String url) {
+        // The rating feedback's endpoint, when the build names one, is the only address on the network.
+        if (AssetPaths.goesToNetwork(url, ratingOrigin)) return null;
         String path = AssetPaths.assetPath(url);
         if (path == null) {
             // Off the origin, or a path outside the build: nothing is fetched for it.

@@ -3,6 +3,7 @@ package com.vextorplay.quintaloom;
 import android.annotation.SuppressLint;
 import android.app.Activity;
 import android.content.ComponentCallbacks2;
+import android.content.pm.PackageManager;
 import android.content.res.Configuration;
 import android.os.Bundle;
 import android.os.Handler;
@@ -27,6 +28,7 @@ import java.util.concurrent.Executors;
 
 /** The app's one screen: the game's page in a WebView, with the method channels to it. */
 public final class MainActivity extends Activity {
+    private static final String RATING_ORIGIN_KEY = "com.vextorplay.quintaloom.RATING_ORIGIN";
     private final Handler ui = new Handler(Looper.getMainLooper());
     private final ExecutorService decoding = Executors.newSingleThreadExecutor();
     private WebView webView;
@@ -79,7 +81,7 @@ public final class MainActivity extends Activity {
             }
         }));
         webView.addJavascriptInterface(new HostBridge(router), HostBridge.NAME);
-        webView.setWebViewClient(new AssetWebViewClient(getAssets(), new Runnable() {
+        webView.setWebViewClient(new AssetWebViewClient(getAssets(), ratingOrigin(), new Runnable() {
             @Override
             public void run() {
                 QuintaloomApplication.STARTUP.markFirstPageLoaded(SystemClock.uptimeMillis());
@@ -89,6 +91,16 @@ public final class MainActivity extends Activity {
         setContentView(webView);
         fontScale = getResources().getConfiguration().fontScale;
         if (savedInstanceState == null || !restoreWebView(savedInstanceState)) webView.loadUrl(AssetPaths.START_URL);
+    }
+
+    /** The rating endpoint's origin that the build wrote into the manifest, or none. */
+    private String ratingOrigin() {
+        try {
+            Bundle meta = getPackageManager().getApplicationInfo(getPackageName(), PackageManager.GET_META_DATA).metaData;
+            return meta == null ? null : meta.getString(RATING_ORIGIN_KEY);
+        } catch (PackageManager.NameNotFoundException e) {
+            return null;
+        }
     }
 
     private boolean restoreWebView(Bundle state) {

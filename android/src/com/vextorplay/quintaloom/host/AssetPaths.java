@@ -20,6 +20,17 @@ public final class AssetPaths {
     /** The folder of the APK's assets that holds the web build. */
     public static final String FOLDER = "web";
 
+    /**
+     * Whether a request may go to the network: only to the rating endpoint's
+     * origin ("https://host", set at build time; none when empty), exactly.
+     */
+    public static boolean goesToNetwork(String url, String ratingOrigin) {
+        if (url == null || ratingOrigin == null || !ratingOrigin.startsWith("https://") || ratingOrigin.length() <= 8) return false;
+        if (ratingOrigin.indexOf('/', 8) >= 0 || ratingOrigin.indexOf('@') >= 0) return false;
+        int n = ratingOrigin.length();
+        return url.length() > n && url.regionMatches(true, 0, ratingOrigin, 0, n) && "/?#".indexOf(url.charAt(n)) >= 0;
+    }
+
     public static String assetPath(String url) {
         if (url == null || url.length() < 8 || !url.regionMatches(true, 0, "https://", 0, 8)) return null;
         int end = url.length();

@@ -1,7 +1,9 @@
 package com.vextorplay.quintaloom.host;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertTrue;
 
 import org.junit.Test;
 
@@ -24,6 +26,19 @@ public class AssetPathsTest {
             {O + "/assets/..x/a...b", "web/assets/..x/a...b"},
         };
         for (String[] c : cases) assertEquals(c[0], c[1], AssetPaths.assetPath(c[0]));
+    }
+
+    @Test
+    public void onlyTheRatingEndpointsOriginGoesToTheNetwork() {
+        String r = "https://rating.example.com";
+        assertTrue(AssetPaths.goesToNetwork(r + "/api/rating", r));
+        assertTrue(AssetPaths.goesToNetwork(r + "?x", r));
+        String[][] refused = {
+            {r + "/api", null}, {r + "/api", ""}, {r + "/api", "http://rating.example.com"}, {r, r},
+            {r + ".evil.com/api", r}, {r + "@evil.com/", r}, {r + ":8443/api", r}, {"http://rating.example.com/api", r},
+            {O + "/index.html", r}, {r + "/api", r + "/api"}, {r + "/api", "https://"},
+        };
+        for (String[] c : refused) assertFalse(c[0] + " with " + c[1], AssetPaths.goesToNetwork(c[0], c[1]));
     }
 
     @Test
