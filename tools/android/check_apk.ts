@@ -122,6 +122,11 @@ check(
   `every file of the web build is in the APK with the same bytes (${builtFiles.length} files)`,
   builtFiles.length === 0 ? 'the web build is empty' : [list('missing', missing), list('differing', differing), list('not in the web build', extra)].filter(Boolean).join('; ') || null,
 );
+const page = entries[`${webFolder}index.html`];
+check(
+  'the page carries its Content-Security-Policy',
+  page && /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'wasm-unsafe-eval';/.test(Buffer.from(page).toString('utf8')) ? null : 'index.html has no policy',
+);
 check('the web build carries no service worker', builtFiles.some((f) => /(^|\/)(sw|workbox-[^/]*)\.js$/.test(f)) ? 'sw.js is in the build' : null);
 
 console.log(`${apk}: ${fs.statSync(apk).size} bytes`);
