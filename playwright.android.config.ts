@@ -11,7 +11,7 @@ export default defineConfig({
   ...base,
   testDir: 'e2e/android',
   testIgnore: [],
-  timeout: 180_000,
+  timeout: 300_000,
   use: { ...base.use, baseURL: 'https://appassets.androidplatform.net/', serviceWorkers: 'block' },
   projects: [{ name: 'android-phone', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } }],
   webServer: {

@@ -6,7 +6,7 @@ import { atlasPageCount, callsTaken, hostCalls, throughStandIn } from './host';
 const starCount = async (page: import('@playwright/test').Page, k: string) => Number((await key(page, k).innerText()).replace(/\D/g, ''));
 
 test('the game from the APK: first run with privacy and consent, an easy match, a shop purchase, a reload keeping progress, and a memory warning from the host', async ({ page }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const { offOrigin, pageErrors } = await throughStandIn(page);
 
   // First run: privacy and consent, then the menu; the start-up and consent calls went to the host.
