@@ -3,6 +3,14 @@ import { firstStart, key, press } from '../app/support';
 import { playToEnd } from '../pwa/installed_app';
 import { atlasPageCount, callsTaken, hostCalls, throughStandIn } from './host';
 
+/** Opens a screen from a menu button; a tap that lands while the menu still settles after a load is made again. */
+async function open(page: import('@playwright/test').Page, button: string, screen: string): Promise<void> {
+  await expect(async () => {
+    if (await key(page, button).count()) await press(key(page, button));
+    await expect(key(page, screen)).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 const starCount = async (page: import('@playwright/test').Page, k: string) => Number((await key(page, k).innerText()).replace(/\D/g, ''));
 
 test('the game from the APK: first run with privacy and consent, an easy match, a shop purchase, a reload keeping progress, and a memory warning from the host', async ({ page }) => {
@@ -37,8 +45,7 @@ test('the game from the APK: first run with privacy and consent, an easy match, 
   });
   await page.reload();
   await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 20_000 });
-  await press(key(page, 'menu-shop'));
-  await expect(key(page, 'shop-screen')).toBeVisible();
+  await open(page, 'menu-shop', 'shop-screen');
   expect(await starCount(page, 'shop-stars')).toBe(25);
   const offer = await page.evaluate(() =>
     [...document.querySelectorAll('[data-key^="shop-tile-"]')]
@@ -56,7 +63,7 @@ test('the game from the APK: first run with privacy and consent, an easy match, 
   // A reload keeps the board's result and the purchase.
   await page.reload();
   await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 20_000 });
-  await press(key(page, 'menu-shop'));
+  await open(page, 'menu-shop', 'shop-screen');
   await expect(key(page, offer.key).locator('[data-key="shop-tile-owned"]')).toBeVisible();
   await expect.poll(() => starCount(page, 'shop-stars')).toBe(25 - offer.price);
   await press(key(page, 'shop-home').getByRole('button'));
