@@ -95,7 +95,7 @@ function setUp(
     leaveMatch: () => (log.push('leave'), (running = null), Promise.resolve()),
     dailyCompletion: null,
     prefs: { setInt: (k: string, v: number) => log.push(`pref:${k}=${v}`) },
-    clock: { nowMs: () => 1234 },
+    clock: { nowMs: () => 1234, monotonicMs: () => 1234 },
     endRecord: null,
     markFirstTimeShown: () => Promise.resolve(),
     wasFirstTimeShown: () => true,
