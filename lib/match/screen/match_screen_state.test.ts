@@ -425,6 +425,10 @@ it('going to the background stops the voice and saves; disposal stops every time
   const t = setUp();
   await t.started();
   t.screen.didChangeAppLifecycleState('paused');
+  // The match is not paused: no pause menu, and the clock goes on.
+  expect([t.screen.paused, t.screen.interactive(true)]).toEqual([false, true]);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(t.log.filter((l) => l === 'tick')).toHaveLength(1);
   t.screen.didChangeAppLifecycleState('resumed');
   expect(t.log.filter((l) => l === 'stopVoice' || l === 'saveOnPause')).toEqual(['stopVoice', 'saveOnPause']);
   t.screen.onWrongTap(0);
