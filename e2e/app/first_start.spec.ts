@@ -35,3 +35,17 @@ test('a returning player is not asked again', async ({ page }) => {
   await page.reload();
   await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 20_000 });
 });
+
+test('a consent update that never answers still lets the accept button lead to the menu', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __consentScript: { infoUpdate: 'never' } }).__consentScript = { infoUpdate: 'never' };
+  });
+  await page.clock.install();
+  await page.goto('./');
+  await expect(key(page, 'privacy-screen')).toBeVisible({ timeout: 20_000 });
+  await press(key(page, 'privacy-accept'));
+  // The update's wait is bounded; the flow then goes on as for an update error.
+  await page.clock.fastForward(10_000);
+  await expect(key(page, 'menu-screen')).toBeVisible();
+  await expect(key(page, 'consent-form')).toHaveCount(0);
+});

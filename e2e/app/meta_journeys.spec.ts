@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firstStart, key, playToEnd, press } from './support';
+import { findTarget, firstStart, key, playToEnd, press } from './support';
 
 async function playBoard(page: Page, difficulty: string, board: number): Promise<void> {
   await press(key(page, `menu-diff-${difficulty}`));
@@ -92,4 +92,33 @@ test('the star shop: a variant bought with earned stars; without enough stars th
   await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 20_000 });
   await press(key(page, 'menu-shop'));
   await expect(key(page, affordable.key).locator('[data-key="shop-tile-owned"]')).toBeVisible();
+});
+
+test('a Daily Match whose clock is set back two days says so at its last object, and the day stays to be finished', async ({ page }) => {
+  test.setTimeout(150_000);
+  await page.clock.setFixedTime(new Date('2026-12-14T09:00:00Z'));
+  await firstStart(page);
+  await press(key(page, 'menu-daily-button'));
+  await expect(key(page, 'daily-panel')).toBeVisible();
+  await press(key(page, 'daily-panel-play').getByRole('button'));
+  await expect(key(page, 'match-screen')).toBeVisible();
+  const onMenu = async () => (await key(page, 'menu-screen').count()) > 0;
+  const target = () => page.evaluate(() => window.__board?.snapshot()?.target ?? null);
+  // Once the day's match runs, the device's clock is moved back.
+  await expect.poll(target, { timeout: 20_000 }).not.toBeNull();
+  await findTarget(page);
+  await page.clock.setFixedTime(new Date('2026-12-12T09:00:00Z'));
+  for (let i = 0; i < 300; i++) {
+    // Between two finds the board may have no target for a moment.
+    await expect.poll(async () => (await onMenu()) || (await target()) !== null, { timeout: 20_000 }).toBe(true);
+    if (await onMenu()) break;
+    await findTarget(page);
+  }
+  await expect(page.locator('[data-key="toast-message"]', { hasText: "Your device's clock seems to be set back." })).toBeVisible({ timeout: 20_000 });
+  await expect(key(page, 'menu-screen')).toBeVisible();
+  await expect(key(page, 'match-end-overlay')).toHaveCount(0);
+  // With the clock put right the day is still to be finished.
+  await page.clock.setFixedTime(new Date('2026-12-14T09:30:00Z'));
+  await press(key(page, 'menu-daily-button'));
+  await expect(key(page, 'daily-panel')).toHaveAttribute('data-mode', 'DailyPanelMode.inProgress');
 });

@@ -18,6 +18,34 @@ test('a notification with an unknown route that launched the game leads to the m
   await expect(key(page, 'splash-logo')).toHaveCount(0);
 });
 
+test('with push on and the token refused, the notification that launched the game opens its screen, and a later tap opens another', async ({ page }) => {
+  test.setTimeout(90_000);
+  await firstStart(page);
+  await page.evaluate(() => window.__app!.prefs().setBool('pushEnabled', true));
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        return (await (await dir.getFileHandle('prefs.txt')).getFile()).text();
+      }),
+    )
+    .toContain('pushEnabled');
+  await page.addInitScript(() => {
+    Object.defineProperty(window, '__push', {
+      configurable: true,
+      set(hooks: { setLaunchMessage(m: unknown): void; refuseToken(message: string): void }) {
+        Object.defineProperty(window, '__push', { value: hooks, writable: true, configurable: true });
+        hooks.refuseToken('token service unavailable');
+        hooks.setLaunchMessage({ messageId: 'launch-shop', data: { route: '/shop' } });
+      },
+    });
+  });
+  await page.reload();
+  await expect(key(page, 'shop-screen')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => window.__push!.tap({ messageId: 'later', data: { route: '/settings' } }));
+  await expect(key(page, 'settings-screen')).toBeVisible();
+});
+
 const starCount = async (page: Page): Promise<number> => Number(await key(page, 'select-stars').locator('[data-key="star-count"]').textContent());
 
 test('a rewarded video earned after back closed the end overlay still adds its stars', async ({ page }) => {

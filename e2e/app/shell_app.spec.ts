@@ -54,6 +54,35 @@ test('a failing "progress" step shows the general text and no Continue', async (
   await expect(key(page, 'privacy-card')).toBeVisible({ timeout: 15_000 });
 });
 
+test('game data that never answers ends in the failure panel, and "Try again" joins the read once it answers', async ({ page }) => {
+  await page.clock.install();
+  const held: Array<() => Promise<void>> = [];
+  await page.route('**/assets/data/pack.data', (route) => {
+    held.push(() => route.continue());
+  });
+  await page.goto('./');
+  await expect(key(page, 'splash-progress')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  // The "progress" step waits for the data until its time runs out; the page's time is moved on in steps.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(4_000);
+        return key(page, 'splash-error').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await expect(key(page, 'splash-error-text')).toHaveText("We couldn't load the game data.");
+  await expect(key(page, 'splash-progress')).toHaveCount(0);
+
+  // The read that was still waiting answers; the retry takes it up.
+  for (const answer of held.splice(0)) await answer();
+  await page.unroute('**/assets/data/pack.data');
+  await press(key(page, 'splash-retry').getByRole('button'));
+  await expect(key(page, 'privacy-card')).toBeVisible({ timeout: 15_000 });
+});
+
 test('a route whose screen throws shows the recoverable view over the routes beneath, and its button goes home', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

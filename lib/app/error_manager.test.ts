@@ -34,7 +34,7 @@ describe('ErrorManager', () => {
     }
     expect(reporter.errors).toHaveLength(1);
 
-    clock.set(1_000_000 + 300_000);
+    clock.advance(300_000 - 45_000);
     manager.report(ErrorCode.saveWriteFailed, new Error('disk'), 'later');
     expect(reporter.errors).toHaveLength(2);
     expect(reporter.errors[1].fatal).toBe(false);
@@ -56,6 +56,21 @@ describe('ErrorManager', () => {
     clock.advance(gap);
     manager.report(ErrorCode.bootStepFail, 'e', 'm');
     expect(reporter.errors).toHaveLength(passed ? 2 : 1);
+  });
+
+  it.each([
+    ['set back one hour', -3_600_000],
+    ['set forward one hour', 3_600_000],
+  ])('keeps the 300 s window with the device clock %s', (_name, shiftMs) => {
+    const { clock, reporter, manager } = setup();
+    manager.report(ErrorCode.bootStepFail, 'e', 'm');
+    clock.set(clock.nowMs() + shiftMs);
+    clock.advance(1_000);
+    manager.report(ErrorCode.bootStepFail, 'e', 'm');
+    expect(reporter.errors).toHaveLength(1);
+    clock.advance(299_000);
+    manager.report(ErrorCode.bootStepFail, 'e', 'm');
+    expect(reporter.errors).toHaveLength(2);
   });
 
   it('throttles codes independently', () => {

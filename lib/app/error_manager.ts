@@ -40,7 +40,7 @@ export class ErrorThrottle {
   constructor(private readonly clock: Clock = systemClock) {}
 
   private nowUs(): number {
-    return Math.round(this.clock.nowMs() * 1000);
+    return Math.round(this.clock.monotonicMs() * 1000);
   }
 
   check(code: string): ThrottleDecision {

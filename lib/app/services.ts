@@ -52,6 +52,9 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
     return (fileName, error, stack) =>
       manager.report(ErrorCode.saveWriteFailed, error, `storage write failed for "${fileName}"`, stack);
   };
+  hookSlots.handledErrorHook = (error) => {
+    if (locator.isRegistered(ErrorManager)) locator.get(ErrorManager).onFrameworkError({ exception: error });
+  };
 
   locator.registerLazySingleton(UrlLinkLauncherKey, () => new UrlLinkLauncher());
   locator.registerLazySingleton(InAppReviewLauncher, () => new InAppReviewLauncher(locator.get(UrlLinkLauncherKey)));
@@ -145,4 +148,5 @@ export function resetServicesForTests(): void {
   serviceLocator.reset();
   hookSlots.storageWriteFailureHook = null;
   hookSlots.sfxPressHook = null;
+  hookSlots.handledErrorHook = null;
 }

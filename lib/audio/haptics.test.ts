@@ -25,7 +25,7 @@ describe('Haptics', () => {
   async function run(steps: Step[]): Promise<string[]> {
     const start = clock.nowMs();
     for (const [at, event] of steps) {
-      clock.set(start + at);
+      clock.advance(start + at - clock.nowMs());
       void haptics.play(event);
     }
     await vi.advanceTimersByTimeAsync(200);

@@ -42,7 +42,7 @@ export class Haptics {
   async play(event: HapticEvent | HapticEventName): Promise<void> {
     const name = typeof event === 'string' ? event : event.name;
     if (!this.enabled) return;
-    const now = this.clock.nowMs();
+    const now = this.clock.monotonicMs();
     if (this.lastPulseAt !== null && now - this.lastPulseAt < hapticSpacingMs) return;
     if (name === 'wrong') {
       if (this.lastWrongAt !== null && now - this.lastWrongAt < wrongSpacingMs) return;

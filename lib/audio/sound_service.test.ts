@@ -89,7 +89,16 @@ describe('SoundService effects and object sounds', () => {
     expect(platform.preloads).toHaveLength(1);
     const paths = platform.preloads[0];
     expect(paths).toHaveLength(35);
-    expect(paths.slice(0, 8)).toEqual(Sfx.values.map((s) => `sounds/sfx/${s.id}.mp3`));
+    expect(paths.slice(0, 8)).toEqual([
+      'sounds/sfx/button_press.mp3',
+      'sounds/sfx/click_icon.mp3',
+      'sounds/sfx/click_wrong.mp3',
+      'sounds/sfx/win_game.mp3',
+      'sounds/sfx/ohhh.mp3',
+      'sounds/sfx/unlock_object.mp3',
+      'sounds/sfx/new_record.mp3',
+      'sounds/sfx/countdown_tick.mp3',
+    ]);
     expect(paths[8]).toBe('sounds/objects/dog_1.mp3');
     expect(paths[34]).toBe('sounds/objects/harp_1.mp3');
   });

@@ -187,7 +187,7 @@ export class SoundService extends ChangeNotifier {
     if (!(count >= 1 && count <= 3)) return false;
     const composition = pack.compose(elementId, count);
     if (!composition) return false;
-    const now = this.clock.nowMs();
+    const now = this.clock.monotonicMs();
     if (this.lastSpokenAt !== null && now - this.lastSpokenAt < speakThrottleMs) return false;
     this.lastSpokenAt = now;
     this.player.mergedVoicePlayer

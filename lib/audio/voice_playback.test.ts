@@ -147,12 +147,22 @@ describe('MergedVoicePlayer', () => {
     expect(loggedLines()).toEqual(['[MergedVoice] PCM decoder unavailable; keeping existing playback']);
   });
 
-  it('any other merging failure is logged and that request stays silent', async () => {
+  it('any other merging failure is logged, that name plays clip by clip with its gap, and the next one is merged again', async () => {
     const loader = new FakeLoader();
     loader.error = new Error('disk full');
-    const { voice, a } = setUp(loader);
-    await voice.play(['two.mp3', 'dogs.mp3'], 0, 1);
-    expect(a.calls).not.toContain('resume');
-    expect(loggedLines()).toEqual(['[MergedVoice] playback failed: Error: disk full sources[[two.mp3, dogs.mp3]]']);
+    const { voice, a, b } = setUp(loader);
+    void voice.play(['two.mp3', 'dogs.mp3'], 80, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(a.calls.slice(-2)).toEqual(['setSource:two.mp3', 'resume']);
+    a.complete();
+    await vi.advanceTimersByTimeAsync(79);
+    expect(b.calls).not.toContain('resume');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(b.calls.filter((c) => c === 'setSource:dogs.mp3' || c === 'resume')).toEqual(['setSource:dogs.mp3', 'resume']);
+    expect(loggedLines()).toEqual(['[MergedVoice] merge failed: Error: disk full; playing clip by clip']);
+    loader.error = null;
+    void voice.play(['two.mp3', 'cats.mp3'], 80, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loader.requests).toHaveLength(2);
   });
 });

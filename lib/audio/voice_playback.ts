@@ -286,9 +286,13 @@ export class MergedVoicePlayer {
         try {
           merged = await this.loader.mergedWavPath(sources, gapMs);
         } catch (error) {
-          if (!(error instanceof MissingPluginError)) throw error;
-          this.decoderUnavailable = true;
-          log('[MergedVoice] PCM decoder unavailable; keeping existing playback');
+          if (error instanceof MissingPluginError) {
+            this.decoderUnavailable = true;
+            log('[MergedVoice] PCM decoder unavailable; keeping existing playback');
+          } else {
+            // This name is still spoken, as two clips with the gap; the next one tries merging again.
+            log(`[MergedVoice] merge failed: ${formatValue(error)}; playing clip by clip`);
+          }
         }
       }
       if (this.generation !== g) return;

@@ -1,24 +1,39 @@
-/** Wall-clock time, injected everywhere time matters so tests can drive it. */
+/**
+ * Time, injected everywhere time matters so tests can drive it. The wall
+ * clock gives the dates the player sees; the monotonic clock measures the
+ * intervals between two of the game's own moments, so a device clock set
+ * back or forward never stretches or freezes them.
+ */
 export interface Clock {
-  /** Milliseconds since the epoch (may carry a fraction). */
+  /** Milliseconds since the epoch (may carry a fraction); moves when the device clock is set. */
   nowMs(): number;
+  /** Milliseconds from an arbitrary origin that only ever go forward. */
+  monotonicMs(): number;
 }
 
 export const systemClock: Clock = {
   nowMs: () => Date.now(),
+  monotonicMs: () => performance.now(),
 };
 
 /** A clock that only moves when told to. */
 export class FakeClock implements Clock {
+  private mono = 0;
   constructor(private ms = Date.UTC(2026, 11, 21, 12, 0, 0)) {}
   nowMs(): number {
     return this.ms;
   }
+  monotonicMs(): number {
+    return this.mono;
+  }
+  /** Sets the wall clock only, as a player changing the device's date does. */
   set(ms: number): void {
     this.ms = ms;
   }
+  /** Time passes: both clocks move. */
   advance(ms: number): void {
     this.ms += ms;
+    this.mono += ms;
   }
 }
 

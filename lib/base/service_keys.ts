@@ -109,5 +109,7 @@ export const RuntimeInfo = new ServiceToken<RuntimeInfoApi>('RuntimeInfo');
 export interface DailyMatchRepositoryApi {
   /** The best streak (after a completion at least the current streak). */
   readonly bestStreak: number;
+  /** The device's today lies before the newest stored day: no day can be completed. */
+  readonly isClockRolledBack?: boolean;
 }
 export const DailyMatchRepository = new ServiceToken<DailyMatchRepositoryApi>('DailyMatchRepository');

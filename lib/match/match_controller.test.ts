@@ -98,6 +98,21 @@ describe('MatchController save cadence', () => {
     expect(store.take()).toEqual(['state 16']);
   });
 
+  it.each([
+    ['set back one hour', -3_600_000],
+    ['set forward one hour', 3_600_000],
+    ['set back two days', -2 * 86_400_000],
+  ])('keeps the autosave cadence with the device clock %s', async (_name, shiftMs) => {
+    const { store, clock, c, second } = setup();
+    const savedAt: number[] = [];
+    for (let s = 1; s <= 21; s++) {
+      if (s === 7) clock.set(clock.nowMs() + shiftMs);
+      await second();
+      if (store.take().length) savedAt.push(c.model.elapsedSeconds);
+    }
+    expect(savedAt).toEqual([5, 10, 15, 20]);
+  });
+
   it('saves at once on a find after 3 s, and autosaves on a wrong tap only when due', async () => {
     const { store, clock, c, second } = setup();
     await second(4);
@@ -126,6 +141,9 @@ describe('MatchController save cadence', () => {
     [4, false, true, false],
     [5, false, true, true],
     [4, true, true, true],
+    // Out of lives saves whatever its time, also inside the first 3 s.
+    [0, true, true, true],
+    [2, true, true, true],
   ])('at %s s (out of lives: %s) pause saves: %s, leave saves: %s', async (elapsed, out, onPause, onLeave) => {
     const { store, c } = setup({ elapsedSeconds: elapsed, found: [0], lives: out ? 0 : null });
     await c.saveOnPause();

@@ -52,7 +52,7 @@ export class MatchController {
   readonly language: string;
   readonly clock: Clock;
 
-  /** When the last effective save finished (ms), or none. */
+  /** When the last effective save finished (the clock's monotonic ms), or none. */
   lastSavedAt: number | null = null;
   /** Found objects (or a deferred save) wait for the next effective save. */
   pendingFoundSave = false;
@@ -135,7 +135,7 @@ export class MatchController {
 
   async autosaveIfDue(): Promise<void> {
     const elapsed = this.model.elapsedSeconds;
-    const since = this.lastSavedAt == null ? elapsed : Math.trunc((this.clock.nowMs() - this.lastSavedAt) / 1000);
+    const since = this.lastSavedAt == null ? elapsed : Math.trunc((this.clock.monotonicMs() - this.lastSavedAt) / 1000);
     if (elapsed > EARLY_SAVE_SECONDS && since >= AUTOSAVE_INTERVAL_SECONDS) await this.save();
   }
 
@@ -159,7 +159,7 @@ export class MatchController {
       if (model.finished) return;
     }
     await this.store.saveState(this);
-    this.lastSavedAt = this.clock.nowMs();
+    this.lastSavedAt = this.clock.monotonicMs();
   }
 
   /** A forced save (the memory-pressure exit). */
@@ -181,7 +181,8 @@ export class MatchController {
     const model = this.model;
     if (model.finished) return;
     if (model.outOfLives) {
-      await this.save();
+      // Lost lives must survive a kill, even inside the first seconds.
+      await this.save({ force: true });
       return;
     }
     if (!this.store.defersEarlySaves || model.elapsedSeconds > afterSeconds) await this.save();

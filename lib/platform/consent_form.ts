@@ -36,6 +36,11 @@ export interface ConsentSdk {
   storedPurposeConsents(): string | null;
 }
 
+/** How a test scripts the stand-in form: an information update that is never answered. */
+export interface ConsentFormScript {
+  readonly infoUpdate?: 'never';
+}
+
 /** The number of purposes the form asks about. */
 export const consentPurposeCount = 10;
 
@@ -103,10 +108,12 @@ const purposeNames = [
 export class StandInConsentForm implements ConsentSdk {
   private readonly storage: ConsentStorage;
   private readonly doc: Document | null;
+  private readonly script: ConsentFormScript;
 
-  constructor(opts: { storage?: ConsentStorage; document?: Document | null } = {}) {
+  constructor(opts: { storage?: ConsentStorage; document?: Document | null; script?: ConsentFormScript } = {}) {
     this.storage = opts.storage ?? pageStorage();
     this.doc = opts.document !== undefined ? opts.document : typeof document !== 'undefined' ? document : null;
+    this.script = opts.script ?? {};
   }
 
   storedPurposeConsents(): string | null {
@@ -118,6 +125,7 @@ export class StandInConsentForm implements ConsentSdk {
   }
 
   requestConsentInfoUpdate(_params: ConsentRequestParameters, onSuccess: () => void): void {
+    if (this.script.infoUpdate === 'never') return;
     queueMicrotask(onSuccess);
   }
 

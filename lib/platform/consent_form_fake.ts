@@ -10,7 +10,8 @@ export type ScriptedOutcome = 'ok' | { readonly error: ConsentFormError } | { re
  */
 export class FakeConsentSdk implements ConsentSdk {
   readonly calls: string[] = [];
-  infoUpdate: ScriptedOutcome = 'ok';
+  /** 'never' keeps the update unanswered until {@link answerInfoUpdates}. */
+  infoUpdate: ScriptedOutcome | 'never' = 'ok';
   consentForm: ScriptedOutcome = 'ok';
   optionsForm: ScriptedOutcome = 'ok';
   canRequestAdsAnswer: boolean | { readonly throws: unknown } = true;
@@ -19,10 +20,15 @@ export class FakeConsentSdk implements ConsentSdk {
   /** While true, forms stay open until {@link answerForms}. */
   holdForms = false;
   private readonly held: Array<() => void> = [];
+  private readonly heldUpdates: Array<() => void> = [];
 
   requestConsentInfoUpdate(params: ConsentRequestParameters, onSuccess: () => void, onFailure: (error: ConsentFormError) => void): void {
     this.calls.push(`ConsentInformation#requestConsentInfoUpdate${params.debugGeography ? ` ${params.debugGeography}` : ''}`);
     const outcome = this.infoUpdate;
+    if (outcome === 'never') {
+      this.heldUpdates.push(onSuccess);
+      return;
+    }
     if (outcome !== 'ok' && 'throws' in outcome) throw outcome.throws;
     queueMicrotask(() => (outcome === 'ok' ? onSuccess() : onFailure(outcome.error)));
   }
@@ -51,6 +57,11 @@ export class FakeConsentSdk implements ConsentSdk {
 
   storedPurposeConsents(): string | null {
     return this.purposes;
+  }
+
+  /** Answers the updates held unanswered so far, as successes. */
+  answerInfoUpdates(): void {
+    for (const answer of this.heldUpdates.splice(0)) answer();
   }
 
   /** Closes the forms held open so far. */

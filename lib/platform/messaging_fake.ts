@@ -7,6 +7,8 @@ export interface PushTestHooks {
   /** The message the next launch reports as the one that opened the app. */
   setLaunchMessage(message: PushMessage | null): void;
   refreshToken(token: string): void;
+  /** Every later token fetch is refused with this message. */
+  refuseToken(message: string): void;
 }
 
 declare global {
@@ -23,6 +25,9 @@ export function installPushTestHooks(messaging: StandInMessaging = messagingBack
       messaging.initialMessage = message;
     },
     refreshToken: (token) => messaging.refreshToken(token),
+    refuseToken: (message) => {
+      messaging.getToken = () => Promise.reject(new Error(message));
+    },
   };
   window.__push = hooks;
   return hooks;

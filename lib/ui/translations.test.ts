@@ -208,6 +208,41 @@ describe('TranslationManager.load and setLanguage', () => {
     expect([manager.currentCode, manager.translate(TrKey.ok)]).toEqual(['en', 'OK']);
   });
 
+  it.each([
+    // taps in order, the order in which their files answer, the language that stays
+    [['de', 'fr'], ['fr', 'de'], 'fr'],
+    [['de', 'fr'], ['de', 'fr'], 'fr'],
+    [['de', 'en'], ['de'], 'en'],
+    [['fr', 'de', 'fr'], ['fr', 'de', 'fr'], 'fr'],
+  ])('quick taps %j answered in the order %j leave %s current and stored', async (taps, answerOrder, expected) => {
+    const prefs = await makePrefs();
+    const files: Record<string, string> = { en: EN, de: DE, fr: 'PauseTitle;;;Pause (fr)\nOk;;;OK\n' };
+    const pending = new Map<string, Array<() => void>>();
+    const manager = new TranslationManager(prefs, {
+      code: 'en',
+      table: parseLanguageFile(EN),
+      readText: (path) => {
+        const code = /lang_(\w+)\.txt$/.exec(path)?.[1] ?? '';
+        return new Promise<string>((resolve) => {
+          const list = pending.get(code) ?? [];
+          list.push(() => resolve(files[code]));
+          pending.set(code, list);
+        });
+      },
+    });
+    prefs.setString(PrefKey.selectedLanguage, 'en');
+    const loads = taps.map((code) => manager.setLanguage(code));
+    for (const code of answerOrder) {
+      pending.get(code)?.shift()?.();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    await Promise.all(loads);
+    expect([manager.currentCode, prefs.getString(PrefKey.selectedLanguage)]).toEqual([expected, expected]);
+    const title = { en: 'Match paused', de: 'Pause', fr: 'Pause (fr)' }[expected];
+    expect(manager.translate(TrKey.pauseTitle)).toBe(title);
+  });
+
   it('does nothing for the current code', async () => {
     const { manager, prefs, reads, notified } = await makeManager({ en: EN });
     await manager.setLanguage('en');

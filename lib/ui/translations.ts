@@ -187,6 +187,8 @@ export class TranslationManager extends ChangeNotifier {
   private tableEntries = new Map<string, string>();
   private code = 'en';
   private readonly readText: DataTextReader;
+  /** Counts the loads asked for; only the newest one may make its language current. */
+  private generation = 0;
 
   constructor(
     readonly prefs: PrefsStore,
@@ -230,31 +232,35 @@ export class TranslationManager extends ChangeNotifier {
     await this.loadResolved(code);
   }
 
-  /** The code that was made current, or null when nothing could be loaded. */
+  /**
+   * The code that was made current, or null when nothing could be loaded or
+   * a later load was asked for meanwhile (the last one asked wins).
+   */
   private async loadResolved(code: string): Promise<string | null> {
+    const generation = ++this.generation;
     const wanted = isSupportedLanguage(code) ? code : 'en';
     let loaded: string | null = null;
-    if (await this.readLanguageFile(wanted)) loaded = wanted;
-    else if (wanted !== 'en' && (await this.readLanguageFile('en'))) loaded = 'en';
-    if (loaded === null) return null;
+    let table = await this.readLanguageFile(wanted);
+    if (table) loaded = wanted;
+    else if (wanted !== 'en' && generation === this.generation) {
+      table = await this.readLanguageFile('en');
+      if (table) loaded = 'en';
+    }
+    if (generation !== this.generation || loaded === null || table === null) return null;
+    this.tableEntries = table;
     this.code = loaded;
     this.notifyListeners();
     return loaded;
   }
 
-  /**
-   * Reads and parses the language file of `code` and, when it holds texts,
-   * makes them the table. On any failure the table stays as it was.
-   */
-  async readLanguageFile(code: string): Promise<boolean> {
+  /** Reads and parses the language file of `code`: its texts, or null on any failure or an empty file. */
+  private async readLanguageFile(code: string): Promise<Map<string, string> | null> {
     try {
       const parsed = parseLanguageFile(await this.readText(languageFilePath(code)));
-      if (parsed.size === 0) return false;
-      this.tableEntries = parsed;
-      return true;
+      return parsed.size === 0 ? null : parsed;
     } catch (error) {
       log(`TranslationManager: could not load "${code}": ${formatValue(error)}`);
-      return false;
+      return null;
     }
   }
 
@@ -265,7 +271,11 @@ export class TranslationManager extends ChangeNotifier {
    * tries it again.
    */
   async setLanguage(code: string): Promise<void> {
-    if (code === this.code) return;
+    if (code === this.code) {
+      // Asking again for the language in force still outdates a load under way.
+      this.generation++;
+      return;
+    }
     const loaded = await this.loadResolved(code);
     const asked = isSupportedLanguage(code) ? code : 'en';
     if (loaded !== null && loaded === asked) this.prefs.setString(PrefKey.selectedLanguage, loaded);

@@ -51,7 +51,13 @@ export class PushManager extends ChangeNotifier {
       this.token = token;
       this.notifyListeners();
     });
-    if (this.pushEnabled) await this.fetchToken();
+    if (!this.pushEnabled) return;
+    try {
+      await this.fetchToken();
+    } catch (error) {
+      // No token this run; the tap routing after this start must still be set up.
+      log(`[push] token fetch failed: ${formatValue(error)}`);
+    }
   }
 
   async fetchToken(): Promise<void> {

@@ -38,13 +38,17 @@ describe('push and cloud start-up', () => {
     expect(gone).toEqual(['/settings']);
   });
 
-  it('leaves the tap router alone when fetching the token fails', async () => {
-    const { locator, backend, hooks } = app();
+  it('a refused token fetch is logged, and the launching message and later taps are still routed', async () => {
+    const { locator, backend, gone, pushRouter, hooks } = app();
     locator.get(PrefsStore).setBool(PrefKey.pushEnabled, true);
+    backend.initialMessage = { messageId: 'x', data: { route: '/shop' } };
     backend.getToken = () => Promise.reject(new Error('offline'));
-    await expect(hooks.initPush?.()).rejects.toThrow('offline');
-    expect(locator.isCreated(PushTapRouter)).toBe(false);
-    expect(backend.presentation).toBeNull();
+    await hooks.initPush?.();
+    expect(loggedLines()).toContain('[push] token fetch failed: Error: offline');
+    expect(locator.isCreated(PushTapRouter)).toBe(true);
+    pushRouter.markReady();
+    backend.deliverTap({ messageId: 'y', data: { route: '/settings' } });
+    expect(gone).toEqual(['/shop', '/settings']);
   });
 
   it('syncs at the cloud step, on each return to the foreground and after sign-in, and marks progress changes', async () => {

@@ -18,7 +18,7 @@ import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
 import { PlayerProgressRepository } from '../../data/progress_repository';
 import { MemoryFileSystem } from '../../platform/files';
-import { NativeBridge } from '../../platform/native_bridge';
+import { NativeBridge, PlatformError } from '../../platform/native_bridge';
 import { TranslationManager } from '../../ui/translations';
 import { buildBootSteps, resetBackgroundMessagingForTests, type StartupHooks } from './boot_steps';
 import { startupChannel } from './platform_startup';
@@ -124,7 +124,6 @@ describe('start-up steps', () => {
       await step.run().catch(() => stopping.push(step.name));
     }
     expect(stopping).toEqual([
-      'platform-services',
       'runtime',
       'prefs',
       'achievements-local',
@@ -176,13 +175,67 @@ describe('start-up steps', () => {
     expect(order.filter((o) => o === 'prefetch started')).toHaveLength(1);
   });
 
-  it('an absent native answer leaves the metrics empty; a missing handler stops the start', async () => {
+  it.each([
+    ['an absent native answer', bridgeAnswering(null), null],
+    ['a missing handler', new NativeBridge(), 'No implementation found for method initializeDeferredServices'],
+    [
+      'a failing native call',
+      (() => {
+        const bridge = new NativeBridge();
+        bridge.register(startupChannel, 'initializeDeferredServices', () => {
+          throw new PlatformError('UNAVAILABLE', 'host busy');
+        });
+        return bridge;
+      })(),
+      'host busy',
+    ],
+  ])('%s leaves the metrics empty and the step done', async (_name, bridge, logged) => {
     platformStartupMetrics.set('stale', 1);
-    const [platform] = buildBootSteps({ locator: new ServiceLocator(), bridge: bridgeAnswering(null) });
+    const [platform] = buildBootSteps({ locator: new ServiceLocator(), bridge });
     await platform.run();
     expect(platformStartupMetrics.size).toBe(0);
-    const [unhandled] = buildBootSteps({ locator: new ServiceLocator(), bridge: new NativeBridge() });
-    await expect(unhandled.run()).rejects.toThrow('No implementation found for method initializeDeferredServices');
+    const lines = loggedLines().filter((l) => l.startsWith('[startup] platform services not started: '));
+    expect(lines.map((l) => l.includes(logged ?? '\u0000'))).toEqual(logged ? [true] : []);
+  });
+
+  it.each([
+    ['prefs', 3, 'PrefsStore'],
+    ['achievements-local', 4, 'AchievementsManager'],
+    ['progress', 5, 'PlayerProgressRepository'],
+    ['legacy_import', 6, 'import'],
+    ['translations', 7, 'TranslationManager'],
+    ['daily-expiry', 11, 'DailyMatchRepository'],
+  ])('a read that never answers fails "%s" after 20 s', async (name, index, what) => {
+    vi.useFakeTimers();
+    try {
+      const hang = () => new Promise<never>(() => {});
+      const locator = new ServiceLocator();
+      const stuck = { load: hang, loaded: false, has: () => true, getString: () => 'en', setString: () => {} };
+      if (what === 'PrefsStore') locator.registerSingleton(PrefsStore, stuck as unknown as PrefsStore);
+      if (what === 'PlayerProgressRepository') locator.registerSingleton(PlayerProgressRepository, stuck as unknown as PlayerProgressRepository);
+      if (what === 'TranslationManager') locator.registerSingleton(TranslationManager, stuck as unknown as TranslationManager);
+      if (what === 'AchievementsManager') {
+        locator.registerSingleton(AchievementsManagerKey, new AchievementsManager({ store: { loadUnlocked: hang } as unknown as AchievementStore }));
+      }
+      if (what === 'DailyMatchRepository') {
+        const daily = new DailyMatchRepository({ storage: storage() });
+        daily.expireStale = hang;
+        locator.registerSingleton(DailyMatchRepositoryKey, daily);
+      }
+      const steps = buildBootSteps({ locator, bridge: bridgeAnswering({}), hooks: { runLegacyImport: hang }, browserLanguage: () => 'en' });
+      expect(steps[index].name).toBe(name);
+      let outcome = 'pending';
+      steps[index].run().then(
+        () => (outcome = 'done'),
+        (e: unknown) => (outcome = String(e)),
+      );
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('TimeoutException after 20000ms: Future not completed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed import stops at 7/23 with the skippable policy; going on from the next step starts at 9/23', async () => {

@@ -119,6 +119,9 @@ function inline(name: string, run: () => Promise<void>, weight = 1, policy = Boo
   return { name, weight, policy, run };
 }
 
+/** How long an inline step that reads save files or the asset bundle may take before it fails. */
+export const inlineReadTimeoutMs = 20_000;
+
 /**
  * The ordered start-up steps. Player data first (preferences, achievements,
  * progress, the one-time import, translations), then the outside services as
@@ -144,6 +147,10 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
   };
   const guarded = (name: string, body: () => Promise<unknown>, timeoutMs: number): BootStep =>
     guardedBootStep(name, body, timeoutMs, scheduler);
+  // A read that never answers fails its step, so the failure panel offers "Try again";
+  // a retry joins the read still in flight (the stores share a load under way).
+  const reading = (name: string, body: () => Promise<void>, weight = 1, policy = BootFailurePolicy.fatal): BootStep =>
+    inline(name, () => withTimeout(body(), inlineReadTimeoutMs, scheduler, () => new BootStepTimeoutError(inlineReadTimeoutMs)), weight, policy);
 
   return [
     inline('platform-services', () => {
@@ -155,17 +162,17 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
       const info: StartupRuntimeInfo | null = locator.maybe(RuntimeInfo);
       if (typeof info?.init === 'function') await info.init();
     }),
-    inline('prefs', async () => {
+    reading('prefs', async () => {
       // Temporary files of writes that an earlier run did not finish are never read: remove them first.
       await locator.maybe(FileStorage)?.removeLeftoverTemporaryFiles();
       const prefs = locator.maybe(PrefsStore);
       if (prefs) await prefs.load();
       await hooks.startDeveloperModes?.();
     }),
-    inline('achievements-local', async () => {
+    reading('achievements-local', async () => {
       await achievements()?.load();
     }),
-    inline(
+    reading(
       'progress',
       async () => {
         const progress = locator.maybe(PlayerProgressRepository);
@@ -175,7 +182,7 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
       },
       2,
     ),
-    inline(
+    reading(
       legacyImportStepName,
       async () => {
         if (hooks.runLegacyImport) await hooks.runLegacyImport();
@@ -184,7 +191,7 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
       2,
       BootFailurePolicy.skippable,
     ),
-    inline('translations', async () => {
+    reading('translations', async () => {
       const prefs = locator.maybe(PrefsStore);
       if (prefs && !prefs.has(PrefKey.selectedLanguage)) {
         const info = locator.maybe(RuntimeInfo);
@@ -222,10 +229,10 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
       },
       5000,
     ),
-    inline('daily-expiry', async () => {
+    reading('daily-expiry', async () => {
       await daily()?.expireStale();
     }),
-    inline('achievements-seed', async () => {
+    reading('achievements-seed', async () => {
       const manager = achievements();
       const prefs = locator.maybe(PrefsStore);
       const progress = locator.maybe(PlayerProgressRepository);

@@ -1,4 +1,6 @@
 import { platformStartupMetrics } from '../boot_runner';
+import { formatValue } from '../../base/errors';
+import { log } from '../../base/logger';
 import { nativeBridge, type NativeBridge } from '../../platform/native_bridge';
 
 /** The app's start-up method channel and its one call. */
@@ -8,12 +10,18 @@ export const initializeDeferredServicesMethod = 'initializeDeferredServices';
 /**
  * Lets the native side start its deferred services and keeps the start-up
  * measurements it hands back, replacing any kept before. An absent answer
- * counts as an empty map. A missing handler or a failing native call passes
- * to the caller.
+ * counts as an empty map. A missing handler or a failing native call is
+ * logged and leaves the measurements empty: the start goes on without them.
  */
 export async function startPlatformServices(bridge: NativeBridge = nativeBridge): Promise<void> {
-  const answer = await bridge.invoke<unknown>(startupChannel, initializeDeferredServicesMethod);
   platformStartupMetrics.clear();
+  let answer: unknown;
+  try {
+    answer = await bridge.invoke<unknown>(startupChannel, initializeDeferredServicesMethod);
+  } catch (error) {
+    log(`[startup] platform services not started: ${formatValue(error)}`);
+    return;
+  }
   for (const [key, value] of entriesOf(answer)) platformStartupMetrics.set(key, value);
 }
 

@@ -80,6 +80,22 @@ describe('MigrationAuditStore', () => {
     expect((await setup(attemptsFile([4, 2.5, -1])).store.startAttempt('1', 'a')).attempt).toBe(5);
   });
 
+  it.each([
+    ['outlasts its second', () => new Promise<never>(() => {})],
+    ['fails', () => Promise.reject(new Error('disk gone'))],
+  ])('an attempt whose audit read %s runs without writing over the kept reports', async (_name, read) => {
+    vi.useFakeTimers();
+    const kept = attemptsFile([1, 2]);
+    const { storage, store, fs } = setup(kept);
+    storage.read = read;
+    const started = store.startAttempt('1', 'android');
+    await vi.advanceTimersByTimeAsync(1000);
+    const attempt = await started;
+    await attempt.write('imported', 'done');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fs.peek(FILE)).toBe(kept);
+  });
+
   it('gives up a read that outlasts one second, and never fails a write', async () => {
     vi.useFakeTimers();
     const hanging = { readString: () => new Promise<string | null>(() => {}), writeString: () => Promise.reject(new Error('disk gone')) };

@@ -107,6 +107,17 @@ describe('readUnityDatabase', () => {
     expect(fs.files.has(CANDIDATE)).toBe(true);
   });
 
+  it('fails when the engine does not load and removes its copy', async () => {
+    const fs = new MemoryFileSystem({ [CANDIDATE]: buildLegacyDatabase([table('dynamic_db_ver', [[7]])]) });
+    const copies: boolean[] = [];
+    const failingEngine = (): Promise<never> => {
+      copies.push(fs.files.has(COPY));
+      return Promise.reject(new Error('wasm blocked'));
+    };
+    await expect(readUnityDatabase({ fs, path: CANDIDATE }, { fs, path: 'tmp' }, { sqlJs: failingEngine })).rejects.toThrow('wasm blocked');
+    expect([copies, fs.files.has(COPY), fs.files.has(CANDIDATE)]).toEqual([[true], false, true]);
+  });
+
   it('fails when the candidate cannot be copied', async () => {
     const fs = new MemoryFileSystem();
     await expect(readUnityDatabase({ fs, path: CANDIDATE }, { fs, path: 'tmp' }, { sqlJs: nodeSqlJs })).rejects.toThrow(/not found/);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../../base/registry';
-import { AdsManager, AnalyticsService, SoundService, type AdsManagerApi, type AnalyticsServiceApi, type SoundServiceApi } from '../../base/service_keys';
+import { AdsManager, AnalyticsService, DailyMatchRepository, SoundService, type AdsManagerApi, type AnalyticsServiceApi, type SoundServiceApi } from '../../base/service_keys';
 import { BoardDifficulty } from '../../data/board_difficulty';
+import { hookSlots } from '../../base/hooks';
+import { TranslationManager } from '../../ui/translations';
 import { DailyLaunchStatus } from '../daily_launch';
 import { HintEvent, MatchTarget, ShakeMode } from '../match_model';
 import { plainMatchExits } from './exits_stand_in';
@@ -36,6 +38,9 @@ function setUp(
     saveFails?: boolean;
     /** The screen starts the world's atlas pages. */
     atlas?: boolean;
+    refillFails?: boolean;
+    /** A daily repository whose clock is behind its newest day. */
+    rolledBack?: boolean;
   } = {},
 ) {
   const log: string[] = [];
@@ -88,6 +93,7 @@ function setUp(
     tick: () => (log.push('tick'), Promise.resolve(hints.shift() ?? null)),
     refillLives: (shown: boolean) => {
       log.push(`refill:${shown}`);
+      if (opts.refillFails) return Promise.reject(new Error('disk full'));
       model.outOfLives = false;
       return Promise.resolve(true);
     },
@@ -95,7 +101,7 @@ function setUp(
     leaveMatch: () => (log.push('leave'), (running = null), Promise.resolve()),
     dailyCompletion: null,
     prefs: { setInt: (k: string, v: number) => log.push(`pref:${k}=${v}`) },
-    clock: { nowMs: () => 1234 },
+    clock: { nowMs: () => 1234, monotonicMs: () => 1234 },
     endRecord: null,
     markFirstTimeShown: () => Promise.resolve(),
     wasFirstTimeShown: () => true,
@@ -112,6 +118,10 @@ function setUp(
     stopVoice: () => log.push('stopVoice'),
   };
   locator.registerSingleton(SoundService, sound);
+  locator.registerSingleton(TranslationManager, { isLoaded: true, translate: (k: string) => `tr:${k}` } as unknown as TranslationManager);
+  if (opts.rolledBack !== undefined) {
+    locator.registerSingleton(DailyMatchRepository, { bestStreak: 0, isClockRolledBack: opts.rolledBack });
+  }
   locator.registerSingleton(AnalyticsService, {
     logMatchScreen: (n: number) => (log.push(`SCREEN_MATCH:${n}`), Promise.resolve()),
     logEvent: (name: string) => (log.push(name), Promise.resolve()),
@@ -307,6 +317,25 @@ describe('out of lives', () => {
     expect(t.screen.outOfLivesHold).toBe(false);
   });
 
+  it('a refill that fails still ends the hold and is reported', async () => {
+    const reported: unknown[] = [];
+    hookSlots.handledErrorHook = (e) => reported.push(e);
+    try {
+      const t = setUp({ refillFails: true });
+      await t.started();
+      t.model.outOfLives = true;
+      t.screen.onWrongTap(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([t.log.filter((l) => l.startsWith('refill')), t.screen.outOfLivesHold, String(reported[0])]).toEqual([
+        ['refill:false'],
+        false,
+        'Error: disk full',
+      ]);
+    } finally {
+      hookSlots.handledErrorHook = null;
+    }
+  });
+
   it('a match restored without lives holds right after its first frame', async () => {
     const t = setUp();
     await t.started();
@@ -373,11 +402,15 @@ describe('the end', () => {
     expect(t.log.slice(-2)).toEqual(['leave', 'go:/boards']);
   });
 
-  it('a Daily Match without its completion leaves for the menu', async () => {
-    const t = setUp({ daily: true });
+  it.each([
+    ['no daily repository', undefined, ['leave', 'go:/']],
+    ['a clock in order', false, ['leave', 'go:/']],
+    ['the clock set back', true, ['leave', 'toast:tr:dailyClockMsg', 'go:/']],
+  ])('a Daily Match without its completion leaves for the menu (%s)', async (_name, rolledBack, expected) => {
+    const t = setUp({ daily: true, rolledBack });
     await t.started();
     await t.screen.showMatchEnd();
-    expect([t.screen.endRecord, t.log.slice(-2)]).toEqual([null, ['leave', 'go:/']]);
+    expect([t.screen.endRecord, t.log.slice(-expected.length)]).toEqual([null, expected]);
   });
 
   it('a started rewarded video counts as a full-screen ad', () => {
@@ -392,6 +425,10 @@ it('going to the background stops the voice and saves; disposal stops every time
   const t = setUp();
   await t.started();
   t.screen.didChangeAppLifecycleState('paused');
+  // The match is not paused: no pause menu, and the clock goes on.
+  expect([t.screen.paused, t.screen.interactive(true)]).toEqual([false, true]);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(t.log.filter((l) => l === 'tick')).toHaveLength(1);
   t.screen.didChangeAppLifecycleState('resumed');
   expect(t.log.filter((l) => l === 'stopVoice' || l === 'saveOnPause')).toEqual(['stopVoice', 'saveOnPause']);
   t.screen.onWrongTap(0);

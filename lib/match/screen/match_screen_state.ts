@@ -1,5 +1,6 @@
 import type { Listenable } from '../../base/change_notifier';
 import { ArgumentError, formatValue } from '../../base/errors';
+import { reportHandledError } from '../../base/hooks';
 import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
 import {
@@ -399,7 +400,13 @@ export class MatchScreenState {
       if (shown && analytics) analytics.logInterstitialShown().catch((e: unknown) => log(`[MatchScreen] analytics failed: ${formatValue(e)}`));
     }
     if (!this.mounted || this.memoryExited) return;
-    await this.game.refillLives(shown);
+    try {
+      await this.game.refillLives(shown);
+    } catch (error) {
+      // The hold ends anyway: a player locked behind it could neither play nor leave.
+      log(`[MatchScreen] refill failed: ${formatValue(error)}`);
+      reportHandledError(error);
+    }
     if (!this.mounted) return;
     this.outOfLivesHold = false;
     this.deps.rebuild();
@@ -439,8 +446,15 @@ export class MatchScreenState {
       const completion = this.game.dailyCompletion;
       const board = this.game.dailyBoard;
       if (!completion || !board) {
+        // With the clock set back the day cannot be completed: it stays in
+        // progress, and the player is told why no result shows.
+        const rolledBack = this.locator.maybe(DailyMatchRepository)?.isClockRolledBack ?? false;
         await this.game.leaveMatch();
-        if (this.mounted) this.deps.go('/');
+        if (!this.mounted) return;
+        const key = rolledBack ? (this.deps.dailyMessageKey ?? dailyLaunchMessageKey)(DailyLaunchStatus.clockRollback) : null;
+        const manager = this.locator.maybe(TranslationManager);
+        if (key && manager) this.deps.toast(manager.translate(key));
+        this.deps.go('/');
         return;
       }
       const best = this.locator.maybe(DailyMatchRepository)?.bestStreak ?? completion.streak;

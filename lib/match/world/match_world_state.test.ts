@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hookSlots } from '../../base/hooks';
 import type { Board } from '../../data/board_builder';
 import { BoardDifficulty } from '../../data/board_difficulty';
 import { ManualLifecycle } from '../../platform/lifecycle';
@@ -238,6 +239,34 @@ describe('MatchWorldState', () => {
     await f.state.applyTapResult([second]);
     expect(f.events.filter((e) => e === 'end')).toEqual(['end']);
     expect(f.state.animations!.fallingItems).toEqual([first, second]);
+  });
+
+  it.each([
+    ['the last object', true, ['end']],
+    ['an object before the last', false, []],
+  ])('a failing save on %s is reported and the end shows when the rules ended the match', async (_name, last, expected) => {
+    const f = await mount({ elapsedSeconds: 5, board: easyBoard([[4200, 4000], [5000, 5000]]) });
+    const reported: unknown[] = [];
+    hookSlots.handledErrorHook = (e) => reported.push(e);
+    try {
+      const game: WorldGame = {
+        controller: { model: f.model },
+        tapItems: (c, onResolved) => {
+          onResolved?.(f.model.resolveTap(c));
+          return Promise.reject(new Error('disk full'));
+        },
+        tapChallenge: () => Promise.resolve(false),
+      };
+      (f.state as unknown as { game: WorldGame }).game = game;
+      f.state.build(VIEW, 1);
+      const order = f.model.targetQueue;
+      const first = f.state.board!.items.findIndex((it) => it.element === order[0]);
+      if (last) f.model.resolveTap([first]);
+      await f.state.applyTapResult([last ? 1 - first : first]);
+      expect([f.events.filter((e) => e === 'end'), reported.map(String)]).toEqual([expected, ['Error: disk full']]);
+    } finally {
+      hookSlots.handledErrorHook = null;
+    }
   });
 
   it('a tap on the squirrel over an object only tries the squirrel', async () => {

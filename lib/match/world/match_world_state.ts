@@ -1,4 +1,7 @@
 import { ChangeNotifier } from '../../base/change_notifier';
+import { formatValue } from '../../base/errors';
+import { reportHandledError } from '../../base/hooks';
+import { log } from '../../base/logger';
 import { serviceLocator } from '../../base/registry';
 import type { Board, BoardItem } from '../../data/board_builder';
 import { BoardDifficulty } from '../../data/board_difficulty';
@@ -402,7 +405,9 @@ export class MatchWorldState {
     // The shake or the fall is drawn as soon as the rules decide, in the frame after the tap;
     // the saves that follow are not waited for. The end of the match waits for them.
     let shown = false;
+    let decided: TapResult | null = null;
     const show = (result: TapResult): void => {
+      decided = result;
       if (shown || !this.mounted || result.kind === TapKind.ignored) return;
       shown = true;
       const index = result.itemIndex;
@@ -417,7 +422,18 @@ export class MatchWorldState {
       }
       this.requestFrame();
     };
-    const result = await this.game.tapItems(items, show);
+    let result: TapResult;
+    try {
+      result = await this.game.tapItems(items, show);
+    } catch (error) {
+      // A failing save never keeps the end of the match from showing: the
+      // rules already decided it.
+      log(`[MatchWorld] tap failed: ${formatValue(error)}`);
+      reportHandledError(error);
+      const resolved = decided as TapResult | null;
+      if (!resolved?.allFound) return;
+      result = resolved;
+    }
     if (!this.mounted || result.kind === TapKind.ignored) return;
     show(result);
     if (result.allFound) {

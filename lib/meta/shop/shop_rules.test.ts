@@ -42,7 +42,10 @@ describe('shop rules', () => {
     [400, 364, 2, 176],
     [300, 264, 1, 264],
     [1000, 964, 5, (964 - 48) / 5],
-    [20, -16, 1, -16],
+    // Narrower than one card: the card keeps the narrowest width.
+    [52, 16, 1, 32],
+    [20, -16, 1, 32],
+    [0, -36, 1, 32],
   ])('grid for width %d', (w, usable, columns, card) => {
     expect(shopGridMetrics(w)).toEqual({ usableWidth: usable, columns, cardWidth: card });
   });
@@ -51,7 +54,7 @@ describe('shop rules', () => {
     expect([shopTileWidth(160, 1), shopTileWidth(160, 3)]).toEqual([160, 76]);
   });
 
-  it('orders by estimated height, equal heights in loaded order, and refuses a card too narrow', () => {
+  it('orders by estimated height, equal heights in loaded order, and measures a card too narrow as the narrowest card', () => {
     const groups = [
       { element: 1, variants: [0, 1, 2] },
       { element: 2, variants: [0] },
@@ -61,9 +64,12 @@ describe('shop rules', () => {
     const order = orderShopGroups(groups, 2, 176, (g) => (g.element === 3 ? 40 : 20));
     expect(order.map((g) => g.element)).toEqual([2, 3, 1, 4]);
     expect(orderShopGroups(groups, 1, 176, () => 0)).toBe(groups);
-    expect(() => shopCardInnerWidth(16, 3)).toThrow('Shop card too narrow to measure names! cardWidth[16] columns[3] expected[> 16]');
-    expect(() => orderShopGroups(groups, 2, Number.NaN, () => 0)).toThrow('cardWidth[NaN]');
+    const widths: number[] = [];
+    orderShopGroups(groups, 2, Number.NaN, (_g, inner) => (widths.push(inner), 0));
+    orderShopGroups(groups, 2, 10, (_g, inner) => (widths.push(inner), 0));
+    expect([shopCardInnerWidth(16), shopCardInnerWidth(176), new Set(widths)]).toEqual([16, 160, new Set([16])]);
   });
+
 
   it('names an element in the current language, else English, else empty', () => {
     const entry: CatalogElement = {

@@ -60,29 +60,34 @@ export interface ShopGridMetrics {
 }
 
 export const shopGridGap = 12;
+export const shopTileHeight = 113;
+export const shopTileGap = 8;
+export const shopCardSideInset = 8;
+/**
+ * The narrowest card drawn: a grid narrower than one card (a split screen, a
+ * window being resized) clamps to it and scrolls sideways instead of failing.
+ */
+export const shopMinCardWidth = 2 * shopCardSideInset + 16;
+
+function clampedCardWidth(cardWidth: number): number {
+  return Number.isFinite(cardWidth) ? Math.max(cardWidth, shopMinCardWidth) : shopMinCardWidth;
+}
 
 export function shopGridMetrics(width: number): ShopGridMetrics {
   const usableWidth = width - 12 - 24;
   const columns = Math.max(1, Math.floor((usableWidth + shopGridGap) / 172));
-  const cardWidth = (usableWidth - (columns - 1) * shopGridGap) / columns;
+  const cardWidth = clampedCardWidth((usableWidth - (columns - 1) * shopGridGap) / columns);
   return { usableWidth, columns, cardWidth };
 }
-
-export const shopTileHeight = 113;
-export const shopTileGap = 8;
-export const shopCardSideInset = 8;
 
 /** The tiles' width: the full inner width for a lone variant, else two to a row. */
 export function shopTileWidth(innerWidth: number, variantCount: number): number {
   return variantCount === 1 ? innerWidth : (innerWidth - shopTileGap) / 2;
 }
 
-export function shopCardInnerWidth(cardWidth: number, columns: number): number {
-  const inner = cardWidth - 2 * shopCardSideInset;
-  if (!Number.isFinite(inner) || inner <= 0) {
-    throw new Error(`Shop card too narrow to measure names! cardWidth[${cardWidth}] columns[${columns}] expected[> 16]`);
-  }
-  return inner;
+/** The width inside a card's side margins; a card too narrow for them counts as the narrowest card. */
+export function shopCardInnerWidth(cardWidth: number): number {
+  return clampedCardWidth(cardWidth) - 2 * shopCardSideInset;
 }
 
 /**
@@ -97,7 +102,7 @@ export function orderShopGroups(
   nameHeight: (group: ShopGroup, innerWidth: number) => number,
 ): readonly ShopGroup[] {
   if (columns <= 1 || groups.length <= 1) return groups;
-  const inner = shopCardInnerWidth(cardWidth, columns);
+  const inner = shopCardInnerWidth(cardWidth);
   const heights = groups.map((g) => {
     const rows = Math.ceil(g.variants.length / 2);
     return nameHeight(g, inner) + rows * shopTileHeight + (rows - 1) * shopTileGap;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogs, loggedLines } from '../../base/logger';
 import { FileStorage } from '../../data/file_storage';
 import { PrefKey, PrefsStore } from '../../data/prefs_store';
@@ -148,6 +148,26 @@ describe('PrivacyConsentManager', () => {
     script(t.sdk);
     await t.ump.ensureConsent();
     expect(loggedLines()).toEqual([line]);
+  });
+
+  it('an update that never answers is given up after 10 s as an update error; its late answer shows no form', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setUp();
+      t.sdk.infoUpdate = 'never';
+      let answer: boolean | null = null;
+      void t.ump.ensureConsent().then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(answer).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(true);
+      expect(loggedLines()).toEqual(['[UmpConsentRuntime] info update error: no answer after 10000 ms']);
+      t.sdk.answerInfoUpdates();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.sdk.calls).not.toContain('UserMessagingPlatform#loadAndShowConsentFormIfRequired');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the privacy options form reloads all ads and announces; its errors are logged', async () => {

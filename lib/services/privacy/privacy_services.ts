@@ -1,7 +1,7 @@
 import type { ServiceLocator } from '../../base/registry';
 import { PrefsStore } from '../../data/prefs_store';
 import type { AnalyticsPlatform, ConsentSignal } from '../../platform/analytics_backend';
-import { registerTcfChannel, StandInConsentForm, type ConsentSdk } from '../../platform/consent_form';
+import { registerTcfChannel, StandInConsentForm, type ConsentFormScript, type ConsentSdk } from '../../platform/consent_form';
 import type { NativeBridge } from '../../platform/native_bridge';
 import { AdsRefresher, PrivacyConsentManager } from './privacy_consent_manager';
 import { PrivacySettings } from './privacy_settings';
@@ -33,9 +33,17 @@ export class PlatformCollectionControls implements CollectionControls {
 
 let pageForm: StandInConsentForm | null = null;
 
+declare global {
+  interface Window {
+    /** Test and development builds: how the page's consent form behaves. */
+    __consentScript?: ConsentFormScript;
+  }
+}
+
 /** The page's consent form (one per process). */
 export function pageConsentForm(): StandInConsentForm {
-  pageForm ??= new StandInConsentForm();
+  const script = import.meta.env.MODE !== 'production' && typeof window !== 'undefined' ? window.__consentScript : undefined;
+  pageForm ??= new StandInConsentForm({ script });
   return pageForm;
 }
 

@@ -1,3 +1,4 @@
+import { systemScheduler, type Scheduler } from '../../base/clock';
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import type { ConsentFormError, ConsentRequestParameters, ConsentSdk } from '../../platform/consent_form';
@@ -39,6 +40,9 @@ export function privacyOptionsStatusOf(code: number): PrivacyOptionsRequirementS
 
 const formErrorText = (e: ConsentFormError): string => `${e.errorCode} ${e.message}`;
 
+/** How long the consent-information update may take before the flow goes on as if it had failed. */
+export const consentInfoUpdateTimeoutMs = 10_000;
+
 /** Runs the consent SDK's flows; every call is guarded and every flow completes. */
 export class UmpConsentRuntime implements ConsentRuntime {
   canRequestAds = false;
@@ -47,6 +51,7 @@ export class UmpConsentRuntime implements ConsentRuntime {
   constructor(
     private readonly sdk: ConsentSdk,
     private readonly collection: CollectionControls,
+    private readonly scheduler: Scheduler = systemScheduler,
   ) {}
 
   consentRequestParameters(debugEea: boolean): ConsentRequestParameters {
@@ -61,10 +66,26 @@ export class UmpConsentRuntime implements ConsentRuntime {
         finished = true;
         void this.refreshFlags().then(() => resolve(this.canRequestAds));
       };
+      // An update that never answers would hold the player on the privacy page:
+      // after the bound the flow goes on as for an update error, and a late answer is ignored.
+      let updateSettled = false;
+      const updateTimer = this.scheduler.setTimeout(() => {
+        if (updateSettled) return;
+        updateSettled = true;
+        log(`[UmpConsentRuntime] info update error: no answer after ${consentInfoUpdateTimeoutMs} ms`);
+        finish();
+      }, consentInfoUpdateTimeoutMs);
+      const settleUpdate = (): boolean => {
+        if (updateSettled) return false;
+        updateSettled = true;
+        this.scheduler.clearTimeout(updateTimer);
+        return true;
+      };
       try {
         this.sdk.requestConsentInfoUpdate(
           this.consentRequestParameters(false),
           () => {
+            if (!settleUpdate()) return;
             try {
               this.sdk.loadAndShowConsentFormIfRequired((error) => {
                 if (error) log(`[UmpConsentRuntime] form error: ${formErrorText(error)}`);
@@ -76,11 +97,13 @@ export class UmpConsentRuntime implements ConsentRuntime {
             }
           },
           (error) => {
+            if (!settleUpdate()) return;
             log(`[UmpConsentRuntime] info update error: ${formErrorText(error)}`);
             finish();
           },
         );
       } catch (error) {
+        settleUpdate();
         log(`[UmpConsentRuntime] ensureConsent threw: ${formatValue(error)}`);
         finish();
       }

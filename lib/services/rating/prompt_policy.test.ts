@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { FakeAdsSdk } from '../../platform/ads_sdk_fake';
+import { ManualLifecycle } from '../../platform/lifecycle';
+import { AdsManager } from '../ads/ads_manager';
+import { startAds } from '../ads/ads_startup';
 import { FakeClock } from '../../base/clock';
 import { MemoryFileSystem } from '../../platform/files';
 import { FileStorage } from '../../data/file_storage';
@@ -74,23 +79,25 @@ describe('RatingPromptPolicy', () => {
     expect([prefs.getBool(PrefKey.pendingInterstitial), prefs.getBool(PrefKey.livesInterstitialPending), events]).toEqual([true, true, 0]);
   });
 
-  it('records the flags, the time and the event before the ad is on screen', async () => {
+  it('records the flags, the time and the event before the ads manager puts the ad on screen', async () => {
     const { prefs, clock, policy } = await setup({ pendingInterstitial: 1, livesInterstitialPending: 1 });
+    const sdk = new FakeAdsSdk();
+    const consent = Object.assign(new ChangeNotifier(), { hasAcceptedPrivacyPolicy: true, canRequestAds: true });
+    const ads = new AdsManager({ consent, onFullScreenClosed: () => Promise.resolve(), sdk, binding: { lifecycle: new ManualLifecycle(), onMetricsChanged: () => {} }, readWindow: () => null, clock });
+    const run = startAds(ads, consent);
+    sdk.finishInit();
+    await run;
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    const ad = sdk.answerInterstitial();
     let events = 0;
+    let atShow: unknown[] | null = null;
     // The show never answers, as when the process ends during the ad.
-    const showing = policy.showInterstitial(
-      {
-        tryShowInterstitial: ({ onShowing }) => {
-          onShowing();
-          return new Promise<boolean>(() => {});
-        },
-      },
-      () => void events++,
-    );
-    void showing;
-    await Promise.resolve();
-    expect([prefs.getBool(PrefKey.pendingInterstitial), prefs.getBool(PrefKey.livesInterstitialPending)]).toEqual([false, false]);
-    expect(prefs.getInt(PrefKey.lastInterstitialShownMs)).toBe(clock.nowMs());
-    expect(events).toBe(1);
+    ad.show = () => {
+      atShow = [prefs.getBool(PrefKey.pendingInterstitial), prefs.getBool(PrefKey.livesInterstitialPending), prefs.getInt(PrefKey.lastInterstitialShownMs), events];
+      return new Promise<void>(() => {});
+    };
+    void policy.showInterstitial(ads, () => void events++);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(atShow).toEqual([false, false, clock.nowMs(), 1]);
   });
 });
