@@ -2233,7 +2233,7 @@ export const TEXT_GROUPS: readonly TextGroup[] = [
         pl: '{name} {n}, już masz',
         ja: '{name} {n}、入手済み',
         ko: '{name} {n}, 보유 중',
-        zh: '{name} {n}，已擁有',
+        zh: '{name} {n}，已持有',
       },
       a11yShopForSale: {
         en: '{name} {n}, locked, unlock for {price} stars',
@@ -2275,7 +2275,7 @@ export const TEXT_GROUPS: readonly TextGroup[] = [
         pl: 'Obejrzyj film, by zdobyć więcej gwiazdek: {stars}',
         ja: '動画を見て星を増やす：{stars}',
         ko: '동영상을 보고 별 더 받기: {stars}',
-        zh: '觀看影片獲得更多星星：{stars}',
+        zh: '觀看短片獲得更多星星：{stars}',
       },
     },
   },
