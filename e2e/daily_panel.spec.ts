@@ -23,7 +23,9 @@ async function openPanel(page: Page, size: { width: number; height: number }, fi
 test.describe('daily panel', () => {
   test('on a landscape phone it fades in with two cards side by side, and a tap outside closes it without starting', async ({ page }) => {
     await openPanel(page, { width: 900, height: 450 }, null);
-    await expect(key(page, 'route-barrier')).toHaveAttribute('aria-label', 'Daily Match');
+    // A screen reader meets a modal dialog named by the panel's title; the barrier is hidden from it.
+    await expect(key(page, 'route-barrier')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('dialog', { name: 'Daily Match #36' })).toHaveAttribute('aria-modal', 'true');
     const duration = await key(page, 'route-modal-content').evaluate((el) => el.getAnimations()[0]?.effect?.getTiming().duration ?? null);
     expect(duration).toBe(180);
 

@@ -205,7 +205,8 @@ test.describe('language controls', () => {
     await expect(menu.locator('[data-key="flag-es"]')).toBeVisible();
     await expect(menu.locator('[data-key="flag-en"]')).toHaveCount(0);
 
-    await tap(menu.getByLabel('Previous language'));
+    // The arrows are named in the language shown.
+    await tap(menu.getByLabel('Idioma anterior'));
     await expect(key(page, 'harness-text')).toHaveText('Settings');
     await tap(menu.getByLabel('Previous language'));
     await expect(menu.getByText('Polski')).toBeVisible();

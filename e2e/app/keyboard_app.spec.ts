@@ -125,7 +125,7 @@ test('the main road, menu to board list to match to its end and back to the menu
 
   // The menu: the difficulties first, then the language arrows, shop, settings and the Daily Match.
   await settled(page);
-  expect(await tabRound(page)).toEqual(['Easy', 'Medium', 'Hard', 'Insane', 'Previous language', 'Next language', 'Shop', 'Settings', 'Daily Match']);
+  expect(await tabRound(page)).toEqual(['Easy', 'Medium', 'Hard', 'Insane', 'Previous language', 'Next language', 'Shop', 'Settings', expect.stringMatching(/^Daily Match, \d+, !, Today$/)]);
   await tabTo(page, page.getByRole('button', { name: 'Easy' }));
   await expectFocusRing(page);
   await page.keyboard.press('Enter');

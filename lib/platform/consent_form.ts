@@ -160,6 +160,7 @@ export class StandInConsentForm implements ConsentSdk {
     root.dataset.key = 'consent-form';
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-label', 'Consent form');
+    root.setAttribute('aria-modal', 'true');
     Object.assign(root.style, {
       position: 'fixed', inset: '0', zIndex: '10000', background: 'rgba(0,0,0,0.55)', display: 'flex',
       alignItems: 'center', justifyContent: 'center', font: '14px sans-serif',

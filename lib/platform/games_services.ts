@@ -179,6 +179,7 @@ export class PlayableGamesServices implements GamesServices {
     overlay.dataset.key = OVERLAY_KEY;
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', 'Achievements');
+    overlay.setAttribute('aria-modal', 'true');
     Object.assign(overlay.style, {
       position: 'fixed',
       inset: '0',

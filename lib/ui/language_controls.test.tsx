@@ -99,7 +99,10 @@ describe('LanguageRow', () => {
     const view = sheet(close);
     expect(view.container.querySelectorAll('[data-key="lang-current"]')).toHaveLength(1);
     expect(q(q(view.container, 'lang-row-en')!, 'lang-current')).not.toBeNull();
-    expect(q(view.container, 'lang-row-en')!.getAttribute('aria-selected')).toBe('true');
+    // The chosen language is announced as the pressed one of the row buttons.
+    expect(q(view.container, 'lang-row-en')!.getAttribute('aria-pressed')).toBe('true');
+    expect(q(view.container, 'lang-row-es')!.getAttribute('aria-pressed')).toBe('false');
+    expect(q(view.container, 'lang-row-en')!.hasAttribute('aria-selected')).toBe(false);
     const setLanguage = vi.spyOn(manager, 'setLanguage');
     await act(async () => tap(q(view.container, 'lang-row-es')!));
     expect(setLanguage).toHaveBeenCalledWith('es');

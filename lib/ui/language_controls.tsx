@@ -7,7 +7,7 @@ import { useNotifier } from '../base/use_notifier';
 import type { ModalViewContext } from './dialogs/app_dialogs';
 import { useReduceMotion, useRoleContext } from './screen_metrics.view';
 import { bodyTextStyle, cssTextShadow, dsTextShadows, roleTextStyle } from './text_roles';
-import { TranslationManager, isSupportedLanguage, type SupportedLanguage } from './translations';
+import { TrKey, TranslationManager, isSupportedLanguage, useTranslateOr, type SupportedLanguage } from './translations';
 import { MinTapTarget } from './widgets/hit_area';
 import { DsRoundIconButton } from './widgets/lip_button';
 import { UiPicture } from './widgets/picture';
@@ -161,6 +161,7 @@ export function LanguageSwitcher({
   dataKey?: string;
 }): ReactElement {
   const ctx = useRoleContext();
+  const tr = useTranslateOr();
   const s = scale;
   const labelStyle: CSSProperties = {
     ...roleTextStyle(ctx, 'baloo800', 'headline', '#FFFFFF'),
@@ -170,7 +171,7 @@ export function LanguageSwitcher({
   const gap = <div data-key="language-switcher-gap" style={{ width: 10 * s, flex: 'none' }} />;
   return (
     <div data-key={dataKey} style={{ display: 'flex', alignItems: 'center', width: 'fit-content', maxWidth: '100%' }}>
-      <LanguageArrow isLeft size={44 * s} onTap={onPrevious} semanticLabel="Previous language" />
+      <LanguageArrow isLeft size={44 * s} onTap={onPrevious} semanticLabel={tr(TrKey.a11yPreviousLanguage, 'Previous language')} />
       {gap}
       <div style={{ flex: '0 1 auto', minWidth: 0, paddingBottom: 3, width: labelWidth, boxSizing: 'content-box' }}>
         <ScaleDownFit dataKey="language-switcher-label">
@@ -180,7 +181,7 @@ export function LanguageSwitcher({
         </ScaleDownFit>
       </div>
       {gap}
-      <LanguageArrow isLeft={false} size={44 * s} onTap={onNext} semanticLabel="Next language" />
+      <LanguageArrow isLeft={false} size={44 * s} onTap={onNext} semanticLabel={tr(TrKey.a11yNextLanguage, 'Next language')} />
     </div>
   );
 }

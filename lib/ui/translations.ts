@@ -58,6 +58,9 @@ const TR_KEY_NAMES = [
   'visitStoreTitle', 'visitStoreBody',
   // saves
   'saveResetNotice', 'saveNotKeptNotice', 'saveFailedNotice',
+  // accessible names
+  'a11yPreviousLanguage', 'a11yNextLanguage', 'a11yClose', 'a11yMenu', 'a11ySayName',
+  'a11yShopOwned', 'a11yShopForSale', 'a11yShopLocked', 'a11yVideoStars',
 ] as const;
 
 export type TrKey = (typeof TR_KEY_NAMES)[number];
@@ -321,6 +324,13 @@ export function useTranslationManager(): TranslationManager | null {
 export function translateOr(manager: TranslationManager | null | undefined, key: TrKey, fallback: string): string {
   if (!manager || !manager.isLoaded) return fallback;
   return manager.translate(key);
+}
+
+/** {@link translateOr} with its placeholders filled, in the translation and the fallback alike. */
+export function translateParamsOr(manager: TranslationManager | null | undefined, key: TrKey, fallback: string, params: Readonly<Record<string, string>>): string {
+  let text = translateOr(manager, key, fallback);
+  for (const [name, value] of Object.entries(params)) text = text.split(`{${name}}`).join(value);
+  return text;
 }
 
 /** {@link translateOr} bound to the view tree's manager, watching its changes. */

@@ -32,6 +32,7 @@ export interface SplashScreenProps {
 /** The app logo, growing into place once unless motion is reduced. */
 function SplashLogo({ width, height, failedWidth }: { width: number; height: number; failedWidth: number }): ReactElement {
   const reduceMotion = useReduceMotion();
+  const tr = useTranslateOr();
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (reduceMotion || !box.current?.animate) return;
@@ -45,8 +46,8 @@ function SplashLogo({ width, height, failedWidth }: { width: number; height: num
     // The intro plays once, when the screen first shows.
   }, []);
   return (
-    <div ref={box} style={{ flex: 'none' }}>
-      <UiPicture path={splashLogoPath} dataKey="splash-logo" width={width} height={height} fit="contain" failedSize={{ width: failedWidth, height }} />
+    <div ref={box} role="heading" aria-level={1} style={{ flex: 'none' }}>
+      <UiPicture path={splashLogoPath} dataKey="splash-logo" width={width} height={height} fit="contain" failedSize={{ width: failedWidth, height }} alt={tr(TrKey.appTitle, 'Quintaloom Quest')} />
     </div>
   );
 }

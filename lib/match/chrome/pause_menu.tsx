@@ -1,4 +1,5 @@
 import { Fragment, useMemo, type ReactElement } from 'react';
+import { useModalTitleId } from '../../ui/router/navigator_view';
 import type { ChangeNotifier } from '../../base/change_notifier';
 import { useNotifier } from '../../base/use_notifier';
 import type { AppRouter } from '../../ui/router/router';
@@ -140,6 +141,7 @@ export function PauseMenu({ prefs, sound, onShakeChanged, onChoice }: PauseMenuP
   const wide = layout.shape === 'landscape' && layout.size === 'compact';
   const options = pauseOptions(prefs, sound, onShakeChanged);
   const scroll = useMemo(() => new ScrollController(), []);
+  const titleId = useModalTitleId();
   return (
     <div
       data-key="pause-menu"
@@ -161,7 +163,7 @@ export function PauseMenu({ prefs, sound, onShakeChanged, onChoice }: PauseMenuP
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, maxWidth: '100%', minWidth: 0 }}>
           {icons.pause}
           <ScaleDownFit style={{ minWidth: 0, flex: '0 1 auto' }}>
-            <span style={{ ...displayTextStyle(ctx, { role: 'headline' }), whiteSpace: 'nowrap', textShadow: `0 2px 0 ${deepRed(1)}` }}>{tr('pauseTitle', 'Match paused')}</span>
+            <span id={titleId} style={{ ...displayTextStyle(ctx, { role: 'headline' }), whiteSpace: 'nowrap', textShadow: `0 2px 0 ${deepRed(1)}` }}>{tr('pauseTitle', 'Match paused')}</span>
           </ScaleDownFit>
         </div>
       </div>

@@ -295,7 +295,11 @@ function PanelArea({ props, manager, videoOffered, starsDoubled, onVideo }: Pane
   );
   const video = videoOffered ? (
     <div key="video" data-key="match-end-video">
-      <VideoButton label={daily ? tr('endDoubleStars') : `+${record.stars.total}`} onPressed={onVideo} />
+      <VideoButton
+        label={daily ? tr('endDoubleStars') : `+${record.stars.total}`}
+        semanticLabel={daily ? undefined : tr('a11yVideoStars', { stars: `+${record.stars.total}` })}
+        onPressed={onVideo}
+      />
     </div>
   ) : null;
   const buttons = video ? [video, ok] : [ok];

@@ -9,6 +9,7 @@ import { HeartGlyph } from '../../ui/widgets/painters';
 import { UiPicture } from '../../ui/widgets/picture';
 import { DsPressable, DsPressScale } from '../../ui/widgets/pressable';
 import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
+import { TrKey, translateOrRegistered } from '../../ui/translations';
 import { formatMinutesSeconds } from '../format_time';
 import { HudWordBubble } from '../chrome/word_bubble';
 import { hudBerry, hudDeepRed, hudPillRed, hudWarningRed, hudWordStyle } from './hud_style';
@@ -262,7 +263,7 @@ export function MatchHud({ hintPicture, speakerPulse, language, word, progress, 
       <DsPressable
         dataKey="hud-speaker"
         onPressed={onSpeak}
-        semanticLabel="Say the name"
+        semanticLabel={translateOrRegistered(TrKey.a11ySayName, 'Say the name')}
         builder={(pressed) => (
           <div style={{ boxSizing: 'border-box', width: 30, height: 30, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.14)', padding: 4, display: 'grid' }}>
             <DsPressScale pressed={pressed} pressedScale={1} pressedOffset={1.4117647058823528}>

@@ -11,6 +11,7 @@ import { adsManagerIfRegistered, bannerAdsEnabled, BannerSlot } from '../../scre
 import { isNotShortLandscape, Size } from '../../ui/screen_metrics';
 import { ScreenRelativePage, useReduceMotion, useRoleContext, useScreenLayout, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { bodyTextStyle } from '../../ui/text_roles';
+import { TrKey, translateOrRegistered } from '../../ui/translations';
 import { ElementSpriteView } from '../world/element_sprite_view';
 import { useOverlay } from '../../ui/widgets/overlay';
 import { UiPicture } from '../../ui/widgets/picture';
@@ -132,6 +133,7 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
   }
   return (
     <div data-key="match-screen" style={{ ...fill, overflow: 'hidden', background: matchLightBlue }}>
+      <MatchHeading daily={props.daily} board={controller?.boardNumber ?? null} />
       {/* Under the end overlay the board and the HUD take no focus: the keyboard stays on the overlay. */}
       <div style={fill} inert={screen.endRecord !== null}>
         {content}
@@ -139,6 +141,21 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
       {screen.paused && <div data-key="match-pause-veil" style={{ ...fill, background: pauseVeilColour, pointerEvents: 'none' }} />}
       {screen.endRecord && <div style={fill}>{props.buildEndOverlay?.(screen) ?? <MatchScreenEndOverlay screen={screen} handle={endHandle} />}</div>}
     </div>
+  );
+}
+
+/** Drawn for no one: the screen's title for assistive technology, which the board and the HUD show only in pictures. */
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', border: 0 } as const;
+
+function MatchHeading({ daily, board }: { daily: boolean; board: number | null }): ReactElement {
+  let title: string;
+  if (daily) title = translateOrRegistered(TrKey.dailyMatch, 'Daily Match');
+  else if (board === null) title = translateOrRegistered(TrKey.appTitle, 'Quintaloom Quest');
+  else title = translateOrRegistered(TrKey.endBoardN, 'Board {n}').split('{n}').join(String(board));
+  return (
+    <span data-key="match-heading" role="heading" aria-level={1} style={visuallyHidden}>
+      {title}
+    </span>
   );
 }
 

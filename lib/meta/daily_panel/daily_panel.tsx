@@ -13,6 +13,7 @@ import { DsButton, DsRoundIconButton } from '../../ui/widgets/lip_button';
 import { CalendarDayIcon, CheckBadgePainter, StreakFlamePainter } from '../../ui/widgets/painters';
 import { UiPicture } from '../../ui/widgets/picture';
 import { ScaleDownFit } from '../../ui/widgets/scale_down_fit';
+import { useModalTitleId } from '../../ui/router/navigator_view';
 import { dailyDayNumber, dailyDifficultyFor, isDailyOpen } from '../daily/daily_calendar';
 import { DailyStatus, type DailyRecord } from '../daily/daily_record';
 import { DailyPanelMode, dailyRewardFor, type DailyMatchRepository } from '../daily/daily_repository';
@@ -213,7 +214,8 @@ function PanelHeader({ facts, translations, onBack }: { facts: DailyPanelFacts; 
   const ctx = useRoleContext();
   const done = facts.mode === DailyPanelMode.completed && facts.todayRecord?.status === DailyStatus.completed;
   const title = panelText(translations, 'dailyMatchN', { n: String(facts.dayNumber) }) + (done ? ' ✓' : '');
-  const closeLabel = 'Close';
+  const closeLabel = panelText(translations, 'a11yClose');
+  const titleId = useModalTitleId();
   return (
     <div data-key="daily-panel-header-clip" style={{ borderRadius: '17px 17px 0 0', overflow: 'hidden' }}>
       <div data-key="daily-panel-header" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 6px 10px 12px', background: '#D82A51' }}>
@@ -222,7 +224,7 @@ function PanelHeader({ facts, translations, onBack }: { facts: DailyPanelFacts; 
         </div>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <ScaleDownFit align="start">
-            <span data-key="daily-panel-title" style={{ ...headlineTextStyle(ctx), ...twoLines }}>
+            <span data-key="daily-panel-title" id={titleId} style={{ ...headlineTextStyle(ctx), ...twoLines }}>
               {title}
             </span>
           </ScaleDownFit>

@@ -4,6 +4,7 @@ import { type TranslationManager, type TrKey } from '../../ui/translations';
 /** English texts shown while no language table is loaded. */
 const englishFallback: Readonly<Partial<Record<TrKey, string>>> = {
   dailyMatch: 'Daily Match',
+  a11yClose: 'Close',
   dailyMatchN: 'Daily Match #{n}',
   dailyTomorrow: 'Tomorrow',
   dailyContinue: 'Continue',

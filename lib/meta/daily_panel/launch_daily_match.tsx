@@ -78,7 +78,7 @@ export async function launchDailyMatch({ router, repository, translations, onSta
     transition: dailyPanelTransition(prefersReducedMotion()),
     barrierColor: dialogBarrierColor,
     barrierDismissible: true,
-    barrierLabel: panelText(translations, 'dailyMatch'),
+    label: panelText(translations, 'dailyMatch'),
     align: 'center',
   });
   const answer = await route.result;

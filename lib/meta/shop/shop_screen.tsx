@@ -17,7 +17,8 @@ import { SquirrelDialogMetrics } from '../../ui/dialogs/squirrel_dialog_metrics'
 import { FittedScalePanel, ScreenRelativePage, useRoleContext, useScreenLayout, useScreenMetrics } from '../../ui/screen_metrics.view';
 import { DsPersistentScrollbar, ScrollController } from '../../ui/scroll_indicators';
 import { displayTextStyle, numberTextStyle, roleTextStyle, type RoleContext } from '../../ui/text_roles';
-import { TranslationManager, TrKey, translateOr } from '../../ui/translations';
+import { TranslationManager, TrKey, translateOr, translateParamsOr } from '../../ui/translations';
+import { useModalTitleId } from '../../ui/router/navigator_view';
 import { ScreenBackground, ScreenHeader, StarCountChip } from '../../ui/widgets/components';
 import { DsGlyph } from '../../ui/widgets/glyphs';
 import { DsRoundIconButton, HomeButton } from '../../ui/widgets/lip_button';
@@ -210,6 +211,14 @@ function ShopTile({
   );
 }
 
+/** A tile's name: the object, which of its pictures, and whether it is owned or what it costs. */
+export function shopTileName(translations: TranslationManager | null, name: string, variant: number, state: ShopTileState): string {
+  const params = { name, n: String(variant + 1), price: String(VARIANT_PRICE) };
+  if (state === ShopTileState.owned) return translateParamsOr(translations, TrKey.a11yShopOwned, '{name} {n}, owned', params);
+  if (state === ShopTileState.forSale) return translateParamsOr(translations, TrKey.a11yShopForSale, '{name} {n}, locked, unlock for {price} stars', params);
+  return translateParamsOr(translations, TrKey.a11yShopLocked, '{name} {n}, locked, needs {price} stars', params);
+}
+
 /** A sprite of `size`, scaled down to the height its parent gives it. */
 function FittedSprite({ index, pages, element, variant, size }: { index: ElementSpriteIndex; pages: SpriteAtlasPages; element: number; variant: number; size: number }): ReactElement {
   const [height, setHeight] = useState(size);
@@ -320,6 +329,7 @@ export function StarsHelpSheet({ translations, close }: { translations: Translat
   const scale = metrics.panelScale > 0 ? metrics.panelScale : 1;
   const size = starsHelpSize((metrics.size.width - insets.left - insets.right) / scale, (metrics.size.height - insets.top - insets.bottom) / scale, landscape);
   const rows = starsHelpRows(translations);
+  const titleId = useModalTitleId();
   return (
     <div
       data-key="shop-stars-help"
@@ -330,7 +340,7 @@ export function StarsHelpSheet({ translations, close }: { translations: Translat
           <path d="M12 2 l2.9 6.3 6.9 0.8 -5.1 4.7 1.4 6.8 -6.1 -3.5 -6.1 3.5 1.4 -6.8 -5.1 -4.7 6.9 -0.8 Z" fill="#FFA726" />
         </svg>
         <div style={{ width: 10 }} />
-        <div style={{ ...displayTextStyle(ctx, { role: 'headline', colour: '#FFFFFF' }), flex: 1 }}>{translateOr(translations, TrKey.starHelpTitle, 'Stars')}</div>
+        <div id={titleId} style={{ ...displayTextStyle(ctx, { role: 'headline', colour: '#FFFFFF' }), flex: 1 }}>{translateOr(translations, TrKey.starHelpTitle, 'Stars')}</div>
         <div style={{ width: 8 }} />
         <DsRoundIconButton dataKey="shop-stars-help-close" size={44} iconFraction={0.66} icon={<DsGlyph name="close" size={29} colour="#FFFFFF" />} semanticLabel={translateOr(translations, TrKey.back, 'Back')} onPressed={close} />
       </div>
@@ -501,7 +511,7 @@ function ShopPage({ locator, loadPages }: { locator: ServiceLocator; loadPages: 
                               <div style={{ display: 'grid', gridTemplateColumns: g.variants.length === 1 ? 'minmax(0, 1fr)' : 'repeat(2, minmax(0, 1fr))', gap: shopTileGap }}>
                                 {g.variants.map((v) => {
                                   const state = shopTileStateOf(repo.isVariantAvailable(g.element, v), repo.stars);
-                                  return <ShopTile key={v} index={index} pages={pages} element={g.element} variant={v} state={state} label={elementName(g.element)} width={shopTileWidth(inner, g.variants.length)} onTap={() => tap(g.element, v, state)} />;
+                                  return <ShopTile key={v} index={index} pages={pages} element={g.element} variant={v} state={state} label={shopTileName(translations, elementName(g.element), v, state)} width={shopTileWidth(inner, g.variants.length)} onTap={() => tap(g.element, v, state)} />;
                                 })}
                               </div>
                             </div>

@@ -406,7 +406,7 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
       }
       trailing={
         <div data-key="select-stars">
-          <StarCountChip count={stars} height={38} semanticLabel={`${tr(TrKey.shop, 'Shop')}: ${stars}`} onPressed={() => router.go('/shop')} />
+          <StarCountChip count={stars} height={38} semanticLabel={tr(TrKey.shop, 'Shop')} onPressed={() => router.go('/shop')} />
         </div>
       }
     />

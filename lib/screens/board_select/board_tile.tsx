@@ -6,6 +6,7 @@ import { UiPicture } from '../../ui/widgets/picture';
 import { playPressSound } from '../../ui/widgets/press_feedback';
 import { DsPressable, pressCurve, pressLookMs } from '../../ui/widgets/pressable';
 import { boardTileAspect } from './board_grid';
+import { TrKey, useTranslateOr } from '../../ui/translations';
 
 const cardPath = 'assets/images/ui/selboardtoastbkg.png';
 const smallStarPath = 'assets/images/ui/commonsmallstar.png';
@@ -166,7 +167,11 @@ export function BoardTile({
     playPressSound();
     onTap();
   };
-  const label = `Board ${board}`;
+  const tr = useTranslateOr();
+  // The name holds what the tile shows: its number and its badge (the best time, or unfinished).
+  const badgeText = inProgress ? unfinishedText : bestText;
+  const boardName = tr(TrKey.endBoardN, 'Board {n}').split('{n}').join(String(board));
+  const label = badgeText ? `${boardName}, ${badgeText}` : boardName;
   const tile = (
     <DsPressable
       dataKey={dataKey}

@@ -24,7 +24,7 @@ async function repositoryWith(records: string[], clock: FakeClock): Promise<Dail
 }
 
 function tap(): void {
-  const el = screen.getByRole('button', { name: 'Daily Match' });
+  const el = screen.getByRole('button', { name: /^Daily Match/ });
   fireEvent.pointerDown(el, { pointerId: 1, button: 0, pointerType: 'touch' });
   fireEvent.pointerUp(window, { pointerId: 1, pointerType: 'touch' });
 }
@@ -83,12 +83,15 @@ describe('MenuDailyButton', () => {
     render(<MenuDailyButton repository={repo} translations={null} scale={1} onTap={() => {}} clock={() => clock.nowMs()} />);
     expect(badge()?.textContent).toBe('42%');
     expect(label()).toBe('Today');
+    // The name holds all the box shows: the leaf's day, the badge and the label.
+    expect(screen.getByRole('button', { name: 'Daily Match, 3, 42%, Today' })).toBeTruthy();
 
     const done = await repositoryWith([record('2026-11-03', 'COMPLETED')], clock);
     cleanup();
     render(<MenuDailyButton repository={done} translations={null} scale={1} onTap={() => {}} clock={() => clock.nowMs()} />);
     expect(badge()?.textContent).toBe('✓');
     expect(label()).toBe('00:00');
+    expect(screen.getByRole('button', { name: 'Daily Match, 3, ✓, 00:00' })).toBeTruthy();
     act(() => {
       clock.advance(3000);
       vi.advanceTimersByTime(1000);
@@ -103,7 +106,7 @@ describe('MenuDailyButton', () => {
     const taps: string[] = [];
     render(<MenuDailyButton repository={repo} translations={null} scale={1} onTap={() => taps.push('tap')} clock={() => clock.nowMs()} />);
     expect(badge()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Daily Match' }).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Daily Match, 3, Today' }).getAttribute('aria-disabled')).toBe('true');
     tap();
     expect(taps).toEqual([]);
   });

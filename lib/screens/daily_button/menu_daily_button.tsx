@@ -119,12 +119,14 @@ export function MenuDailyButton({ repository, translations, scale: s, onTap, clo
   const oddSecond = Math.floor(now / 1000) % 2 !== 0;
   const badgeScale = look.badge === 'pulse' && oddSecond && !reduceMotion ? 1.15 : 1;
   const labelHeight = 18 * s * textScaler.scale(1);
+  // The name holds all the box shows: the day on its leaf, the badge and the label under it.
+  const name = [dailyMatch, String(moment.getDate()), look.badgeText, label].filter((part) => part !== '').join(', ');
 
   return (
     <DsPressable
       dataKey="menu-daily-box"
       onPressed={action}
-      semantics={{ label: dailyMatch, button: true, enabled: look.tappable }}
+      semantics={{ label: name, button: true, enabled: look.tappable }}
       style={{ width: 60 * s, height: 75 * s, opacity: look.tappable ? 1 : 0.45 }}
       builder={() => (
         <div data-state={state.toString()} style={{ position: 'relative', width: '100%', height: '100%', boxSizing: 'border-box', padding: `0 ${3 * s}px` }}>

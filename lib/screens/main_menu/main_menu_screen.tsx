@@ -211,8 +211,8 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
         failedSize={{ width: 0, height: 0 }}
       />
       <div data-key="menu-safe-area" style={{ position: 'absolute', left: padding.left, top: padding.top, right: padding.right, bottom: padding.bottom }}>
-        <div style={{ ...box(layout.logo), ...centred }}>
-          <UiPicture dataKey="menu-logo" path="assets/images/ui/commonlogo.png" width="100%" height="100%" fit="contain" />
+        <div role="heading" aria-level={1} style={{ ...box(layout.logo), ...centred }}>
+          <UiPicture dataKey="menu-logo" path="assets/images/ui/commonlogo.png" width="100%" height="100%" fit="contain" alt={tr('appTitle')} />
         </div>
         {menuDifficultyRows.map((row, j) => (
           <div key={row.difficulty.code} data-key={`menu-diff-${row.difficulty.code}`} style={{ ...box(rows[j]), ...centred }}>
@@ -241,8 +241,8 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
             onNext={() => switchLanguage(1)}
           />
         </div>
-        <CornerButton rect={layout.shopButton} dataKey="menu-shop" picture="assets/images/ui/mainmenushop_0.png" shift="translate(-6.4%, 5.9%)" label="Shop" onPressed={() => router.go('/shop')} />
-        <CornerButton rect={layout.settingsButton} dataKey="menu-settings" picture="assets/images/ui/mainmenubtnrsettings_0.png" shift="translateY(3%)" label="Settings" onPressed={() => router.go('/settings')} />
+        <CornerButton rect={layout.shopButton} dataKey="menu-shop" picture="assets/images/ui/mainmenushop_0.png" shift="translate(-6.4%, 5.9%)" label={tr('shop')} onPressed={() => router.go('/shop')} />
+        <CornerButton rect={layout.settingsButton} dataKey="menu-settings" picture="assets/images/ui/mainmenubtnrsettings_0.png" shift="translateY(3%)" label={tr('settings')} onPressed={() => router.go('/settings')} />
         <div data-key="menu-daily" style={{ ...box(layout.dailyButton) }}>
           <DailyButton repository={repository} translations={translations} scale={layout.layoutScale} onTap={openDaily} />
         </div>

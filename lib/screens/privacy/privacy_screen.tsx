@@ -155,7 +155,7 @@ export function PrivacyCard({
         boxSizing: 'border-box',
       }}
     >
-      <div ref={title} data-key="privacy-card-title" style={{ background: crimson, padding: '10px 16px', flex: 'none' }}>
+      <div ref={title} data-key="privacy-card-title" role="heading" aria-level={1} style={{ background: crimson, padding: '10px 16px', flex: 'none' }}>
         <ScaleDownFit>
           <Icon d={verifiedUserPath} size={20} colour="#FFFFFF" />
           <span style={{ width: 8, flex: 'none' }} />

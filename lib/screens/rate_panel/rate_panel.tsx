@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useModalTitleId } from '../../ui/router/navigator_view';
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { useNotifier } from '../../base/use_notifier';
@@ -350,13 +351,14 @@ function LaterLink({ parts }: { parts: PanelParts }): ReactElement {
 /** The single column: stars and their label over the page area, and the later link at the bottom. */
 function SingleColumn({ parts, width, screen, scroll, scrollerRef }: { parts: PanelParts; width: number; screen: RateScreen; scroll: ScrollController; scrollerRef: (el: HTMLDivElement | null) => void }): ReactElement {
   const { session, styles, labels } = parts;
+  const titleId = useModalTitleId();
   const { unit: u, minContent, maxContent } = singleColumnMetrics(width, screen);
   const stars = session.overallStars;
   const laterHeight = domTextHeight(labels.later, styles.later, 10_000, 1) + 8 * u;
   const columnMax = Math.max(0, maxContent - 4 * u - laterHeight);
   const column = (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div data-key="rate-panel-title" style={{ ...styles.title(false), textAlign: 'center' }}>
+      <div data-key="rate-panel-title" id={titleId} style={{ ...styles.title(false), textAlign: 'center' }}>
         {labels.title}
       </div>
       <div style={{ height: 6 * u, flex: 'none' }} />
@@ -404,6 +406,7 @@ function WideColumns({ parts, frame }: { parts: PanelParts; frame: RateFrame }):
   const f = wideArtUnit(frame);
   const a = parts.u;
   const { session, styles, labels } = parts;
+  const titleId = useModalTitleId();
   const stars = session.overallStars;
   const innerWidth = frame.width - 76 * f;
   const innerHeight = frame.height - 158 * f;
@@ -414,7 +417,7 @@ function WideColumns({ parts, frame }: { parts: PanelParts; frame: RateFrame }):
         <FitDown dataKey="rate-panel-wide-fit" width={innerWidth} maxHeight={innerHeight} minHeight={innerHeight}>
           <div style={{ display: 'flex', alignItems: 'center', minHeight: innerHeight, flex: '1 0 auto' }}>
             <div style={{ flex: '42 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-              <div data-key="rate-panel-title" style={{ ...styles.title(true), textAlign: 'center' }}>
+              <div data-key="rate-panel-title" id={titleId} style={{ ...styles.title(true), textAlign: 'center' }}>
                 {labels.title}
               </div>
               <div style={{ height: 4 * a }} />

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import { useModalTitleId } from '../../ui/router/navigator_view';
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { licenseRegistry, type LicenseEntry, type LicenseRegistry } from '../../platform/licenses';
@@ -34,13 +35,14 @@ export function LicensesSheetContent({ registry = licenseRegistry }: { registry?
     };
   }, [registry]);
   const height = Math.max(120, metrics.size.height - metrics.systemInsets.top - metrics.systemInsets.bottom - sheetChromeHeight);
+  const titleId = useModalTitleId();
   return (
     <DialogFrame>
-      <div data-key="licenses-title" style={{ ...displayTextStyle(ctx, { role: 'headline', colour: '#920F2D' }), textAlign: 'center', flex: 'none' }}>
+      <div data-key="licenses-title" id={titleId} style={{ ...displayTextStyle(ctx, { role: 'headline', colour: '#920F2D' }), textAlign: 'center', flex: 'none' }}>
         {tr(TrKey.licenses, 'Licenses')}
       </div>
       <div style={{ height: 8, flex: 'none' }} />
-      <div data-key="licenses-scroll" style={{ height, width: 560, maxWidth: '100%', overflowY: 'auto', flex: 'none', boxSizing: 'border-box', padding: 12 }}>
+      <div data-key="licenses-scroll" tabIndex={0} style={{ height, width: 560, maxWidth: '100%', overflowY: 'auto', flex: 'none', boxSizing: 'border-box', padding: 12 }}>
         {entries?.map((entry, i) => (
           <section key={i} data-key="license-entry" style={{ marginBottom: 16 }}>
             <div style={{ ...bodyTextStyle(ctx, { role: 'title' }), color: '#3B0D1C' }}>{entry.packages.join(', ')}</div>

@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useModalTitleId } from '../../ui/router/navigator_view';
 import { ChangeNotifier } from '../../base/change_notifier';
 import { VersionFooterTapCounter, type DiagnosticsContext } from './diagnostics_entry';
 import { formatValue } from '../../base/errors';
@@ -263,9 +264,10 @@ function LanguageSheetContent({ context, locator }: { context: ModalViewContext;
   const ctx = useRoleContext();
   const manager = locator.maybe(TranslationManager);
   useNotifier(manager);
+  const titleId = useModalTitleId();
   return (
     <DialogFrame>
-      <div data-key="lang-sheet-title" style={{ ...displayTextStyle(ctx, { role: 'headline', colour: '#920F2D' }), textAlign: 'center', flex: 'none' }}>
+      <div data-key="lang-sheet-title" id={titleId} style={{ ...displayTextStyle(ctx, { role: 'headline', colour: '#920F2D' }), textAlign: 'center', flex: 'none' }}>
         {translateOr(manager, TrKey.selectLanguage, 'Language')}
       </div>
       <div style={{ height: 8, flex: 'none' }} />

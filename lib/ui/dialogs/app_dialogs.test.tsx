@@ -54,7 +54,12 @@ describe('showAppDialog', () => {
     act(() => void showAppDialog(router, content).then((v) => (result = v)));
     expect(screen.getByTestId('card')).toBeTruthy();
     expect(barrier().style.background).toBe(dialogBarrierColor);
-    expect(barrier().getAttribute('aria-label')).toBe('Dismiss');
+    // The barrier is a pointer's way out only; assistive technology meets the dialog itself.
+    expect(barrier().getAttribute('aria-hidden')).toBe('true');
+    expect(barrier().hasAttribute('aria-label')).toBe(false);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.contains(screen.getByTestId('card'))).toBe(true);
     fireEvent.click(screen.getByTestId('card'));
     await settle();
     expect(result).toBeNull();

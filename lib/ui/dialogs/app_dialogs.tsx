@@ -241,7 +241,6 @@ export async function showAppDialog<T = unknown>(
     transition: dialogTransition,
     barrierColor: options.barrierColor ?? dialogBarrierColor,
     barrierDismissible: dismissible,
-    barrierLabel: 'Dismiss',
     align: 'center',
   });
   const value = await route.result;

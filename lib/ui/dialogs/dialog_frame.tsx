@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useScreenLayout, useScreenMetrics } from '../screen_metrics.view';
 import { DsRoundIconButton } from '../widgets/lip_button';
+import { TrKey, useTranslateOr } from '../translations';
 
 export const dialogFrameMaxWidth = 560;
 
@@ -38,6 +39,7 @@ export function DialogFrame({
   closeButtonKey?: string;
   closeLabel?: string | null;
 }): ReactElement {
+  const tr = useTranslateOr();
   const wide = dialogFrameIsWide(useScreenLayout());
   const pad = useScreenMetrics().systemInsets;
   const header =
@@ -49,7 +51,7 @@ export function DialogFrame({
         <div style={{ position: 'absolute', top: 0, right: 0 }}>
           <DsRoundIconButton
             icon={<CloseIcon />}
-            semanticLabel={closeLabel ?? ''}
+            semanticLabel={closeLabel ?? tr(TrKey.a11yClose, 'Close')}
             onPressed={onClose}
             size={36}
             iconFraction={0.66}

@@ -1,3 +1,4 @@
+import { useModalTitleId } from '../router/navigator_view';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ArgumentError } from '../../base/errors';
 import { useDefaultTextStyle, useRoleContext, useScreenMetrics } from '../screen_metrics.view';
@@ -234,7 +235,7 @@ function labelWidthIn(ctx: RoleContext, label: string, role: TextRole): number {
 }
 
 /** Scales its content down (never up) to its place's height and `maxWidth`, and keeps it centred at its place. */
-function Slot({ place, dataKey, children, width, maxWidth = Number.POSITIVE_INFINITY }: { place: SlotPlace | null; dataKey: string; children: ReactNode; width?: number; maxWidth?: number }): ReactElement {
+function Slot({ place, dataKey, id, children, width, maxWidth = Number.POSITIVE_INFINITY }: { place: SlotPlace | null; dataKey: string; id?: string; children: ReactNode; width?: number; maxWidth?: number }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<SlotSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -252,6 +253,7 @@ function Slot({ place, dataKey, children, width, maxWidth = Number.POSITIVE_INFI
   return (
     <div
       ref={box}
+      id={id}
       data-key={dataKey}
       data-height={size.height}
       style={{
@@ -298,6 +300,7 @@ export function SquirrelDialog({
     keyboard: 0,
     panelScale: screenMetrics.panelScale,
   };
+  const titleId = useModalTitleId();
   const titleStyle = (role: TextRole): CSSProperties => roleTextStyle(ctx, 'baloo800', role, squirrelTitleColour);
   const bodyStyle: CSSProperties = { ...roleTextStyle(ctx, 'nunito700', metrics.bodyRole, bodyColour), lineHeight: 1.15 };
   const hasMiddle = middle !== null && metrics.middleHeight > 0;
@@ -350,7 +353,7 @@ export function SquirrelDialog({
   return (
     <div ref={card} data-key={dataKey} data-width={w} data-height={h} style={{ position: 'relative', width: w, height: h, flex: 'none' }}>
       {background}
-      <Slot place={slots?.title ?? null} dataKey="squirrel-dialog-title" width={0.9 * w}>
+      <Slot place={slots?.title ?? null} dataKey="squirrel-dialog-title" id={titleId} width={0.9 * w}>
         <RoleStepDownText text={title} largestRole={metrics.titleRole} styleFor={titleStyle} />
       </Slot>
       <Slot place={slots?.body ?? null} dataKey="squirrel-dialog-body" width={(w * metrics.bodyWidth) / 100}>

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fadeSlidePage, noTransition } from './app_routes';
-import { AppNavigator, useBackHandler, useIsTopmostRoute } from './navigator_view';
+import { AppNavigator, useBackHandler, useIsTopmostRoute, useModalTitleId } from './navigator_view';
 import { AppRouter, type AppRoute } from './router';
 import { ChangeNotifier } from '../../base/change_notifier';
 import type { Scheduler } from '../../base/clock';
@@ -52,6 +52,29 @@ const throwing: AppRoute = {
 let onRouteError = vi.fn();
 
 afterEach(cleanup);
+
+function TitledCard({ title }: { title: string }) {
+  return <h2 id={useModalTitleId()}>{title}</h2>;
+}
+
+describe('the landmarks assistive technology meets', () => {
+  it('a page is the main landmark; a modal route is a modal dialog named by the title it shows, over a page it hides', () => {
+    setup();
+    expect(screen.getByRole('main').contains(screen.getByTestId('home'))).toBe(true);
+    act(() => void router.pushModal({ builder: () => <TitledCard title="Match paused" />, transition: noTransition, label: 'Pause' }));
+    const dialog = screen.getByRole('dialog', { name: 'Match paused' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.querySelector('[data-key="route-barrier"]')!.getAttribute('aria-hidden')).toBe('true');
+    // The page beneath is out of reach while the dialog is open.
+    expect(document.querySelector('[role="main"]')!.hasAttribute('inert')).toBe(true);
+  });
+
+  it('a modal route that shows no title is named by its label', () => {
+    setup();
+    act(() => void router.pushModal({ builder: () => <p>card</p>, transition: noTransition, label: 'Daily Match' }));
+    expect(screen.getByRole('dialog', { name: 'Daily Match' })).toBeTruthy();
+  });
+});
 
 describe('AppNavigator', () => {
   it('tells a screen whether its route is on top, also under a modal route', () => {

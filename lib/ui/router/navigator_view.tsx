@@ -19,6 +19,15 @@ import type { AppRouter, BackHandler, RouteEntry } from './router';
 
 const RouterContext = createContext<AppRouter | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
+const ModalTitleIdContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id a modal route's title carries, so that the dialog is announced by
+ * the title it shows; undefined outside a modal route.
+ */
+export function useModalTitleId(): string | undefined {
+  return useContext(ModalTitleIdContext);
+}
 
 /** The router of the app the calling view is in. */
 export function useAppRouter(): AppRouter {
@@ -135,6 +144,8 @@ interface RouteLayerProps {
   readonly onError: RouteErrorHandler | null;
 }
 
+const modalTitleId = (route: RouteEntry): string => `route-${route.id}-title`;
+
 function RouteLayer({ router, route, reducedMotion, errorView, onError }: RouteLayerProps): ReactElement {
   const layer = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
@@ -182,15 +193,17 @@ function RouteLayer({ router, route, reducedMotion, errorView, onError }: RouteL
           data-route-name={route.name ?? ''}
           data-route-kind={route.kind}
           data-route-phase={phase}
+          role={modal ? undefined : 'main'}
           inert={covered || exiting}
           style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: exiting ? 'none' : undefined }}
         >
           {modal ? (
             <>
+              {/* A pointer's way out only: the back action closes the dialog for everyone else. */}
               <div
                 ref={barrier}
                 data-key="route-barrier"
-                aria-label={modal.barrierLabel ?? 'Dismiss'}
+                aria-hidden="true"
                 {...barrierPress}
                 style={{ position: 'absolute', inset: 0, background: modal.barrierColor ?? 'transparent' }}
               />
@@ -204,12 +217,22 @@ function RouteLayer({ router, route, reducedMotion, errorView, onError }: RouteL
                   pointerEvents: 'none',
                 }}
               >
-                <div ref={content} data-key="route-modal-content" style={{ pointerEvents: 'auto' }}>
-                  <ModalFocusScope active={!covered && !exiting}>
-                    <RouteErrorBoundary route={route} view={errorView} onError={onError}>
-                      {route.content()}
-                    </RouteErrorBoundary>
-                  </ModalFocusScope>
+                <div
+                  ref={content}
+                  data-key="route-modal-content"
+                  role="dialog"
+                  aria-modal="true"
+                  aria-labelledby={modalTitleId(route)}
+                  aria-label={modal.label}
+                  style={{ pointerEvents: 'auto' }}
+                >
+                  <ModalTitleIdContext.Provider value={modalTitleId(route)}>
+                    <ModalFocusScope active={!covered && !exiting}>
+                      <RouteErrorBoundary route={route} view={errorView} onError={onError}>
+                        {route.content()}
+                      </RouteErrorBoundary>
+                    </ModalFocusScope>
+                  </ModalTitleIdContext.Provider>
                 </div>
               </div>
             </>

@@ -57,7 +57,8 @@ export interface ModalRouteOptions {
   /** CSS colour of the barrier behind the content, or null for none. */
   readonly barrierColor?: string | null;
   readonly barrierDismissible?: boolean;
-  readonly barrierLabel?: string;
+  /** The dialog's name for assistive technology when its content shows no title that names it. */
+  readonly label?: string;
   /** Where the content sits on the screen. */
   readonly align?: 'center' | 'bottom';
 }

@@ -41,9 +41,9 @@ describe('rows', () => {
 });
 
 describe('StarCountChip', () => {
-  it('without a label or an action is announced as its count of stars, neither dimmed nor a button', () => {
+  it('without a label or an action is announced as the count it shows, neither dimmed nor a button', () => {
     render(<StarCountChip count={12} height={32} />);
-    expect(screen.getByLabelText('12 stars')).toBeTruthy();
+    expect(screen.getByLabelText('12')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
     expect((document.querySelector('[data-key="ds-lip-face"]') as HTMLElement).style.background).toBe('rgb(255, 255, 255)');
   });

@@ -57,7 +57,9 @@ export function ScreenHeader({
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'center' }}>{leading}</div>
-        <div style={{ minWidth: 0, display: 'flex', justifyContent: 'center' }}>{titlePart}</div>
+        <div role={titlePart === null ? undefined : 'heading'} aria-level={titlePart === null ? undefined : 1} style={{ minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+          {titlePart}
+        </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{trailing}</div>
       </div>
     </div>
@@ -103,7 +105,8 @@ export function StarCountChip({
   height: number;
 }): ReactElement {
   const ctx = useRoleContext();
-  const label = semanticLabel ?? `${count} stars`;
+  // The name says what a tap does and the count the chip shows.
+  const label = semanticLabel === null ? String(count) : `${semanticLabel}: ${count}`;
   return (
     <div data-key="star-count-chip" style={{ display: 'inline-grid', width: 'max-content' }}>
       <DsLipButton faceColor="#FFFFFF" shadeColor="#E8C9CF" faceHeight={height} depth={4} shape="stadium" disabledAlpha={1} flatSink={0} semanticLabel={label} onPressed={onPressed}>
@@ -185,11 +188,12 @@ export function DsSwitch({ value }: { value: boolean }): ReactElement {
 }
 
 /** The orange "watch a video" button. */
-export function VideoButton({ label, onPressed = null }: { label: string; onPressed?: (() => void) | null }): ReactElement {
+export function VideoButton({ label, semanticLabel, onPressed = null }: { label: string; semanticLabel?: string; onPressed?: (() => void) | null }): ReactElement {
   return (
     <DsButton
       dataKey="video-button"
       label={label}
+      semanticLabel={semanticLabel}
       onPressed={onPressed}
       faceColor="#FF7E00"
       icon={<UiPicture path="assets/images/ui/commonvideoicon.png" width={28} height={28} />}
@@ -299,7 +303,9 @@ function ListRowBase({ onTap, dataKey, semantics, ...look }: DsListRowProps & { 
 
 /** A settings-style row: icon tile, label and a trailing view or arrow. Plays the press sound on tap. */
 export function DsListRow(props: DsListRowProps): ReactElement {
-  return <ListRowBase {...props} semantics={{ label: props.label, button: true, enabled: true }} />;
+  // A row with a trailing view (the current language) is named by all it shows, so the name holds that too.
+  const label = props.trailing == null ? props.label : null;
+  return <ListRowBase {...props} semantics={{ label, button: true, enabled: true }} />;
 }
 
 /** A row with a switch; a tap flips the value. */

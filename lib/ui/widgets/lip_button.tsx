@@ -123,10 +123,12 @@ export interface DsButtonProps {
   fitted?: boolean;
   dataKey?: string;
   style?: CSSProperties;
+  /** The name announced when the label alone does not say what the button does (it should hold the label). */
+  semanticLabel?: string;
 }
 
 /** A text button on a stadium lip of depth 5. */
-export function DsButton({ fitted = false, height = 48, role = 'title', minWidth = 0, label, onPressed = null, faceColor, icon = null, dataKey, style }: DsButtonProps): ReactElement {
+export function DsButton({ fitted = false, height = 48, role = 'title', minWidth = 0, label, onPressed = null, faceColor, icon = null, dataKey, style, semanticLabel }: DsButtonProps): ReactElement {
   const ctx = useRoleContext();
   const labelStyle: CSSProperties = {
     ...titleTextStyle(ctx, { role }),
@@ -147,7 +149,7 @@ export function DsButton({ fitted = false, height = 48, role = 'title', minWidth
   );
   return (
     <div data-key={dataKey} style={{ display: 'grid', minWidth, ...style }}>
-      <DsLipButton faceColor={faceColor} faceHeight={height} depth={5} shape="stadium" disabledAlpha={0.5} flatSink={0} pressedLip={null} semanticLabel={label} onPressed={onPressed}>
+      <DsLipButton faceColor={faceColor} faceHeight={height} depth={5} shape="stadium" disabledAlpha={0.5} flatSink={0} pressedLip={null} semanticLabel={semanticLabel ?? label} onPressed={onPressed}>
         <div style={{ padding: '0 24px', display: 'flex', justifyContent: 'center', alignItems: 'center', minWidth: 0, width: fitted ? '100%' : undefined, boxSizing: 'border-box' }}>
           {content}
         </div>
@@ -276,6 +278,7 @@ export function HomeButton({ onPressed = null, size = 44, flat = false }: { onPr
 
 /** The flat round button that opens the menu. */
 export function MenuButton({ onPressed = null }: { onPressed?: (() => void) | null }): ReactElement {
+  const tr = useTranslateOr();
   return (
     <DsRoundIconButton
       dataKey="ds-menu-button"
@@ -289,7 +292,7 @@ export function MenuButton({ onPressed = null }: { onPressed?: (() => void) | nu
           style={{ transform: 'translateY(3%)' }}
         />
       }
-      semanticLabel="Menu"
+      semanticLabel={tr(TrKey.a11yMenu, 'Menu')}
       size={44}
       flat
       iconFraction={0.66}

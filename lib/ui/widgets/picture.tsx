@@ -13,6 +13,7 @@ export function UiPicture({
   failedSize,
   style,
   fit = 'fill',
+  alt = '',
 }: {
   path: string;
   width?: number | string;
@@ -21,6 +22,8 @@ export function UiPicture({
   failedSize?: { width: number; height: number };
   style?: CSSProperties;
   fit?: CSSProperties['objectFit'];
+  /** What the picture says, for a picture that carries words (a logo); a decoration has none. */
+  alt?: string;
 }): ReactElement {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === path) {
@@ -30,7 +33,7 @@ export function UiPicture({
     <img
       data-key={dataKey}
       src={path}
-      alt=""
+      alt={alt}
       draggable={false}
       onError={() => setFailed(path)}
       style={{ display: 'block', width, height, objectFit: fit, flex: 'none', pointerEvents: 'none', ...style }}

@@ -37,7 +37,7 @@ export interface PressSemantics {
   readonly enabled: boolean;
   /** Announced as a switch in this state. */
   readonly toggled?: boolean;
-  /** Announced as selected or not. */
+  /** Announced as chosen or not (a pressed button: the state a button role carries). */
   readonly selected?: boolean;
 }
 
@@ -71,7 +71,7 @@ function semanticsAttrs(s: PressSemantics | null): Record<string, unknown> {
   }
   if (s.label != null) attrs['aria-label'] = s.label;
   if (s.button || s.toggled !== undefined) attrs['aria-disabled'] = !s.enabled;
-  if (s.selected !== undefined) attrs['aria-selected'] = s.selected;
+  if (s.selected !== undefined && s.button) attrs['aria-pressed'] = s.selected;
   return attrs;
 }
 
