@@ -1,6 +1,8 @@
 // Which picture fills each atlas cell. Every row names a source set and an
 // icon of it, or one of our own drawings (drawings.ts); an optional hue turn
-// (degrees) recolours a picture so that variants of one kind look different.
+// (degrees) recolours a picture, a flag mirrors it, greys it or shows it as a
+// pair. The variants of one kind are each a picture of their own: a recolour
+// of another variant's picture would sell the same drawing twice.
 
 export type PictureSet = 'noto' | 'fluent' | 'draw';
 
