@@ -29,6 +29,28 @@ test.describe('settings screen', () => {
     await expect(key(page, 'settings-squirrel')).toHaveCount(0);
   });
 
+  test('the white section titles sit on a dark band that keeps them readable even over a white cloud', async ({ page }) => {
+    await open(page);
+    const contrasts = await page.locator('[data-key="settings-section-title"]').evaluateAll((titles) =>
+      titles.map((title) => {
+        const style = getComputedStyle(title);
+        const rgba = (text: string): number[] => (text.match(/[\d.]+/g) ?? []).map(Number);
+        const [r, g, b, a = 1] = rgba(style.backgroundColor);
+        // The band laid over the worst background there is for white text: white.
+        const band = [r, g, b].map((c) => c * a + 255 * (1 - a));
+        const luminance = (rgb: number[]): number => {
+          const [lr, lg, lb] = rgb.map((c) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+          return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+        };
+        const text = luminance(rgba(style.color).slice(0, 3));
+        const back = luminance(band);
+        return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+      }),
+    );
+    expect(contrasts.length).toBeGreaterThanOrEqual(4);
+    for (const contrast of contrasts) expect(contrast).toBeGreaterThan(4.5);
+  });
+
   test('the language sheet changes the language and closes; the screen follows', async ({ page }) => {
     await open(page);
     await tap(key(page, 'settings-language'));

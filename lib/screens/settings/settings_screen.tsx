@@ -30,8 +30,9 @@ import { UiPicture } from '../../ui/widgets/picture';
 import { SettingsIcon, type SettingsIconName } from './settings_icons';
 import { openLicensesSheet } from './licenses_sheet';
 
-/** The shade under the white section titles. */
+/** The shade under the white section titles, and the band they sit on. */
 const sectionTitleShadow = '#750C24';
+const sectionTitleBand = 'rgba(146, 15, 45, 0.88)';
 
 export const settingsBackgroundPath = 'assets/images/ui/commonmoutainsbkg.png';
 export const settingsSquirrelPath = 'assets/images/ui/selboardsquirrel.png';
@@ -130,12 +131,21 @@ export function SettingsSection({ title, dataKey, children }: { title: string; d
   const rows = children.filter((c) => c !== null && c !== false);
   return (
     <div data-key={dataKey} style={{ marginBottom: 16 }}>
-      {/* A dark shadow keeps the white title readable over the clouds and snow behind it. */}
-      <div
-        data-key="settings-section-title"
-        style={{ ...displayTextStyle(ctx, { role: 'title', colour: '#FFFFFF' }), textShadow: `${cssTextShadow(dsTextShadows(sectionTitleShadow, 2))}, 0 0 6px ${sectionTitleShadow}`, padding: '0 8px 6px' }}
-      >
-        {title}
+      {/* A dark band behind the white title keeps it readable over the white clouds and snow behind it. */}
+      <div style={{ padding: '0 4px 6px' }}>
+        <div
+          data-key="settings-section-title"
+          style={{
+            ...displayTextStyle(ctx, { role: 'title', colour: '#FFFFFF' }),
+            textShadow: cssTextShadow(dsTextShadows(sectionTitleShadow, 2)),
+            display: 'inline-block',
+            background: sectionTitleBand,
+            borderRadius: 14,
+            padding: '1px 12px 3px',
+          }}
+        >
+          {title}
+        </div>
       </div>
       <div style={{ background: '#FFFFFF', borderRadius: 20, padding: '4px 14px', boxShadow: '0 6px 16px rgba(117, 12, 36, 0.2)' }}>
         {rows.map((row, i) => (

@@ -7,7 +7,8 @@ import { atlasPageSize, buildAtlas, opaqueBoundsModule, renderAtlasCell } from '
 import { drawings } from './drawings';
 import { atlasPictures } from './mapping';
 import { decodePng, encodePng } from './png';
-import { alphaBox, recolour, sourcePicture, type Rgba } from './render';
+import { paleOutlineLimit, paleOutlineShare, deltaE, boardSky, outlinePixels } from './contrast';
+import { addEdge, alphaBox, recolour, sourcePicture, type Rgba } from './render';
 
 const root = join(import.meta.dirname, '../../..');
 const pageBytes = atlasPagePaths.map((path) => readFileSync(join(root, path)));
@@ -37,6 +38,15 @@ describe('picture mapping', () => {
     expect(Object.keys(drawings).filter((name) => !drawn.has(name))).toEqual([]);
   });
 
+  it('draws each variant of a kind from a picture of its own, never from a recoloured picture of another variant', () => {
+    const seen = new Map<string, string>();
+    for (const [name, source] of atlasPictures) {
+      const key = `${name.slice(0, 'elem000'.length)} ${source.set}:${source.icon}`;
+      expect(seen.get(key), `${name} recolours ${seen.get(key)}`).toBeUndefined();
+      seen.set(key, name);
+    }
+  });
+
   it('gives the variants of one kind different pictures', () => {
     const seen = new Map<string, string>();
     for (const [name, source] of atlasPictures) {
@@ -55,6 +65,37 @@ describe('recolour', () => {
     ['#abc', 0, '#aabbcc'],
   ])('turns %s by %i degrees into %s', (hex, hue, expected) => {
     expect(recolour(hex, hue, false)).toBe(expected);
+  });
+});
+
+describe('outline contrast', () => {
+  /** A 16 x 16 cell holding a filled 8 x 8 square of one colour. */
+  const square = (rgb: readonly number[]): Rgba => {
+    const data = new Uint8Array(16 * 16 * 4);
+    for (let y = 4; y < 12; y++) for (let x = 4; x < 12; x++) data.set([...rgb, 255], (y * 16 + x) * 4);
+    return { width: 16, height: 16, data };
+  };
+
+  it('measures the sky against itself as no distance, and a dark grey as far', () => {
+    expect(deltaE(boardSky, boardSky)).toBe(0);
+    expect(deltaE([0x45, 0x5a, 0x64], boardSky)).toBeGreaterThan(40);
+  });
+
+  it('takes the rim of a square and the ring inside it as its outline', () => {
+    expect(outlinePixels(square([0, 0, 0])).length).toBe(28 + 20);
+  });
+
+  it.each<[string, readonly number[], number]>([
+    ['the sky colour itself', boardSky, 1],
+    ['a very pale blue', [0xc0, 0xf0, 0xff], 1],
+    ['a dark red', [0x90, 0x10, 0x20], 0],
+  ])('counts all or none of a square of %s as pale', (_, rgb, share) => {
+    expect(paleOutlineShare(square(rgb))).toBe(share);
+  });
+
+  it('passes a pale square once it has a dark contour', () => {
+    const framed = addEdge(square(boardSky), '#455a64');
+    expect(paleOutlineShare(framed)).toBeLessThanOrEqual(paleOutlineLimit);
   });
 });
 
@@ -80,6 +121,13 @@ describe('shipped atlas pages', () => {
   it('show every object against the board: part of each picture stands out from the sky blue and its light', () => {
     const faint = atlasCellNames.map((name, row) => ({ name, share: standOutShare(cellPixels(row)) })).filter((c) => c.share < 0.05);
     expect(faint).toEqual([]);
+  });
+
+  it("show every object's outline against the sky: little of it lies within the pale distance of the sky colour", () => {
+    const pale = atlasCellNames
+      .map((name, row) => ({ name, share: Math.round(paleOutlineShare(cellPixels(row)) * 100) / 100 }))
+      .filter((c) => c.share > paleOutlineLimit);
+    expect(pale).toEqual([]);
   });
 
   it('are eight pages of the grid size', () => {

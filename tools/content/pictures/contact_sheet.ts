@@ -1,5 +1,5 @@
 // Renders the atlas cells with their names into a contact sheet, to look at
-// every picture at once.
+// every picture at once, each on the board's sky colour.
 //   npx tsx tools/content/pictures/contact_sheet.ts [out.png] [--pages]
 // Reads the shipped atlas pages; with --pages also writes one sheet per page
 // next to the main one (out-1.png ... out-8.png), easier to look at; with --ui
@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { atlasCellAt, atlasCellNames, atlasPagePaths } from '../../../lib/data/sprite_cells';
+import { boardSky } from './contrast';
 import { decodePng, encodePng } from './png';
 import type { Rgba } from './render';
 import { uiPictures } from './ui_pictures';
@@ -16,6 +17,7 @@ import { uiPictures } from './ui_pictures';
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const tileW = 150;
 const tileH = 166;
+const skyHex = '#' + boardSky.map((c) => c.toString(16).padStart(2, '0')).join('');
 
 function cellPng(pages: Rgba[], row: number): string {
   const { page, rect } = atlasCellAt(row);
@@ -40,7 +42,7 @@ function sheet(pages: Rgba[], rows: number[], columns: number): Buffer {
     const x = (i % columns) * tileW;
     const y = Math.floor(i / columns) * tileH;
     const label = atlasCellNames[row].replace(/^elem/, '');
-    return `<rect x="${x + 4}" y="${y + 4}" width="${tileW - 8}" height="${tileH - 8}" rx="8" fill="#f4f7f9"/>
+    return `<rect x="${x + 4}" y="${y + 4}" width="${tileW - 8}" height="${tileH - 8}" rx="8" fill="${skyHex}"/>
 <image x="${x + 11}" y="${y + 8}" width="128" height="128" href="data:image/png;base64,${cellPng(pages, row)}"/>
 <text x="${x + tileW / 2}" y="${y + 153}" font-family="DejaVu Sans" font-size="11" text-anchor="middle" fill="#263238">${row} ${escapeXml(label)}</text>`;
   });

@@ -358,18 +358,17 @@ ${repeat(6, (i) => `<rect x="${94 + (i % 2) * 12}" y="${48 + Math.floor(i / 2) *
 <path fill="#90a4ae" d="M86 100L110 104L108 108L86 106Z"/>
 <circle cx="40" cy="110" r="11" fill="#fff"/><circle cx="40" cy="110" r="11" fill="none" stroke="#cfd8dc" stroke-width="2"/>
 <circle cx="36" cy="107" r="1.6" fill="#cfd8dc"/><circle cx="43" cy="106" r="1.6" fill="#cfd8dc"/><circle cx="40" cy="113" r="1.6" fill="#cfd8dc"/>`,
-  // A metal opener with its lip hooked under a red crown cap, so it reads as
-  // an opener and not as a magnifier or a key.
-  'bottle-opener': `<g transform="rotate(-40 64 64)">
-<rect x="50" y="62" width="28" height="62" rx="14" fill="#8d5a3b"/>
-<rect x="58" y="70" width="6" height="46" rx="3" fill="#b98462"/>
-<rect x="52" y="54" width="24" height="16" rx="4" fill="#78909c"/>
-<path fill="#b0bec5" fill-rule="evenodd" d="M50 4H78Q98 4 98 24V40Q98 62 76 62H52Q30 62 30 40V24Q30 4 50 4ZM50 14Q42 14 42 22V30Q42 48 64 48Q86 48 86 30V22Q86 14 78 14Z"/>
-<path fill="#90a4ae" d="M30 36Q30 62 52 62H76Q98 62 98 36V40Q98 62 76 62H52Q30 62 30 40Z"/>
-<path fill="#e53935" d="${crimpedEdge(64, 36, 17, 14.5, 18)}"/>
-<circle cx="64" cy="36" r="11" fill="#ef5350"/><circle cx="59" cy="31" r="3.5" fill="#ffcdd2"/>
-<path fill="#b0bec5" d="M54 13H74V20Q64 26 54 20Z"/>
-<path fill="#eceff1" d="M36 24Q36 10 50 9V12Q39 13 39 24Z"/></g>`,
+  // An opener lifting the red cap off a green bottle: the bottle tells what
+  // the tool is for (on its own it read as a key or a magnifier).
+  'bottle-opener': `
+<path fill="#2e7d32" d="M22 128V92Q22 74 36 66V40H56V66Q70 74 70 92V128Z"/>
+<path fill="#66bb6a" d="M40 44H45V68Q31 78 31 94V124H27V92Q27 74 40 66Z"/>
+<g transform="rotate(-24 46 34)">
+<path fill="#e53935" d="${crimpedEdge(46, 34, 13, 11, 14)}"/>
+<circle cx="46" cy="34" r="8" fill="#ef5350"/>
+<path fill="#90a4ae" fill-rule="evenodd" d="M32 20H66Q76 20 76 30V38Q76 48 66 48H32Q22 48 22 38V30Q22 20 32 20ZM34 28V40H60V28Z"/>
+<rect x="72" y="27" width="54" height="14" rx="7" fill="#8d5a3b"/>
+<rect x="80" y="31" width="40" height="4" rx="2" fill="#b98462"/></g>`,
   blackboard: `
 <path fill="none" stroke="#6d4c41" stroke-width="6" stroke-linecap="round" d="M30 98L16 124M98 98L112 124"/>
 <rect x="6" y="10" width="116" height="90" rx="5" fill="#8d6e63"/>
@@ -387,17 +386,22 @@ ${repeat(6, (i) => `<rect x="${94 + (i % 2) * 12}" y="${48 + Math.floor(i / 2) *
 <path fill="none" stroke="#546e7a" stroke-width="3" d="M50 80L54 88M74 80L70 88"/>
 <rect x="46" y="86" width="32" height="14" rx="5" fill="#546e7a"/>
 ${repeat(3, (i) => `<rect x="${51 + i * 9}" y="90" width="6" height="5" rx="1" fill="#ffe082"/>`)}`,
+  // A tambourine seen at a slant, so its drum skin, its wooden side and the
+  // pairs of jingles in the side show (face on it read as a hand mirror).
   tambourine: `
-<circle cx="64" cy="64" r="52" fill="#fff3e0"/>
-<circle cx="64" cy="64" r="52" fill="none" stroke="#d7a86e" stroke-width="14"/>
-<circle cx="64" cy="64" r="44" fill="none" stroke="#b98545" stroke-width="2"/>
-${repeat(6, (i) => {
-  const a = (Math.PI * 2 * i) / 6 + 0.5;
-  const x = 64 + 52 * Math.cos(a);
-  const y = 64 + 52 * Math.sin(a);
-  return `<ellipse cx="${f(x)}" cy="${f(y)}" rx="10" ry="6" transform="rotate(${f((a * 180) / Math.PI + 90)} ${f(x)} ${f(y)})" fill="#ffd54f" stroke="#f9a825" stroke-width="2"/>`;
-})}
-<path fill="#ffccbc" d="M36 44Q44 30 60 26Q48 36 42 50Z"/>`,
+<path fill="#e53935" d="M110 74Q128 92 118 118L108 114Q116 94 102 80Z"/>
+<path fill="#a86d32" d="M8 56V74A56 32 0 0 0 120 74V56Z"/>
+<ellipse cx="64" cy="74" rx="56" ry="32" fill="#a86d32"/>
+<ellipse cx="64" cy="56" rx="56" ry="32" fill="#c68a4a"/>
+<ellipse cx="64" cy="56" rx="49" ry="27" fill="#fff3e0"/>
+<path fill="#ffccbc" d="M32 48Q44 34 64 32Q46 40 40 54Z"/>
+<circle cx="64" cy="56" r="9" fill="#ffab91"/>
+${repeat(5, (i) => {
+  const a = Math.PI * (0.12 + (0.76 * i) / 4);
+  const x = 64 + 56 * Math.cos(a);
+  const y = 66 + 32 * Math.sin(a);
+  return `<rect x="${f(x - 8)}" y="${f(y - 6)}" width="16" height="12" rx="2" fill="#5d3a1a"/><ellipse cx="${f(x - 3)}" cy="${f(y)}" rx="6" ry="7" fill="#ffd54f" stroke="#f9a825" stroke-width="1.5"/><ellipse cx="${f(x + 3)}" cy="${f(y)}" rx="6" ry="7" fill="#ffe082" stroke="#f9a825" stroke-width="1.5"/>`;
+})}`,
   xylophone: `
 <path fill="none" stroke="#6d4c41" stroke-width="6" stroke-linecap="round" d="M8 40L120 56M8 100L120 84"/>
 ${['#e53935', '#fb8c00', '#fdd835', '#43a047', '#1e88e5', '#3949ab', '#8e24aa']
@@ -474,4 +478,230 @@ ${repeat(16, (i) => {
 <path fill="#4fc3f7" d="M6 52H46L64 118Z"/>
 <path fill="#81d4fa" d="M46 52H82L64 118Z"/>
 <path fill="#0288d1" d="M82 52H122L64 118Z"/>`,
+
+  // One cherry: the emoji sets show a pair, and the name says one.
+  cherry: `
+<path fill="none" stroke="#6d4c41" stroke-width="5" stroke-linecap="round" d="M56 64Q60 34 88 10"/>
+<path fill="#66bb6a" d="M86 12Q104 0 122 12Q104 28 86 12Z"/>
+<path fill="#388e3c" d="M86 12Q104 10 122 12Q104 16 86 12Z"/>
+<circle cx="54" cy="90" r="34" fill="#d32f2f"/>
+<path fill="#a31515" d="M88 90A34 34 0 0 1 20 90Q36 116 62 112Q82 108 88 90Z"/>
+<ellipse cx="40" cy="78" rx="7" ry="11" fill="#ff8a80" transform="rotate(35 40 78)"/>
+<path fill="#7f1010" d="M48 60Q56 54 62 60Q55 64 48 60Z"/>`,
+  // One bolt: a hexagonal head over a threaded shank.
+  bolt: `<g transform="rotate(-35 64 64)">
+<rect x="34" y="2" width="60" height="26" rx="3" fill="#607d8b"/>
+<rect x="50" y="2" width="28" height="26" fill="#90a4ae"/>
+<rect x="38" y="28" width="52" height="5" fill="#455a64"/>
+<rect x="50" y="33" width="28" height="93" rx="3" fill="#78909c"/>
+${repeat(11, (i) => `<path d="M50 ${f(44 + i * 7.6)}L78 ${f(39 + i * 7.6)}" stroke="#455a64" stroke-width="2.6"/>`)}
+<rect x="54" y="36" width="5" height="86" fill="#cfd8dc" opacity=".6"/></g>`,
+  // One carnival mask with its stick and a feather.
+  mask: `
+<path fill="#ec407a" d="M98 44Q104 6 126 4Q116 20 106 46Z"/>
+<path fill="#f8bbd0" d="M100 44Q108 14 122 8Q112 24 104 46Z"/>
+<rect x="100" y="74" width="7" height="52" rx="3.5" fill="#ffb300" transform="rotate(-12 103 100)"/>
+<path fill="#7b1fa2" fill-rule="evenodd" d="M6 44Q32 28 64 46Q96 28 122 44Q126 80 98 86Q78 90 64 72Q50 90 30 86Q2 80 6 44ZM24 58A14 8 0 1 0 52 58A14 8 0 1 0 24 58ZM76 58A14 8 0 1 0 104 58A14 8 0 1 0 76 58Z"/>
+<path fill="none" stroke="#ffd54f" stroke-width="4" d="M10 46Q34 32 64 50Q94 32 118 46"/>
+<circle cx="64" cy="58" r="5" fill="#ffd54f"/>`,
+  // One rag doll in a red dress.
+  doll: `
+<circle cx="22" cy="46" r="12" fill="#6d4c41"/><circle cx="106" cy="46" r="12" fill="#6d4c41"/>
+<path fill="#6d4c41" d="M32 42Q30 8 64 8Q98 8 96 42Q96 56 90 62H38Q32 56 32 42Z"/>
+<rect x="26" y="66" width="11" height="34" rx="5.5" fill="#ffd7b5" transform="rotate(24 31 66)"/>
+<rect x="91" y="66" width="11" height="34" rx="5.5" fill="#ffd7b5" transform="rotate(-24 97 66)"/>
+<rect x="48" y="100" width="11" height="20" fill="#ffd7b5"/><rect x="69" y="100" width="11" height="20" fill="#ffd7b5"/>
+<ellipse cx="53" cy="121" rx="9" ry="5" fill="#3e2723"/><ellipse cx="75" cy="121" rx="9" ry="5" fill="#3e2723"/>
+<path fill="#e53935" d="M46 62H82L100 106H28Z"/>
+<path fill="#fff" d="M48 62H80L74 72H54Z"/>
+${[[50, 86], [66, 80], [80, 92], [58, 98], [72, 102]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3" fill="#ffcdd2"/>`).join('')}
+<circle cx="64" cy="40" r="25" fill="#ffe0c2"/>
+<path fill="#6d4c41" d="M39 36Q44 12 64 14Q84 12 89 36Q76 24 64 27Q52 24 39 36Z"/>
+<circle cx="55" cy="42" r="3.5" fill="#3e2723"/><circle cx="73" cy="42" r="3.5" fill="#3e2723"/>
+<circle cx="49" cy="51" r="4" fill="#f8a5a5"/><circle cx="79" cy="51" r="4" fill="#f8a5a5"/>
+<path fill="none" stroke="#c62828" stroke-width="2.5" stroke-linecap="round" d="M58 53Q64 58 70 53"/>`,
+  // A pair of flip-flops seen from above.
+  'flip-flops': [32, 96]
+    .map(
+      (x) => `<path fill="#e64a19" d="M${x} 6C${x + 23} 6 ${x + 26} 40 ${x + 19} 66C${x + 15} 90 ${x + 23} 120 ${x} 122C${x - 23} 120 ${x - 17} 90 ${x - 19} 66C${x - 26} 40 ${x - 23} 6 ${x} 6Z"/>
+<path fill="#ff8a65" d="M${x} 12C${x + 17} 12 ${x + 20} 40 ${x + 14} 66C${x + 10} 88 ${x + 17} 114 ${x} 116C${x - 17} 114 ${x - 12} 88 ${x - 14} 66C${x - 20} 40 ${x - 17} 12 ${x} 12Z"/>
+<path fill="none" stroke="#263238" stroke-width="6" stroke-linecap="round" d="M${x - 17} 62Q${x - 6} 34 ${x} 28Q${x + 6} 34 ${x + 17} 62"/>
+<circle cx="${x}" cy="28" r="4.5" fill="#263238"/>`,
+    )
+    .join(''),
+  // Another pair: striped yellow soles, green straps, set at an angle.
+  'flip-flops-striped': [
+    [36, -10],
+    [92, 10],
+  ]
+    .map(
+      ([x, turn]) => `<g transform="rotate(${turn} ${x} 64)">
+<path fill="#fbc02d" d="M${x} 6C${x + 21} 6 ${x + 24} 38 ${x + 18} 64C${x + 14} 88 ${x + 21} 120 ${x} 122C${x - 21} 120 ${x - 16} 88 ${x - 18} 64C${x - 24} 38 ${x - 21} 6 ${x} 6Z"/>
+${repeat(4, (i) => `<path fill="#f57f17" d="M${x - 20} ${44 + i * 18}H${x + 20}V${50 + i * 18}H${x - 20}Z"/>`)}
+<path fill="none" stroke="#2e7d32" stroke-width="7" stroke-linecap="round" d="M${x - 16} 58Q${x - 5} 32 ${x} 26Q${x + 5} 32 ${x + 16} 58"/>
+<circle cx="${x}" cy="26" r="5" fill="#1b5e20"/></g>`,
+    )
+    .join(''),
+  // A desk globe: the Earth on its axis in a half meridian, on a stand.
+  'desk-globe': `
+<path fill="#6d4c41" d="M36 122H92L84 108H44Z"/>
+<rect x="60" y="98" width="8" height="12" fill="#5d4037"/>
+<path fill="none" stroke="#8d6e63" stroke-width="7" stroke-linecap="round" d="M30 16A50 50 0 0 0 98 100"/>
+<circle cx="62" cy="56" r="40" fill="#1e88e5"/>
+<path fill="#43a047" d="M38 32Q52 22 62 28Q68 40 56 46Q62 58 50 66Q38 60 36 46Z"/>
+<path fill="#43a047" d="M70 54Q86 50 92 62Q88 80 74 90Q66 74 70 54Z"/>
+<path fill="#43a047" d="M70 20Q84 20 94 32Q80 36 70 26Z"/>
+<path fill="#fff" opacity=".3" d="M32 48A30 30 0 0 1 54 20Q42 30 38 50Z"/>
+<circle cx="34" cy="20" r="4" fill="#5d4037"/><circle cx="92" cy="94" r="4" fill="#5d4037"/>`,
+  // An old desk globe: parchment seas and brown lands in a brass ring on three feet.
+  'antique-globe': `
+<path fill="none" stroke="#8d6e63" stroke-width="5" stroke-linecap="round" d="M64 100L40 124M64 100L88 124M64 96V124"/>
+<circle cx="64" cy="54" r="48" fill="none" stroke="#c49a2c" stroke-width="7"/>
+<circle cx="64" cy="54" r="40" fill="#f1ddb0"/>
+<path fill="#a1887f" d="M36 36Q48 24 60 30Q66 44 52 50Q58 62 46 70Q34 62 34 48Z"/>
+<path fill="#a1887f" d="M72 54Q88 50 94 62Q90 80 76 88Q68 72 72 54Z"/>
+<path fill="#a1887f" d="M70 20Q86 20 94 30Q80 34 70 26Z"/>
+<path fill="none" stroke="#d4b98a" stroke-width="1.5" d="M24 54H104M64 14V94M30 34H98M30 74H98"/>
+<rect x="58" y="94" width="12" height="8" rx="2" fill="#c49a2c"/>`,
+  // A flight stick: a grip with a trigger and a top button on a round base.
+  'flight-stick': `
+<ellipse cx="64" cy="108" rx="56" ry="16" fill="#263238"/>
+<ellipse cx="64" cy="102" rx="56" ry="16" fill="#546e7a"/>
+<circle cx="28" cy="102" r="6" fill="#43a047"/><circle cx="100" cy="102" r="6" fill="#1e88e5"/>
+<ellipse cx="64" cy="100" rx="20" ry="6" fill="#263238"/>
+<path fill="#37474f" d="M56 100L52 50H76L72 100Z"/>
+<path fill="#ffb300" d="M42 30Q32 32 34 44L46 44Z"/>
+<path fill="#424242" d="M44 56Q38 22 50 10Q66 0 80 8Q92 18 86 56Q66 64 44 56Z"/>
+<rect x="62" y="4" width="18" height="9" rx="3.5" fill="#e53935"/>
+<rect x="50" y="20" width="6" height="28" rx="3" fill="#757575"/>`,
+  // A pleated navy school skirt with a white band at the hem.
+  'pleated-skirt': `
+<rect x="30" y="12" width="68" height="13" rx="3" fill="#1a237e"/>
+<path fill="#3949ab" d="M30 25H98L122 100H6Z"/>
+${repeat(4, (i) => {
+  const t0 = 30 + 17 * i;
+  const b0 = 6 + 29 * i;
+  return `<path fill="#283593" d="M${t0 + 8.5} 25H${t0 + 17}L${b0 + 29} 100H${b0 + 14.5}Z"/>`;
+})}
+<path fill="#fff" d="M9 88H119L121 94H7Z"/>
+<rect x="60" y="14" width="8" height="9" rx="2" fill="#c5cae9"/>`,
+  // Gold hoop earrings with a blue stud each.
+  'hoop-earrings': [34, 94]
+    .map(
+      (x) => `<circle cx="${x}" cy="84" r="26" fill="none" stroke="#f9a825" stroke-width="8"/>
+<path fill="none" stroke="#ffe082" stroke-width="3" stroke-linecap="round" d="M${x - 20} 72A22 22 0 0 1 ${x + 4} 61"/>
+<path stroke="#f9a825" stroke-width="4" d="M${x} 58V34"/>
+<circle cx="${x}" cy="30" r="8" fill="#1e88e5"/><circle cx="${x - 2.5}" cy="27.5" r="2.5" fill="#bbdefb"/>`,
+    )
+    .join(''),
+  // A green school backpack with a front pocket and a handle on top.
+  'school-backpack': `
+<path fill="none" stroke="#1b5e20" stroke-width="8" d="M46 24Q46 6 64 6Q82 6 82 24"/>
+<rect x="20" y="20" width="88" height="104" rx="26" fill="#43a047"/>
+<rect x="32" y="64" width="64" height="52" rx="12" fill="#2e7d32"/>
+<rect x="32" y="76" width="64" height="5" fill="#fdd835"/>
+<circle cx="90" cy="78.5" r="5" fill="#fdd835"/>
+<rect x="28" y="30" width="10" height="40" rx="5" fill="#66bb6a"/>
+<rect x="46" y="36" width="36" height="14" rx="4" fill="#fdd835"/>`,
+  // A wooden two-hole button sewn with red thread.
+  'wood-button': `
+<circle cx="64" cy="64" r="56" fill="#8d5a2e"/>
+<circle cx="64" cy="64" r="46" fill="#c68a55"/>
+<path fill="none" stroke="#a8713f" stroke-width="2.5" d="M24 50Q64 36 104 52M22 80Q64 94 106 78M34 32Q64 24 94 34"/>
+<circle cx="48" cy="64" r="8.5" fill="#4e2f12"/><circle cx="80" cy="64" r="8.5" fill="#4e2f12"/>
+<path stroke="#e53935" stroke-width="6" stroke-linecap="round" d="M48 64H80"/>
+<path fill="#e3b486" d="M20 52A44 44 0 0 1 46 22L48 28A38 38 0 0 0 26 54Z"/>`,
+  // A small round-backed stapler, sky blue on a dark base.
+  'mini-stapler': `
+<rect x="16" y="86" width="96" height="22" rx="11" fill="#0d47a1"/>
+<path fill="#1e88e5" d="M16 82Q16 36 60 32H94Q112 32 112 56V82Z"/>
+<path fill="#64b5f6" d="M28 60Q32 42 60 40H92Q102 40 104 48H60Q36 50 28 60Z"/>
+<rect x="18" y="80" width="94" height="6" fill="#b0bec5"/>
+<circle cx="100" cy="97" r="5" fill="#90caf9"/>`,
+  // A dart with a gold barrel and a blue and white flight.
+  'dart-blue': `<g transform="rotate(40 64 64)">
+<path fill="#90a4ae" d="M2 64L30 61V67Z"/>
+<path fill="#ffb300" d="M28 58Q46 54 62 60V68Q46 74 28 70Z"/>
+${repeat(5, (i) => `<path d="M${34 + i * 5} 58V70" stroke="#e65100" stroke-width="2"/>`)}
+<rect x="60" y="61" width="26" height="6" fill="#424242"/>
+<path fill="#1565c0" d="M78 62L106 42H126L118 64L126 86H106L78 66Z"/>
+<path fill="#fff" d="M96 61H122V67H96Z"/></g>`,
+  // A silver coin with an embossed star and a milled rim.
+  'silver-coin': `
+<circle cx="64" cy="64" r="58" fill="#78909c"/>
+<circle cx="64" cy="64" r="51" fill="#cfd8dc"/>
+<circle cx="64" cy="64" r="47" fill="none" stroke="#90a4ae" stroke-width="3" stroke-dasharray="3 4"/>
+<g transform="rotate(-90 64 64)"><path fill="#90a4ae" d="${crimpedEdge(64, 64, 30, 13, 5)}"/></g>
+<path fill="#eceff1" d="M22 50A44 44 0 0 1 48 22L50 28A38 38 0 0 0 28 52Z"/>`,
+  // A bronze coin with a square hole.
+  'holed-coin': `
+<path fill="#a0522d" fill-rule="evenodd" d="M6 64A58 58 0 1 0 122 64A58 58 0 1 0 6 64ZM52 52H76V76H52Z"/>
+<path fill="#cd853f" fill-rule="evenodd" d="M14 64A50 50 0 1 0 114 64A50 50 0 1 0 14 64ZM46 46H82V82H46Z"/>
+<path fill="#a0522d" fill-rule="evenodd" d="M46 46H82V82H46ZM52 52V76H76V52Z"/>
+${[0, 90, 180, 270].map((turn) => `<path fill="#a0522d" transform="rotate(${turn} 64 64)" d="M60 16H68L66 36H62Z"/>`).join('')}
+<path fill="#f0b27a" d="M22 50A44 44 0 0 1 48 22L50 28A38 38 0 0 0 28 52Z"/>`,
+  // Long-nose pliers with red grips spread open.
+  'long-nose-pliers': `<g transform="rotate(30 64 64)">
+<path fill="#90a4ae" d="M60 2H63V48H54Z"/>
+<path fill="#607d8b" d="M65 2H68L74 48H65Z"/>
+<circle cx="64" cy="54" r="10" fill="#546e7a"/><circle cx="64" cy="54" r="3.5" fill="#cfd8dc"/>
+<path fill="#c62828" d="M57 60L28 124H42L63 64Z"/>
+<path fill="#c62828" d="M71 60L100 124H86L65 64Z"/>
+<path fill="#ef9a9a" d="M55 68L36 114H39L57 70Z"/></g>`,
+  // A round perfume bottle with a spray bulb and tassel.
+  atomiser: `
+<path fill="none" stroke="#ffb300" stroke-width="4" d="M64 28Q94 18 102 38"/>
+<ellipse cx="104" cy="52" rx="14" ry="18" fill="#d81b60"/>
+<path fill="#f48fb1" d="M96 44Q100 38 106 38Q100 44 98 52Z"/>
+<path stroke="#ad1457" stroke-width="3" d="M104 70V86M99 86H109"/>
+<rect x="40" y="22" width="26" height="9" rx="3" fill="#ffb300"/>
+<rect x="45" y="30" width="16" height="16" rx="3" fill="#ffd54f"/>
+<circle cx="53" cy="82" r="40" fill="#7e57c2"/>
+<circle cx="53" cy="84" r="31" fill="#9575cd"/>
+<path fill="#ede7f6" d="M28 72A27 27 0 0 1 46 54Q36 66 34 80Z"/>`,
+  // A teal sports bra: wide straps and a band.
+  'sports-bra': `
+<path fill="#00897b" d="M26 12H40L46 42Q64 54 82 42L88 12H102L110 58Q112 72 106 84H22Q16 72 18 58Z"/>
+<path fill="#4db6ac" d="M30 16H36L40 44Q30 40 30 16Z"/>
+<path fill="none" stroke="#004d40" stroke-width="3.5" stroke-linecap="round" d="M24 60Q44 82 64 62Q84 82 104 62"/>
+<rect x="20" y="82" width="88" height="16" rx="4" fill="#004d40"/>
+<path fill="none" stroke="#b2dfdb" stroke-width="3" d="M26 90H102"/>`,
+  // A blue teardrop racket and a yellow ball.
+  'racket-and-ball': `<g transform="rotate(-30 60 64)">
+<path fill="#e3f2fd" d="M60 4C88 4 96 30 92 52C88 72 72 84 60 84C48 84 32 72 28 52C24 30 32 4 60 4Z"/>
+<g stroke="#90a4ae" stroke-width="2">${repeat(6, (i) => `<path d="M${38 + i * 9} 8V82"/>`)}${repeat(8, (i) => `<path d="M28 ${14 + i * 9}H92"/>`)}</g>
+<path fill="none" stroke="#1565c0" stroke-width="8" d="M60 4C88 4 96 30 92 52C88 72 72 84 60 84C48 84 32 72 28 52C24 30 32 4 60 4Z"/>
+<path fill="#1565c0" d="M54 84L50 100H70L66 84Z"/>
+<rect x="51" y="98" width="18" height="30" rx="6" fill="#ef6c00"/></g>
+<circle cx="104" cy="104" r="15" fill="#c0ca33"/>
+<path fill="none" stroke="#fff" stroke-width="2.5" d="M92 96Q104 104 96 116M112 92Q104 104 116 112"/>`,
+  // A green bank card with a chip and a wave.
+  'bank-card': `<g transform="rotate(-12 64 64)">
+<rect x="4" y="26" width="120" height="78" rx="10" fill="#2e7d32"/>
+<path fill="#66bb6a" d="M4 84Q52 54 124 72V94Q124 104 114 104H14Q4 104 4 94Z"/>
+<rect x="16" y="42" width="22" height="17" rx="3" fill="#ffd54f"/>
+<path stroke="#f9a825" stroke-width="1.5" d="M16 50H38M27 42V59"/>
+${repeat(4, (i) => `<rect x="${16 + i * 24}" y="68" width="18" height="5" rx="2" fill="#e8f5e9"/>`)}
+<circle cx="96" cy="90" r="9" fill="#ff7043"/><circle cx="108" cy="90" r="9" fill="#ffca28" opacity=".9"/></g>`,
+  // A modern phone: a notch, a wallpaper, a row of apps, the home bar.
+  smartphone: `<g transform="rotate(-14 64 64)">
+<rect x="32" y="2" width="64" height="124" rx="13" fill="#eceff1"/>
+<rect x="36" y="6" width="56" height="116" rx="10" fill="#26c6da"/>
+<path fill="#7e57c2" d="M36 72Q64 50 92 76V112Q92 122 82 122H46Q36 122 36 112Z"/>
+<rect x="54" y="8" width="20" height="6" rx="3" fill="#263238"/>
+${[[44, 24, '#ffca28'], [60, 24, '#ef5350'], [76, 24, '#66bb6a'], [44, 40, '#42a5f5'], [60, 40, '#ab47bc'], [76, 40, '#ff7043']]
+  .map(([x, y, c]) => `<rect x="${x}" y="${y}" width="10" height="10" rx="3" fill="${c}"/>`)
+  .join('')}
+<rect x="52" y="114" width="24" height="3" rx="1.5" fill="#fff"/></g>`,
+  // A snake coiled on itself, its head raised and its tongue out.
+  'coiled-snake': `
+<ellipse cx="64" cy="100" rx="56" ry="20" fill="#558b2f"/>
+<ellipse cx="64" cy="96" rx="44" ry="15" fill="#7cb342"/>
+<ellipse cx="64" cy="86" rx="34" ry="13" fill="#558b2f"/>
+<ellipse cx="64" cy="82" rx="24" ry="9" fill="#7cb342"/>
+${repeat(7, (i) => `<ellipse cx="${f(20 + i * 14.7)}" cy="${f(104 + 6 * Math.sin((i / 6) * Math.PI))}" rx="4" ry="2.5" fill="#fdd835"/>`)}
+<path fill="#7cb342" d="M56 84Q48 60 60 40Q70 26 86 28L92 42Q76 42 72 54Q68 66 74 84Z"/>
+<ellipse cx="92" cy="32" rx="18" ry="13" fill="#8bc34a"/>
+<circle cx="96" cy="27" r="3.5" fill="#1b2a0f"/>
+<path fill="none" stroke="#d32f2f" stroke-width="2.5" stroke-linecap="round" d="M108 36L120 38M120 38L126 34M120 38L125 43"/>`,
 };

@@ -1,6 +1,8 @@
 // Which picture fills each atlas cell. Every row names a source set and an
 // icon of it, or one of our own drawings (drawings.ts); an optional hue turn
-// (degrees) recolours a picture so that variants of one kind look different.
+// (degrees) recolours a picture, a flag mirrors it, greys it or shows it as a
+// pair. The variants of one kind are each a picture of their own: a recolour
+// of another variant's picture would sell the same drawing twice.
 
 export type PictureSet = 'noto' | 'fluent' | 'draw';
 
@@ -13,9 +15,13 @@ export interface PictureSource {
   readonly mirror?: boolean;
   /** Takes the colour out (a silver coin from a gold one). */
   readonly grey?: boolean;
+  /** Shows the picture twice, the second mirrored beside the first: a pair of a thing drawn alone. */
+  readonly pair?: boolean;
+  /** A contour of this colour around the picture, for a pale one that would melt into the sky. */
+  readonly edge?: string;
 }
 
-type Row = readonly [PictureSet, string, number?, ('mirror' | 'grey')?];
+type Row = readonly [PictureSet, string, number?, ('mirror' | 'grey' | 'pair')?];
 
 const rows: Record<string, Row> = {
   challengesquirrel: ['draw', 'squirrel'],
@@ -59,8 +65,8 @@ const rows: Record<string, Row> = {
   elem021v1_computer: ['fluent', 'laptop'],
   elem022v0_coin: ['noto', 'coin'],
   elem022v1_coin: ['fluent', 'coin'],
-  elem022v2_coin: ['noto', 'coin', 0, 'grey'],
-  elem022v3_coin: ['fluent', 'coin', -18],
+  elem022v2_coin: ['draw', 'silver-coin'],
+  elem022v3_coin: ['draw', 'holed-coin'],
   elem023v0_pinnapple: ['noto', 'pineapple'],
   elem024v0_frog: ['noto', 'frog'],
   elem025v0_banana: ['noto', 'banana'],
@@ -74,7 +80,7 @@ const rows: Record<string, Row> = {
   elem030v1_apple: ['fluent', 'green-apple'],
   elem031v0_backpack: ['noto', 'backpack'],
   elem031v1_backpack: ['fluent', 'backpack'],
-  elem031v3_backpack: ['noto', 'backpack', 120],
+  elem031v3_backpack: ['draw', 'school-backpack'],
   elem032v0_bed: ['noto', 'bed'],
   elem033v0_book: ['noto', 'closed-book'],
   elem033v1_book: ['fluent', 'green-book'],
@@ -86,14 +92,14 @@ const rows: Record<string, Row> = {
   elem036v1_cake: ['fluent', 'shortcake'],
   elem036v2_cake: ['noto', 'cupcake'],
   elem037v0_chicken: ['noto', 'chicken'],
-  elem037v1_chicken: ['fluent', 'rooster'],
+  elem037v1_chicken: ['fluent', 'chicken'],
   elem038v0_comb: ['draw', 'comb'],
   elem039v0_giraffe: ['noto', 'giraffe'],
   elem039v1_giraffe: ['fluent', 'giraffe'],
   elem040v0_cow: ['noto', 'cow'],
   elem040v1_cow: ['fluent', 'cow-face'],
   elem041v0_creditcard: ['noto', 'credit-card'],
-  elem041v1_creditcard: ['fluent', 'credit-card', 200],
+  elem041v1_creditcard: ['draw', 'bank-card'],
   elem042v0_door: ['noto', 'door'],
   elem043v0_dress: ['noto', 'dress'],
   elem043v1_dress: ['fluent', 'dress', 150],
@@ -123,7 +129,7 @@ const rows: Record<string, Row> = {
   elem058v1_crown: ['fluent', 'crown', 300],
   elem059v0_suit: ['draw', 'suit'],
   elem060v0_smartphone: ['noto', 'mobile-phone'],
-  elem060v1_smartphone: ['fluent', 'mobile-phone', 140],
+  elem060v1_smartphone: ['draw', 'smartphone'],
   elem061v0_moon: ['noto', 'crescent-moon'],
   elem061v1_moon: ['fluent', 'full-moon'],
   elem062v0_padlock: ['noto', 'locked'],
@@ -132,11 +138,11 @@ const rows: Record<string, Row> = {
   elem064v0_pen: ['noto', 'fountain-pen'],
   elem065v0_pencil: ['noto', 'pencil'],
   elem066v0_perfume: ['draw', 'perfume'],
-  elem066v1_perfume: ['draw', 'perfume', 300],
+  elem066v1_perfume: ['draw', 'atomiser'],
   elem067v0_pie: ['noto', 'pie'],
   elem068v0_pig: ['noto', 'pig'],
   elem069v0_plate: ['draw', 'plate'],
-  elem070v0_purse: ['noto', 'purse'],
+  elem070v0_purse: ['noto', 'handbag'],
   elem070v1_purse: ['fluent', 'handbag'],
   elem071v0_sandwich: ['noto', 'sandwich'],
   elem071v1_sandwich: ['fluent', 'sandwich'],
@@ -168,7 +174,7 @@ const rows: Record<string, Row> = {
   elem088v0_juice: ['noto', 'beverage-box'],
   elem089v0_coke: ['draw', 'cola'],
   elem090v0_blender: ['draw', 'blender'],
-  elem091v0_cherry: ['noto', 'cherries'],
+  elem091v0_cherry: ['draw', 'cherry'],
   elem092v0_pasta: ['noto', 'spaghetti'],
   elem093v0_tomato: ['noto', 'tomato'],
   elem094v0_rabbit: ['noto', 'rabbit'],
@@ -192,7 +198,7 @@ const rows: Record<string, Row> = {
   elem107v2_videogame: ['draw', 'handheld-console'],
   elem108v0_violin: ['noto', 'violin'],
   elem109v0_trumpet: ['noto', 'trumpet'],
-  elem110v0_flute: ['fluent', 'flute'],
+  elem110v0_flute: ['noto', 'flute'],
   elem111v0_saxophone: ['noto', 'saxophone'],
   elem112v0_keyboard: ['noto', 'keyboard'],
   elem113v0_nut: ['noto', 'chestnut'],
@@ -212,7 +218,7 @@ const rows: Record<string, Row> = {
   elem124v0_onion: ['noto', 'onion'],
   elem125v0_teddy_bear: ['noto', 'teddy-bear'],
   elem126v0_bra: ['draw', 'bra'],
-  elem126v1_bra: ['draw', 'bra', 260],
+  elem126v1_bra: ['draw', 'sports-bra'],
   elem127v0_lamp: ['draw', 'lamp'],
   elem128v0_rollerblades: ['draw', 'rollerblade'],
   elem128v1_rollerblades: ['noto', 'roller-skate'],
@@ -224,13 +230,13 @@ const rows: Record<string, Row> = {
   elem133v0_sheep: ['noto', 'ewe'],
   elem134v0_paper_clip: ['noto', 'paperclip'],
   elem135v0_stapler: ['draw', 'stapler'],
-  elem135v1_stapler: ['draw', 'stapler', 220],
+  elem135v1_stapler: ['draw', 'mini-stapler'],
   elem136v0_refrigerator: ['draw', 'refrigerator'],
   elem137v0_motorcycle: ['noto', 'motorcycle'],
   elem137v1_motorcycle: ['fluent', 'motor-scooter'],
   elem137v2_motorcycle: ['fluent', 'motorcycle', 200],
   elem138v0_earrings: ['draw', 'earrings'],
-  elem138v1_earrings: ['draw', 'earrings', 150],
+  elem138v1_earrings: ['draw', 'hoop-earrings'],
   elem139v0_necklace: ['draw', 'necklace'],
   elem140v0_pumpkin: ['fluent', 'jack-o-lantern'],
   elem141v0_tie: ['noto', 'necktie'],
@@ -247,23 +253,23 @@ const rows: Record<string, Row> = {
   elem150v0_bee: ['noto', 'honeybee'],
   'elem151v0_sail-boat': ['noto', 'sailboat'],
   'elem152v0_shirt-button': ['draw', 'button'],
-  'elem152v1_shirt-button': ['draw', 'button', 150],
+  'elem152v1_shirt-button': ['draw', 'wood-button'],
   elem153v0_doll: ['noto', 'nesting-dolls'],
   elem153v1_doll: ['fluent', 'nesting-dolls', 200],
-  elem153v2_doll: ['noto', 'japanese-dolls'],
-  elem154v0_mask: ['noto', 'performing-arts'],
+  elem153v2_doll: ['draw', 'doll'],
+  elem154v0_mask: ['draw', 'mask'],
   elem155v0_stove: ['draw', 'stove'],
   elem156v0_pizza: ['noto', 'pizza'],
   elem156v1_pizza: ['fluent', 'pizza'],
   'elem157v0_french-fries': ['noto', 'french-fries'],
   elem158v0_shrimp: ['noto', 'shrimp'],
   elem159v0_skirt: ['draw', 'skirt'],
-  elem159v1_skirt: ['draw', 'skirt', 140],
+  elem159v1_skirt: ['draw', 'pleated-skirt'],
   elem160v0_avocado: ['noto', 'avocado'],
   elem161v0_doughnut: ['noto', 'doughnut'],
   elem161v1_doughnut: ['fluent', 'doughnut', 280],
   elem162v0_pliers: ['draw', 'pliers'],
-  elem162v1_pliers: ['draw', 'pliers', 130],
+  elem162v1_pliers: ['draw', 'long-nose-pliers'],
   'elem163v0_paint-brush': ['noto', 'paintbrush'],
   'elem164v0_microwave-oven': ['draw', 'microwave'],
   'elem165v0_electric-iron': ['draw', 'iron'],
@@ -271,9 +277,9 @@ const rows: Record<string, Row> = {
   elem166v1_turtle: ['fluent', 'turtle', 320],
   elem167v0_stroller: ['draw', 'stroller'],
   elem168v0_hanger: ['draw', 'hanger'],
-  elem169v0_flip_flops: ['noto', 'thong-sandal'],
-  elem169v1_flip_flops: ['fluent', 'thong-sandal'],
-  elem169v2_flip_flops: ['noto', 'thong-sandal', 200],
+  elem169v0_flip_flops: ['fluent', 'thong-sandal', 0, 'pair'],
+  elem169v1_flip_flops: ['draw', 'flip-flops'],
+  elem169v2_flip_flops: ['draw', 'flip-flops-striped'],
   elem170v0_spider: ['noto', 'spider'],
   elem170v1_spider: ['fluent', 'spider', 0, 'mirror'],
   elem171v0_alarm: ['noto', 'alarm-clock'],
@@ -282,7 +288,7 @@ const rows: Record<string, Row> = {
   elem173v0_tap: ['draw', 'tap'],
   elem174v0_plant_vase: ['noto', 'potted-plant'],
   elem175v0_tennis_racket: ['draw', 'tennis-racket'],
-  elem175v1_tennis_racket: ['draw', 'tennis-racket', 200],
+  elem175v1_tennis_racket: ['draw', 'racket-and-ball'],
   'elem176v0_baseball-bat': ['draw', 'baseball-bat'],
   elem177v0_golf_club: ['draw', 'golf-club'],
   elem178v0_trophy: ['noto', 'trophy'],
@@ -303,22 +309,22 @@ const rows: Record<string, Row> = {
   elem191v0_microscope: ['noto', 'microscope'],
   elem192v0_joystick: ['noto', 'joystick'],
   elem192v1_joystick: ['fluent', 'joystick'],
-  elem192v2_joystick: ['noto', 'joystick', 120],
+  elem192v2_joystick: ['draw', 'flight-stick'],
   elem193v0_monkey: ['noto', 'monkey'],
   elem194v0_tambourine: ['draw', 'tambourine'],
   elem195v0_xylophone: ['draw', 'xylophone'],
   elem196v0_harp: ['noto', 'harp'],
   elem197v0_horseshoe: ['draw', 'horseshoe'],
   elem198v0_pepper: ['noto', 'bell-pepper'],
-  elem198v1_pepper: ['fluent', 'hot-pepper'],
+  elem198v1_pepper: ['fluent', 'bell-pepper'],
   elem199v0_skull: ['noto', 'skull'],
   elem200v0_dart: ['draw', 'dart'],
-  elem200v1_dart: ['draw', 'dart', 130],
+  elem200v1_dart: ['draw', 'dart-blue'],
   elem201v0_seal: ['noto', 'seal'],
   elem202v0_dice: ['noto', 'game-die'],
   elem202v1_dice: ['fluent', 'game-die'],
   elem203v0_chest: ['noto', 'treasure-chest'],
-  elem204v0_screw: ['noto', 'nut-and-bolt'],
+  elem204v0_screw: ['draw', 'bolt'],
   elem205v0_watermelon: ['noto', 'watermelon'],
   elem206v0_grape: ['noto', 'grapes'],
   elem206v1_grape: ['fluent', 'grapes', 240],
@@ -346,7 +352,7 @@ const rows: Record<string, Row> = {
   elem223v0_cockroach: ['noto', 'cockroach'],
   elem224v0_snake: ['noto', 'snake'],
   elem224v1_snake: ['fluent', 'snake'],
-  elem224v2_snake: ['noto', 'snake', 70, 'mirror'],
+  elem224v2_snake: ['draw', 'coiled-snake'],
   elem225v0_dolphin: ['noto', 'dolphin'],
   elem226v0_kangaroo: ['noto', 'kangaroo'],
   elem227v0_babybottle: ['noto', 'baby-bottle'],
@@ -360,8 +366,8 @@ const rows: Record<string, Row> = {
   elem233v2_flower: ['noto', 'tulip'],
   elem234v0_octupus: ['noto', 'octopus'],
   elem235v0_caterpillar: ['noto', 'bug'],
-  elem236v0_earth: ['noto', 'globe-showing-europe-africa'],
-  elem236v1_earth: ['fluent', 'globe-showing-americas'],
+  elem236v0_earth: ['draw', 'desk-globe'],
+  elem236v1_earth: ['draw', 'antique-globe'],
   elem237v0_honey: ['noto', 'honey-pot'],
   elem238v0_kite: ['noto', 'kite'],
   elem238v1_kite: ['fluent', 'kite', 160],
@@ -382,6 +388,32 @@ const rows: Record<string, Row> = {
   elem251v1_scorpio: ['fluent', 'scorpion'],
 };
 
+/**
+ * Pictures whose outline is too close to the board's light sky get a contour
+ * in a dark shade of their own colour.
+ */
+const edges: Record<string, string> = {
+  elem190v0_thermometer: '#455a64',
+  elem136v0_refrigerator: '#455a64',
+  elem146v0_fish_bowl: '#1d5a86',
+  elem081v0_shirt: '#1d5a86',
+  elem076v0_socks: '#455a64',
+  elem082v0_toiletpaper: '#455a64',
+  elem106v0_syringe: '#455a64',
+  elem021v0_computer: '#455a64',
+  elem243v0_hourglass: '#455a64',
+  elem141v0_tie: '#1d5a86',
+  elem247v0_diamond: '#1d5a86',
+  elem144v0_soap_bar: '#455a64',
+  elem228v0_toilet: '#455a64',
+  elem132v0_bucket: '#1d5a86',
+  elem245v0_calendar: '#455a64',
+  elem048v0_flashlight: '#455a64',
+  elem103v0_handsaw: '#455a64',
+  elem130v0_screwdriver: '#455a64',
+  'elem151v0_sail-boat': '#455a64',
+};
+
 export const atlasPictures: ReadonlyMap<string, PictureSource> = new Map(
   Object.entries(rows).map(([name, [set, icon, hue, flag]]) => [
     name,
@@ -391,6 +423,8 @@ export const atlasPictures: ReadonlyMap<string, PictureSource> = new Map(
       ...(hue ? { hue } : {}),
       ...(flag === 'mirror' ? { mirror: true } : {}),
       ...(flag === 'grey' ? { grey: true } : {}),
+      ...(flag === 'pair' ? { pair: true } : {}),
+      ...(edges[name] !== undefined ? { edge: edges[name] } : {}),
     },
   ]),
 );

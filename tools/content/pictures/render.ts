@@ -164,9 +164,58 @@ function wrap(picture: SvgPicture, size: number, inner: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${inner}</svg>`;
 }
 
+/**
+ * Two of a picture side by side, the right one mirrored and overlapping the
+ * left a little, on a square view (the fitting below expects one).
+ */
+function pairOf(picture: SvgPicture): SvgPicture {
+  const step = picture.width * 0.62;
+  const width = picture.width + step;
+  const drop = (width - picture.height) / 2;
+  const second = `<g transform="translate(${width} 0) scale(-1 1)">${picture.body}</g>`;
+  return { body: `<g transform="translate(0 ${drop})"><g>${picture.body}</g>${second}</g>`, width, height: width };
+}
+
+/** The contour's width in cell pixels. */
+const edgeWidth = 2.5;
+
+/** Lays a contour of `colour` under the picture: its silhouette grown by `edgeWidth`. */
+export function addEdge(cell: Rgba, colour: string): Rgba {
+  const { width, height, data } = cell;
+  const [er, eg, eb] = hexToRgb(colour);
+  const reach = Math.ceil(edgeWidth);
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // The contour's cover here: the strongest alpha within the width, softened at its rim.
+      let cover = 0;
+      for (let dy = -reach; dy <= reach; dy++) {
+        for (let dx = -reach; dx <= reach; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+          const weight = Math.min(1, Math.max(0, edgeWidth + 0.5 - Math.hypot(dx, dy)));
+          cover = Math.max(cover, (data[(ny * width + nx) * 4 + 3] / 255) * weight);
+        }
+      }
+      const i = (y * width + x) * 4;
+      const a = data[i + 3] / 255;
+      const outA = a + cover * (1 - a);
+      if (outA === 0) continue;
+      const mix = (c: number, e: number): number => Math.round((c * a + e * cover * (1 - a)) / outA);
+      out[i] = mix(data[i], er);
+      out[i + 1] = mix(data[i + 1], eg);
+      out[i + 2] = mix(data[i + 2], eb);
+      out[i + 3] = Math.round(outA * 255);
+    }
+  }
+  return { width, height, data: out };
+}
+
 /** Renders one cell: the source fitted into the cell's middle 120 pixels. */
 export function renderCell(source: PictureSource): Rgba {
-  const picture = sourcePicture(source);
+  const single = sourcePicture(source);
+  const picture = source.pair ? pairOf(single) : single;
   const body = source.hue || source.grey ? recolourBody(picture.body, source.hue ?? 0, source.grey === true) : picture.body;
   const side = Math.max(picture.width, picture.height);
   const probe = renderSvg(
@@ -187,5 +236,5 @@ export function renderCell(source: PictureSource): Rgba {
   const inner = `<g transform="${mirror}translate(${tx} ${ty}) scale(${scale}) translate(${-bl} ${-bt})">${body}</g>`;
   const cell = renderSvg(wrap(picture, cellSize, inner), cellSize);
   if (cell.width !== cellSize || cell.height !== cellSize) throw new Error('cell render has the wrong size');
-  return cell;
+  return source.edge === undefined ? cell : addEdge(cell, source.edge);
 }

@@ -7,7 +7,7 @@
  * into the two characters backslash and "n" that the language files use.
  *
  * Language choices:
- * - es: neutral Spanish, informal "tú".
+ * - es: Latin American Spanish (as the object names), informal "tú".
  * - pt: Brazilian Portuguese, "você".
  * - fr: "vous"; a no-break space before ! ? : as French typography wants.
  * - de: "du". it: "tu". nl: "je". pl: informal "ty", phrased to avoid

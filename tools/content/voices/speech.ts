@@ -1,5 +1,5 @@
 // Turns a clip plan into an MP3 file: espeak-ng speaks the text into a WAV,
-// the levelled packs get their silence cut and their loudness set here, and
+// its silence is cut and its loudness set here, and
 // lame encodes the result. Needs the Debian packages espeak-ng and lame.
 
 import { execFile } from 'node:child_process';
@@ -11,8 +11,9 @@ import type { ClipPlan, EngineVoice } from './voice_plan';
 const run = promisify(execFile);
 
 /**
- * The loudness every levelled clip is set to: the median RMS level (dBFS) of
- * the English pack's clips over their spoken part (silence cut as below).
+ * The loudness every clip is set to: the median RMS level (dBFS) the English
+ * clips had over their spoken part (silence cut as below) when they were the
+ * reference, kept so that the packs stay as loud as they were.
  */
 export const targetRmsDb = -22.2;
 /** No clip peaks above this (dBFS). */
@@ -124,11 +125,8 @@ export async function speakClip(clip: ClipPlan, engine: EngineVoice, folder: str
   const stem = clip.file.replace(/\.mp3$/, '');
   const spoken = join(work, `${stem}.wav`);
   await run('espeak-ng', ['-v', engine.voice, '-s', String(engine.rate), '-w', spoken, clip.text]);
-  let input = spoken;
-  if (engine.level) {
-    input = join(work, `${stem}.level.wav`);
-    await writeFile(input, writeWav(levelClip(readWav(await readFile(spoken)))));
-  }
+  const input = join(work, `${stem}.level.wav`);
+  await writeFile(input, writeWav(levelClip(readWav(await readFile(spoken)))));
   await run('lame', ['--quiet', '-m', 'm', '-b', String(engine.bitrateKbps), '--noreplaygain', input, join(folder, clip.file)]);
 }
 

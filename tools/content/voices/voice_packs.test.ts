@@ -67,6 +67,8 @@ describe('the voice packs rebuilt from the master name table', () => {
     ['воздушных змея', false],
     ['пары наушников', true],
     ['кенгуру', false],
+    ['плюшевых мишки', false],
+    ['кредитные карты', true],
   ])('Russian "%s" takes the feminine two: %s', (counted, feminine) => {
     expect(russianCountedIsFeminine(counted)).toBe(feminine);
   });
@@ -127,6 +129,35 @@ const hasEngine = ((): boolean => {
     return false;
   }
 })();
+
+// Loanwords read by the language's own letters come out wrong ("Joystick"
+// with a Spanish jota); their engine spellings must give the borrowed sounds.
+describe.skipIf(!hasEngine)('the loanwords as the engine reads them', () => {
+  it.each<[NameLanguage, string, RegExp]>([
+    ['es', 'e192.mp3', /^J\^'oistik$/],
+    ['es', 'e192w.mp3', /^J\^'oistiks$/],
+    ['fr', 'e192.mp3', /^dZOist'ik$/],
+    ['pt', 'e192.mp3', /^dZ'OIstSik/],
+    ['nl', 'e192.mp3', /^dZ'OjstIk$/],
+    ['it', 'e129.mp3', /^sk'eItbo/],
+    ['nl', 'e129.mp3', /^sk'e:tbOrt$/],
+    ['nl', 'e060.mp3', /^sm'Artfo:n$/],
+    ['nl', 'e134.mp3', /^p'e:p@rkl,Ip$/],
+    ['de', 'e026.mp3', /^st'e:k$/],
+    ['de', 'e026w.mp3', /^st'e:ks$/],
+    ['de', 'e145.mp3', /^t'o:st3$/],
+    ['de', 'e161.mp3', /^d'o:nat$/],
+    ['pl', 'e249.mp3', /^p'OpkORn_?$/],
+    ['pl', 'e161.mp3', /^d'Ona#?t$/],
+    ['fr', 'e161.mp3', /^don'Yt$/],
+    ['pt', 'e129.mp3', /^,?esk'eItS/],
+  ])('%s %s sounds %s', (language, file, phonemes) => {
+    const plan = plans.get(language)!;
+    const text = plan.clips.find((clip) => clip.file === file)!.text;
+    const spoken = execFileSync('espeak-ng', ['-q', '-x', '-v', plan.engine.voice, text], { encoding: 'utf8' }).trim();
+    expect(spoken).toMatch(phonemes);
+  });
+});
 
 // The engine's output is only the same bytes with the same engine versions.
 describe.skipIf(!hasEngine)('the voice packs respoken by the engine', () => {

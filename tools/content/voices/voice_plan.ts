@@ -12,12 +12,6 @@ export interface EngineVoice {
   readonly rate: number;
   /** CBR MP3 bitrate (kbit/s) at espeak-ng's 22,050 Hz, mono. */
   readonly bitrateKbps: number;
-  /**
-   * Cut the engine's silence off both ends and scale the clip to the shared
-   * loudness. Off only for the English pack, which is the loudness reference
-   * and stays as first made.
-   */
-  readonly level: boolean;
 }
 
 export interface ClipPlan {
@@ -62,7 +56,7 @@ interface LanguageSetup {
   readonly grammar: NumberFirstLanguage | CounterLanguage;
 }
 
-const levelled = (voice: string, rate = 150): EngineVoice => ({ voice, rate, bitrateKbps: 32, level: true });
+const engine = (voice: string, rate = 150): EngineVoice => ({ voice, rate, bitrateKbps: 32 });
 const numberFirst = (two: string, three: string, twoFeminine?: string): NumberFirstLanguage => ({
   kind: 'number-first',
   numbers: { two, three, twoFeminine },
@@ -70,18 +64,19 @@ const numberFirst = (two: string, three: string, twoFeminine?: string): NumberFi
 const counter: CounterLanguage = { kind: 'counter' };
 
 export const languageSetups: Readonly<Record<NameLanguage, LanguageSetup>> = {
-  en: { displayName: 'English (espeak-ng)', engine: { voice: 'en-us', rate: 150, bitrateKbps: 48, level: false }, gapMs: 60, grammar: numberFirst('two', 'three') },
-  es: { displayName: 'Español (espeak-ng)', engine: levelled('es'), gapMs: 90, grammar: numberFirst('dos', 'tres') },
-  pt: { displayName: 'Português (espeak-ng)', engine: levelled('pt-br'), gapMs: 90, grammar: numberFirst('dois', 'três', 'duas') },
-  fr: { displayName: 'Français (espeak-ng)', engine: levelled('fr-fr'), gapMs: 90, grammar: numberFirst('deux', 'trois') },
-  de: { displayName: 'Deutsch (espeak-ng)', engine: levelled('de'), gapMs: 90, grammar: numberFirst('zwei', 'drei') },
-  it: { displayName: 'Italiano (espeak-ng)', engine: levelled('it'), gapMs: 90, grammar: numberFirst('due', 'tre') },
-  ru: { displayName: 'Русский (espeak-ng)', engine: levelled('ru'), gapMs: 90, grammar: numberFirst('два', 'три', 'две') },
-  nl: { displayName: 'Nederlands (espeak-ng)', engine: levelled('nl'), gapMs: 90, grammar: numberFirst('twee', 'drie') },
-  pl: { displayName: 'Polski (espeak-ng)', engine: levelled('pl'), gapMs: 90, grammar: numberFirst('dwa', 'trzy', 'dwie') },
-  ja: { displayName: '日本語 (espeak-ng)', engine: levelled('ja', 140), gapMs: 60, grammar: counter },
-  ko: { displayName: '한국어 (espeak-ng)', engine: levelled('ko', 140), gapMs: 60, grammar: counter },
-  zh: { displayName: '國語 (espeak-ng)', engine: levelled('cmn-latn-pinyin', 140), gapMs: 60, grammar: counter },
+  en: { displayName: 'English (espeak-ng)', engine: engine('en-us'), gapMs: 90, grammar: numberFirst('two', 'three') },
+  // Latin American Spanish, like the names and the interface texts.
+  es: { displayName: 'Español (espeak-ng)', engine: engine('es-419'), gapMs: 90, grammar: numberFirst('dos', 'tres') },
+  pt: { displayName: 'Português (espeak-ng)', engine: engine('pt-br'), gapMs: 90, grammar: numberFirst('dois', 'três', 'duas') },
+  fr: { displayName: 'Français (espeak-ng)', engine: engine('fr-fr'), gapMs: 90, grammar: numberFirst('deux', 'trois') },
+  de: { displayName: 'Deutsch (espeak-ng)', engine: engine('de'), gapMs: 90, grammar: numberFirst('zwei', 'drei') },
+  it: { displayName: 'Italiano (espeak-ng)', engine: engine('it'), gapMs: 90, grammar: numberFirst('due', 'tre') },
+  ru: { displayName: 'Русский (espeak-ng)', engine: engine('ru'), gapMs: 90, grammar: numberFirst('два', 'три', 'две') },
+  nl: { displayName: 'Nederlands (espeak-ng)', engine: engine('nl'), gapMs: 90, grammar: numberFirst('twee', 'drie') },
+  pl: { displayName: 'Polski (espeak-ng)', engine: engine('pl'), gapMs: 90, grammar: numberFirst('dwa', 'trzy', 'dwie') },
+  ja: { displayName: '日本語 (espeak-ng)', engine: engine('ja', 140), gapMs: 60, grammar: counter },
+  ko: { displayName: '한국어 (espeak-ng)', engine: engine('ko', 140), gapMs: 60, grammar: counter },
+  zh: { displayName: '國語 (espeak-ng)', engine: engine('cmn-latn-pinyin', 140), gapMs: 60, grammar: counter },
 };
 
 /**
@@ -135,13 +130,19 @@ export const koreanCounters: ReadonlyMap<string, string> = new Map([
 
 /**
  * Russian numbers agree with the noun: "две" before a feminine one. After two
- * the noun is in the genitive singular, which ends in -ы/-и for feminine
- * nouns and in -а/-я (or stays as it is) for the others. Plural adjectives
- * before the noun (-ых, -их, -ые, -ие) are passed over.
+ * the noun is in the genitive singular. An adjective before it tells the
+ * gender best: the genitive plural (-ых, -их) with masculine and neuter nouns
+ * ("два плюшевых мишки"), the nominative plural (-ые, -ие) with feminine ones
+ * ("две кредитные карты"). Without one, the noun's ending: -ы/-и for feminine
+ * nouns, -а/-я (or none, for the indeclinable) for the others.
  */
 export function russianCountedIsFeminine(countedWord: string): boolean {
-  const head = countedWord.split(' ').find((word) => !/(ых|их|ые|ие)$/.test(word));
-  return head !== undefined && /[ыи]$/.test(head);
+  const words = countedWord.split(' ');
+  for (const word of words) {
+    if (/(ых|их)$/.test(word)) return false;
+    if (/(ые|ие)$/.test(word)) return true;
+  }
+  return /[ыи]$/.test(words[0]);
 }
 
 /** French liaison: "deux avions" is one phrase (the engine links the sounds), never two clips. */
@@ -152,14 +153,41 @@ function frenchNeedsLiaison(countedWord: string): boolean {
 /**
  * Words the engine's dictionaries get wrong, and what it is given instead:
  * French "dos" is taken for the English word, and German "Baby" swallows the
- * rest of a compound into English.
+ * rest of a compound into English. Loanwords are read by the language's own
+ * letters ("Joystick" with a Spanish jota), so they get the spelling or the
+ * phonemes ([[...]]) that the engine turns into the borrowed sound.
  */
 const engineSpellings: Partial<Record<NameLanguage, ReadonlyArray<readonly [RegExp, string]>>> = {
-  fr: [[/\bdos\b/g, "[[d'o]]"]],
-  de: [[/Babyflasche/g, 'Baby-Flasche']],
+  es: [[/\b[Jj]oystick/g, 'yóistik']],
+  fr: [
+    [/\bdos\b/g, "[[d'o]]"],
+    [/\b[Jj]oystick/g, 'djoïstik'],
+    [/\b[Dd]onut/g, 'doneutte'],
+  ],
+  pt: [
+    [/\b[Jj]oystick(s?)\b/g, 'djóistique$1'],
+    [/\b[Ss]kate(s?)\b/g, 'esqueite$1'],
+  ],
+  it: [[/\b[Ss]kateboard\b/g, 'skéitbord']],
+  nl: [
+    [/\b[Jj]oystick/g, 'djojstik'],
+    [/\b[Ss]kateboard/g, 'skeetbord'],
+    [/\b[Ss]martphone(s?)\b/g, "[[sm'Artfo:n$1]]"],
+    [/\b[Pp]aperclip/g, 'peeperklip'],
+  ],
+  de: [
+    [/Babyflasche/g, 'Baby-Flasche'],
+    [/\bSteak(s?)\b/g, "[[st'e:k$1]]"],
+    [/\bToaster\b/g, 'Tohster'],
+    [/\bDonut(s?)\b/g, 'Dohnatt$1'],
+  ],
+  pl: [
+    [/\b[Pp]opcorn/g, 'popkorn'],
+    [/\b[Dd]onut/g, 'donat'],
+  ],
 };
 
-function forEngine(language: NameLanguage, text: string): string {
+export function forEngine(language: NameLanguage, text: string): string {
   return (engineSpellings[language] ?? []).reduce((spoken, [pattern, replacement]) => spoken.replace(pattern, replacement), text);
 }
 
