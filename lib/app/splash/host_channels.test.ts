@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { encodeBridgeValue, installHostTransport, type HostObject } from '../../platform/host_transport';
 import { MissingPluginError, NativeBridge } from '../../platform/native_bridge';
 import { VoicePcmDecoder, voicePcmChannel } from '../../audio/voice_cache';
-import { startPlatformServices } from './platform_startup';
+import { initializeDeferredServicesMethod, startPlatformServices, startupChannel } from './platform_startup';
+import { platformStartupMetrics } from '../boot_runner';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -20,10 +21,17 @@ describe('the channels through the WebView host', () => {
     expect(posted[0]).toMatchObject({ channel: voicePcmChannel, method: 'decode', args: { path: '/tmp/voice-assets/sounds/voice/en/1.mp3' } });
     receive({ id: posted[0].id, result: { pcm: encodeBridgeValue(new Uint8Array(8000 * 2)), sampleRate: 8000, channels: 1 } });
     expect(await pcm).toMatchObject({ sampleRate: 8000, channels: 1 });
-    const startup = startPlatformServices(bridge);
+    const direct = bridge.invoke(startupChannel, initializeDeferredServicesMethod);
     await settle();
     receive({ id: posted[1].id, notImplemented: true });
-    await expect(startup).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(direct).rejects.toBeInstanceOf(MissingPluginError);
+    // The start-up step takes the same missing handler in its stride: no measurements, and the start goes on.
+    platformStartupMetrics.set('stale', 1);
+    const startup = startPlatformServices(bridge);
+    await settle();
+    receive({ id: posted[2].id, notImplemented: true });
+    await expect(startup).resolves.toBeUndefined();
+    expect(platformStartupMetrics.size).toBe(0);
   });
 
 });
