@@ -163,7 +163,10 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
     size,
     cached,
   );
-  if (!cached || !cached.equals(layout.squirrel)) cache.current = { size, padding, squirrel: layout.squirrel };
+  // Until the faces of the measured texts have loaded, the numbers are a fallback font's: the screen
+  // stays hidden and keeps no squirrel place, so no system font decides the layout.
+  const waitingForFaces = lines.waiting?.() ?? false;
+  if (!waitingForFaces && (!cached || !cached.equals(layout.squirrel))) cache.current = { size, padding, squirrel: layout.squirrel };
 
   const openDaily = (): void => {
     if (!locator.isRegistered(DailyMatchRepository)) {
@@ -196,7 +199,10 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
   const rows = layout.difficultyRows;
 
   return (
-    <div data-key="menu-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: menuSkyGradient }}>
+    <div
+      data-key="menu-screen"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: menuSkyGradient, visibility: waitingForFaces ? 'hidden' : undefined }}
+    >
       <PostMatchPromptGate
         active={args?.fromDaily === true}
         run={() => {
