@@ -3,6 +3,7 @@ import { formatValue } from '../base/errors';
 import { log } from '../base/logger';
 import { cjkFaceLanguage, cjkFamily, pageFaceEntries } from './cjk_faces';
 import { fontFiles } from './fonts.g';
+import { textLineBreak } from './line_break';
 import type { FontFileEntry } from './font_file_entry';
 import {
   clearRoleBaseCache,
@@ -66,8 +67,12 @@ export function facesLoading(): boolean {
   return loadsInFlight.size > 0;
 }
 
-/** Loads the faces that draw `text` in `css` unless they are loaded; false while they are not. */
-function requestFacesFor(doc: Document, css: string, text: string): boolean {
+/**
+ * Loads the faces that draw `text` in the CSS font `css` unless they are
+ * loaded; false while they are not (the views that use `useFontLoads` render
+ * again when they are).
+ */
+export function requestFacesFor(doc: Document, css: string, text: string): boolean {
   const fonts = doc.fonts as FontFaceSet | undefined;
   if (!fonts || typeof fonts.check !== 'function' || text.length === 0) return true;
   const key = `${css}\u0000${text}`;
@@ -152,6 +157,8 @@ export class BrowserTextMeasurer implements TextMeasurer {
       top: '0',
       whiteSpace: 'pre-wrap',
       overflowWrap: 'break-word',
+      // The page's own rule, so the measured lines are the drawn lines.
+      lineBreak: textLineBreak,
       boxSizing: 'content-box',
     });
     applyStyle(box, request.style);
