@@ -1,14 +1,16 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { formatValue } from '../base/errors';
 import { log } from '../base/logger';
-import { cjkFaceLanguage, cjkFamily, pageFaceEntries } from './cjk_faces';
+import { cjkFaceLanguage, cjkFamily, familiesForLanguage, pageFaceEntries } from './cjk_faces';
 import { fontFiles } from './fonts.g';
 import { textLineBreak } from './line_break';
+import { supportedLanguages } from './translations';
 import type { FontFileEntry } from './font_file_entry';
 import {
   clearRoleBaseCache,
   cssFontFamily,
   roleFaceFont,
+  roleFallbackFamilies,
   roleFaces,
   rolePhrase,
   setRoleMeasurePlatform,
@@ -55,6 +57,8 @@ function fontsChanged(): void {
 
 /** Faces a measurement asked for that are still loading, by CSS font and text. */
 const loadsInFlight = new Map<string, Promise<void>>();
+/** Fonts and texts whose faces a measurement has waited for once. */
+const loadsSettled = new Set<string>();
 /** How long a measurement waits for a face before it gives up on it (its text then shows in a fallback). */
 const faceLoadPatienceMs = 3000;
 
@@ -77,6 +81,8 @@ export function requestFacesFor(doc: Document, css: string, text: string): boole
   if (!fonts || typeof fonts.check !== 'function' || text.length === 0) return true;
   const key = `${css}\u0000${text}`;
   if (loadsInFlight.has(key)) return false;
+  // Asked once already: the faces came, failed or took too long; asking again would only repeat that.
+  if (loadsSettled.has(key)) return true;
   try {
     if (fonts.check(css, text)) return true;
   } catch {
@@ -99,6 +105,7 @@ export function requestFacesFor(doc: Document, css: string, text: string): boole
   const done = settled.then(() => {
     clearTimeout(timer);
     loadsInFlight.delete(key);
+    loadsSettled.add(key);
     fontsChanged();
   });
   loadsInFlight.set(key, done);
@@ -258,18 +265,24 @@ export function installFonts(doc: Document = document, languageCode = 'en'): Pro
     measurer: new BrowserTextMeasurer(doc),
     onFontsChanged: (listener) => fontListeners.add(listener),
   });
+  const load = (font: string, text: string): Promise<unknown> =>
+    doc.fonts.load(font, text).catch((error: unknown) => {
+      log(`[Fonts] could not load ${font}: ${formatValue(error)}`);
+      return [];
+    });
+  // The language controls show (and the menu measures) every native name, each in its own language's
+  // faces: fetched now, so they are there when the first menu is measured; nothing waits for them here.
+  for (const face of ['nunito700', 'baloo800'] as const) {
+    const { family, weight } = roleFaceFont[face];
+    for (const { code, nativeName } of supportedLanguages) {
+      void load(`${weight} 100px ${familiesForLanguage(cssFontFamily([family, ...roleFallbackFamilies]), code)}`, nativeName);
+    }
+  }
   const wanted = [
     ...roleFaces.map((face) => cssFont({ ...roleFaceFont[face], size: 100 })),
     cssFont({ family: 'Roboto', weight: 400, size: 100 }),
     cssFont({ family: 'Roboto', weight: 700, size: 100 }),
   ];
-  installed = Promise.all(
-    wanted.map((font) =>
-      doc.fonts.load(font, rolePhrase).catch((error: unknown) => {
-        log(`[Fonts] could not load ${font}: ${formatValue(error)}`);
-        return [];
-      }),
-    ),
-  ).then(() => clearRoleBaseCache());
+  installed = Promise.all(wanted.map((font) => load(font, rolePhrase))).then(() => clearRoleBaseCache());
   return installed;
 }
