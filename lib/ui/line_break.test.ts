@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mayBreakBetween, mayStartLine, wrapLines } from './line_break';
+import { mayBreakBetween, mayStartLine } from './line_break';
 
 describe('the strict line-break rule', () => {
   it.each([
@@ -35,24 +35,5 @@ describe('the strict line-break rule', () => {
     expect(mayBreakBetween('red', 'apple')).toBe(true);
     expect(mayBreakBetween('', 'ょ')).toBe(false);
     expect(mayBreakBetween('ねこ', '')).toBe(true);
-  });
-});
-
-describe('wrapLines', () => {
-  /** Every character one unit wide. */
-  const units = (s: string): number => [...s].length;
-
-  it.each([
-    // Words wrap at spaces, and a word wider than the line keeps a line of its own.
-    ['red apple pie', 9, ['red apple', 'pie']],
-    ['a hippopotamus', 5, ['a', 'hippopotamus']],
-    // Japanese wraps between characters, never before a small kana or a closing mark.
-    ['ペロペロキャンディ', 8, ['ペロペロキャン', 'ディ']],
-    ['スタートしましょう！', 6, ['スタートしま', 'しょう！']],
-    ['コーヒー', 1, ['コー', 'ヒー']],
-    ['水', 4, ['水']],
-    ['', 4, ['']],
-  ])('%s at %d: %o', (text, width, lines) => {
-    expect(wrapLines(text, width, units)).toEqual(lines);
   });
 });

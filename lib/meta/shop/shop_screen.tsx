@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, 
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { serviceLocator, type ServiceLocator } from '../../base/registry';
-import { wrapLines } from '../../ui/line_break';
 import { useAppRouter, useBackHandler } from '../../ui/router/navigator_view';
 import type { AppRouter } from '../../ui/router/router';
 import { SoundService } from '../../audio/sound_service';
@@ -103,8 +102,16 @@ function nameHeight(text: string, style: CSSProperties, width: number): number {
     ctx.font = `${String(style.fontWeight ?? 800)} ${size}px ${String(style.fontFamily ?? 'sans-serif')}`;
     return ctx.measureText(s).width;
   };
-  // Broken as the page breaks the drawn name: at spaces, and between Japanese or Chinese characters by the strict rule.
-  return wrapLines(text, width, measure).length * lineHeight;
+  let lines = 1;
+  let line = '';
+  for (const word of text.split(/\s+/).filter((w) => w.length > 0)) {
+    const next = line.length === 0 ? word : `${line} ${word}`;
+    if (line.length > 0 && measure(next) > width) {
+      lines += 1;
+      line = word;
+    } else line = next;
+  }
+  return lines * lineHeight;
 }
 
 const tileSpriteSize = 72;
