@@ -17,14 +17,16 @@ test('every face loads and sizes the roles differently from the fallback font', 
       ['Roboto', 400, 'Aa Жж'],
       ['Roboto', 700, 'Aa'],
       ['CjkTest', 700, '日本語'],
-      ['CjkTest', 700, '한국어'],
-      ['CjkTest', 700, '繁體中文'],
+      ['CjkTest-ja', 700, '日本語'],
+      ['CjkTest-ko', 700, '한국어'],
+      ['CjkTest-zh', 700, '繁體中文'],
     ] as const) {
       loads[`${family}/${weight}/${text}`] = await p.loadFamily(family, weight, text);
     }
     return { loads, widths: p.phraseWidths(), sizes: p.roleBaseSizes(), families: p.families };
   });
-  expect(probe.families).toEqual(['Nunito', 'Baloo2', 'Roboto', 'Voveroverodi', 'CjkTest']);
+  // "CjkTest" holds the cut of the current language (Japanese for English); each cut also has its own family.
+  expect([...probe.families].sort()).toEqual(['Baloo2', 'CjkTest', 'CjkTest-ja', 'CjkTest-ko', 'CjkTest-zh', 'Nunito', 'Roboto', 'Voveroverodi']);
   for (const [face, statuses] of Object.entries(probe.loads)) {
     expect(statuses.length, face).toBeGreaterThan(0);
     expect(statuses.every((s) => s === 'loaded'), face).toBe(true);

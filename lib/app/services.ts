@@ -9,6 +9,7 @@ import { PlayerProgressRepository } from '../data/progress_repository';
 import { DailyMatchLauncher } from '../match/game_controller';
 import { GameController } from '../match/game_controller';
 import { systemClock } from '../base/clock';
+import { selectLanguageFaces } from '../ui/fonts';
 import { TranslationManager } from '../ui/translations';
 import { FileAchievementStore } from '../meta/achievements/achievement_store';
 import { AchievementsManager as AchievementsService } from '../meta/achievements/achievements_manager';
@@ -68,7 +69,12 @@ export function configureServices(errorManager: ErrorManager, locator: ServiceLo
   locator.registerLazySingleton(PrefsStore, () => new PrefsStore(locator.get(FileStorage)));
 
   locator.registerLazySingleton(RatingFeedback, () => createRatingFeedback(locator.get(PrefsStore)));
-  locator.registerLazySingleton(TranslationManager, () => new TranslationManager(locator.get(PrefsStore)));
+  locator.registerLazySingleton(TranslationManager, () => {
+    const translations = new TranslationManager(locator.get(PrefsStore));
+    // The first listener: the language's CJK cut is in place before any view shows its texts.
+    translations.addListener(() => selectLanguageFaces(translations.currentCode));
+    return translations;
+  });
   locator.registerLazySingleton(DebugFrameKeepAlive, () => new DebugFrameKeepAlive(locator.get(PrefsStore), BrowserLifecycle.shared));
   locator.registerLazySingleton(PerfRecorder, () => new PerfRecorder(locator.get(PrefsStore)));
 

@@ -6,4 +6,6 @@ export interface FontFileEntry {
   /** The asset key of the file ("assets/fonts/...") */
   readonly file: string;
   readonly unicodeRange: string;
+  /** For a cut of the CJK face: the language whose texts it draws. */
+  readonly language?: string;
 }

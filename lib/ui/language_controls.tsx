@@ -4,6 +4,7 @@ import { log } from '../base/logger';
 import { serviceLocator, type ServiceLocator } from '../base/registry';
 import { AnalyticsService } from '../base/service_keys';
 import { useNotifier } from '../base/use_notifier';
+import { familiesForLanguage } from './cjk_faces';
 import type { ModalViewContext } from './dialogs/app_dialogs';
 import { useReduceMotion, useRoleContext } from './screen_metrics.view';
 import { bodyTextStyle, cssTextShadow, dsTextShadows, roleTextStyle } from './text_roles';
@@ -163,8 +164,10 @@ export function LanguageSwitcher({
   const ctx = useRoleContext();
   const tr = useTranslateOr();
   const s = scale;
+  const headline = roleTextStyle(ctx, 'baloo800', 'headline', '#FFFFFF');
   const labelStyle: CSSProperties = {
-    ...roleTextStyle(ctx, 'baloo800', 'headline', '#FFFFFF'),
+    ...headline,
+    fontFamily: familiesForLanguage(headline.fontFamily, code),
     textShadow: switcherLabelShadow,
     whiteSpace: 'nowrap',
   };
@@ -215,6 +218,9 @@ export function LanguageRow({
   useNotifier(manager);
   const code = language.code;
   const current = manager?.currentCode === code;
+  const body = bodyTextStyle(ctx);
+  // A native name is in its own language, whatever the current one is.
+  const nameStyle: CSSProperties = { ...body, fontFamily: familiesForLanguage(body.fontFamily, code) };
   const onTap = (): void => {
     if (manager) {
       manager.setLanguage(code).catch((error: unknown) => log(`[LanguageRow] language change failed: ${formatValue(error)}`));
@@ -252,7 +258,7 @@ export function LanguageRow({
           >
             <LanguageFlag code={code} size={32} />
             <div style={{ width: 12, flex: 'none' }} />
-            <span style={{ ...bodyTextStyle(ctx), flex: '1 1 0', minWidth: 0 }}>{language.nativeName}</span>
+            <span style={{ ...nameStyle, flex: '1 1 0', minWidth: 0 }}>{language.nativeName}</span>
             {current && (
               <div
                 data-key="lang-current"

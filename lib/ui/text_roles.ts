@@ -72,6 +72,11 @@ export interface TextMeasurer {
   singleLineWidth(text: string, font: FontSpec): number;
   /** Wraps `text` at `maxWidth`; the height counts at most `maxLines` lines. */
   layout(request: TextLayoutRequest): TextLayoutResult;
+  /**
+   * True while a face a measured text needs is still loading: the numbers
+   * came from a fallback font and change when the face arrives.
+   */
+  waiting?(): boolean;
 }
 
 export interface RoleMeasurePlatform {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useFontLoads } from '../../ui/fonts';
 import { useDefaultTextStyle, useRoleContext, useTextScaler } from '../../ui/screen_metrics.view';
 import { roleFontSize } from '../../ui/text_roles';
 import { ExpandedHitArea } from '../../ui/widgets/hit_area';
@@ -62,11 +63,13 @@ export function HudWordBubble({ text, leading, leadingSide, trailing, trailingOp
     return () => observer.disconnect();
   }, []);
   const slotWidth = bubbleWidth === null ? null : hudWordSlotWidth(bubbleWidth, horizontalPadding, leadingSide, trailing != null);
+  const fontLoads = useFontLoads();
   const fit = useMemo(() => {
     if (slotWidth === null) return null;
     const base = { ...defaultStyle, ...wordStyle, lineHeight: 1 };
     return fitHudWord(scaler, base, text, wordMaxHeight, Number(wordStyle.fontSize), roleFontSize(ctx, 'title', 'baloo700'), slotWidth, wordLayout);
-  }, [slotWidth, defaultStyle, wordStyle, scaler, text, ctx, wordLayout]);
+    // fontLoads: fitted again when a face the word needs has arrived.
+  }, [slotWidth, defaultStyle, wordStyle, scaler, text, ctx, wordLayout, fontLoads]);
   const square = { width: leadingSide, height: leadingSide, flex: 'none', display: 'grid', placeItems: 'center', position: 'relative' } as const;
   const grow = Math.max(0, (wordBubbleHeight - leadingSide) / 2);
   return (

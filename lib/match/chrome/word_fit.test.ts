@@ -36,6 +36,14 @@ describe('fitHudWord', () => {
     expect(fit(text, o)).toBe(expected);
   });
 
+  it('never starts the second line with a mark the line-break rule keeps off a line start', () => {
+    // "red apple" splits (above); a second line that would begin with a small kana or a closing mark does not.
+    const o = { maxWidth: 60, maxHeight: 60 };
+    expect(fit('ペロ （キー', o)).toBe('HudWordFit(ペロ\\n（キー, 2, 24)');
+    expect(fit('ペロ ッキー', o)).toBe('HudWordFit(ペロ ッキー, 1, 20)');
+    expect(fit('ペロ（ キー', o)).toBe('HudWordFit(ペロ（ キー, 1, 20)');
+  });
+
   it('does not take a split that only reaches the one-line size', () => {
     // One line of 5 chars at 20 = 50 wide fits; the split is capped at 20 too.
     expect(fit('ab cd', { maxWidth: 50, one: 20, two: 20 })).toBe('HudWordFit(ab cd, 1, 20)');

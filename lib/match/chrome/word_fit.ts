@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import { requestFacesFor } from '../../ui/fonts';
+import { mayBreakBetween } from '../../ui/line_break';
 import type { TextScaler } from '../../ui/screen_metrics';
 
 /** The result of fitting the target's name into the word bubble. */
@@ -39,6 +41,8 @@ export const canvasWordLayout: WordLayoutFactory = (scaler, style) => {
       let width = 0;
       if (ctx) {
         ctx.font = `${weight} ${px}px ${family}`;
+        // A canvas measures only in loaded faces: the word is fitted again once they are.
+        requestFacesFor(document, ctx.font, text);
         for (const line of lines) width = Math.max(width, ctx.measureText(line).width);
       }
       return { width, height: lines.length * px };
@@ -51,7 +55,9 @@ export const canvasWordLayout: WordLayoutFactory = (scaler, style) => {
 
 /**
  * The largest size (whole tenths) at which the name fits the slot, on one
- * line or split at one space into two, whichever gives the larger font.
+ * line or split at one space into two, whichever gives the larger font. A
+ * split that would start the second line with a mark the line-break rule keeps
+ * off a line's start (a small kana, a closing bracket) is not tried.
  * A split must beat the single line strictly; among splits of the same size
  * the most balanced wins, then the leftmost.
  */
@@ -93,6 +99,7 @@ export function fitHudWord(
       const left = text.slice(0, j);
       const right = text.slice(j + 1);
       if (left.trim() === '' || right.trim() === '') continue;
+      if (!mayBreakBetween(left, right)) continue;
       const candidate = `${left}\n${right}`;
       const size = bestSize(candidate, twoLineMaxSize);
       if (size === null) continue;

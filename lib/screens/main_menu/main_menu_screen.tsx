@@ -163,7 +163,12 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
     size,
     cached,
   );
-  if (!cached || !cached.equals(layout.squirrel)) cache.current = { size, padding, squirrel: layout.squirrel };
+  // Until the faces of the measured texts have loaded, the numbers are a fallback font's: no squirrel
+  // place is kept, so no system font decides the layout, and a screen without one yet stays hidden.
+  // (A language change keeps the place it has; its texts are measured again when their faces arrive.)
+  const waitingForFaces = lines.waiting?.() ?? false;
+  const hiddenForFaces = waitingForFaces && !cached;
+  if (!waitingForFaces && (!cached || !cached.equals(layout.squirrel))) cache.current = { size, padding, squirrel: layout.squirrel };
 
   const openDaily = (): void => {
     if (!locator.isRegistered(DailyMatchRepository)) {
@@ -196,7 +201,10 @@ export function MainMenuScreen({ args = null, locator = serviceLocator, neighbou
   const rows = layout.difficultyRows;
 
   return (
-    <div data-key="menu-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: menuSkyGradient }}>
+    <div
+      data-key="menu-screen"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: menuSkyGradient, visibility: hiddenForFaces ? 'hidden' : undefined }}
+    >
       <PostMatchPromptGate
         active={args?.fromDaily === true}
         run={() => {

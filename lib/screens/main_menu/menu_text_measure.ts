@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { familiesForLanguage } from '../../ui/cjk_faces';
 import { BrowserTextMeasurer } from '../../ui/fonts';
 import { Size } from '../../ui/screen_metrics';
 import { parseFontFamilies, type TextMeasurer } from '../../ui/text_roles';
@@ -6,7 +7,7 @@ import { supportedLanguages } from '../../ui/translations';
 import { bigButtonLabelFamilies, bigButtonLabelSize } from '../../ui/widgets/lip_button';
 
 /** Measures one-line widths of a text in a face; the page's own text layout unless a test gives another. */
-export type LineMeasurer = Pick<TextMeasurer, 'singleLineWidth'>;
+export type LineMeasurer = Pick<TextMeasurer, 'singleLineWidth' | 'waiting'>;
 
 let browserMeasurer: BrowserTextMeasurer | null = null;
 
@@ -37,7 +38,10 @@ export function measureTextSize(text: string, style: CSSProperties, measurer: Li
 /** The widest of the twelve native language names in the given (headline) style. */
 export function widestLanguageNameWidth(style: CSSProperties, measurer: LineMeasurer): number {
   let widest = 0;
-  for (const language of supportedLanguages) widest = Math.max(widest, measureTextSize(language.nativeName, style, measurer).width);
+  for (const language of supportedLanguages) {
+    const own = { ...style, fontFamily: familiesForLanguage(style.fontFamily, language.code) };
+    widest = Math.max(widest, measureTextSize(language.nativeName, own, measurer).width);
+  }
   return widest;
 }
 

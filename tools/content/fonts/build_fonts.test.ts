@@ -1,20 +1,65 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { faceDrawing, familiesForLanguage, pageFaceEntries } from '../../../lib/ui/cjk_faces';
 import { fontFiles } from '../../../lib/ui/fonts.g';
-import { REPO_ROOT, collectCjkCharacters, disjointCjkSets, formatUnicodeRange, parseFontsourceCss, parseUnicodeRange } from './build_fonts';
+import { cssFontFamily, roleFallbackFamilies } from '../../../lib/ui/text_roles';
+import { supportedLanguages } from '../../../lib/ui/translations';
+import { REPO_ROOT, cjkSources, collectCjkCharacters, formatUnicodeRange, isCjkCodePoint, parseFontsourceCss, parseUnicodeRange } from './build_fonts';
 
 const covers = (range: string, cp: number): boolean => parseUnicodeRange(range).some(([lo, hi]) => cp >= lo && cp <= hi);
 
+/** The texts of a language: its language file and its element names. */
+function textsOf(code: string): string {
+  const names = readFileSync(join(REPO_ROOT, 'assets/data/statics/elements.txt'), 'utf8')
+    .split('\n')
+    .map((line) => line.split(';'))
+    .filter((fields) => fields.length >= 3 && fields[2] === code)
+    .map((fields) => fields.slice(3).join(';'));
+  return readFileSync(join(REPO_ROOT, `assets/texts/lang_${code}.txt`), 'utf8') + names.join('\n');
+}
+
+/** The font package each face of the page is cut from, by the page's choice for every character of `text`. */
+function drawnBy(text: string, fontFamily: string, code: string): Map<string, string> {
+  const declared = pageFaceEntries(fontFiles, code);
+  const out = new Map<string, string>();
+  for (const ch of new Set(text)) {
+    if (!isCjkCodePoint(ch.codePointAt(0)!)) continue;
+    const face = faceDrawing(ch, fontFamily, 700, declared);
+    const cut = face && /\/CjkTest-([a-z]+)-\d+\.woff2$/.exec(face.file)?.[1];
+    out.set(ch, (cut && cjkSources.find((s) => s.code === cut)?.pkg) ?? face?.file ?? 'a system font');
+  }
+  return out;
+}
+
+/** The characters of `drawn` not drawn by `pkg`, each with what draws it. */
+const strays = (drawn: Map<string, string>, pkg: string): string[] => [...drawn].filter(([, by]) => by !== pkg).map(([ch, by]) => `${ch} ${by}`);
+
 describe('the shipped fonts', () => {
-  it('draw every CJK character of the shipped texts with the CJK face of its language', () => {
-    const sets = disjointCjkSets(collectCjkCharacters());
-    const cjk = fontFiles.filter((f) => f.family === 'CjkTest');
-    for (const [code, cps] of sets) {
-      expect(cps.length).toBeGreaterThan(0);
-      const own = cjk.filter((f) => f.file.includes(`CjkTest-${code}-`));
-      const missing = cps.filter((cp) => !own.some((f) => covers(f.unicodeRange, cp)));
-      expect(missing.map((cp) => String.fromCodePoint(cp)).join('')).toBe('');
+  const roleFamilies = cssFontFamily(['Nunito', ...roleFallbackFamilies]);
+
+  it.each(cjkSources)('draw every CJK character of the $code texts and names from $pkg, the face of the language', ({ code, pkg }) => {
+    const drawn = drawnBy(textsOf(code), roleFamilies, code);
+    expect(drawn.size).toBeGreaterThan(20);
+    expect(strays(drawn, pkg)).toEqual([]);
+  });
+
+  it('draw the Chinese marks and the Han characters Chinese shares with Japanese in Traditional Chinese forms', () => {
+    const sets = collectCjkCharacters();
+    const shared = [...sets.get('ja')!].filter((cp) => sets.get('zh')!.has(cp));
+    expect(shared.length).toBeGreaterThan(100);
+    const drawn = drawnBy(`。、，！${String.fromCodePoint(...shared)}`, roleFamilies, 'zh');
+    expect(strays(drawn, 'noto-sans-tc')).toEqual([]);
+    // The same characters in a Japanese text come from the Japanese face.
+    expect(strays(drawnBy('。、！', roleFamilies, 'ja'), 'noto-sans-jp')).toEqual([]);
+  });
+
+  it('draw each native language name in its own face, whatever the current language', () => {
+    for (const current of ['en', 'ja', 'zh', 'ko']) {
+      for (const { code, nativeName } of supportedLanguages.filter((l) => cjkSources.some((s) => s.code === l.code))) {
+        const drawn = drawnBy(nativeName, familiesForLanguage(roleFamilies, code)!, current);
+        expect(strays(drawn, cjkSources.find((s) => s.code === code)!.pkg), `${nativeName} in ${current}`).toEqual([]);
+      }
     }
   });
 

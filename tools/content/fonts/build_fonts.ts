@@ -1,28 +1,24 @@
 // Copies the game's font files into assets/fonts/ and writes their table to lib/ui/fonts.g.ts.
 //   npx tsx tools/content/fonts/build_fonts.ts
 // The Latin and Cyrillic faces are the @fontsource files as published. The CJK
-// face "CjkTest" is cut from Noto Sans JP, KR and TC down to the characters the
-// shipped texts use; run this again after the texts change.
+// face "CjkTest" is cut from Noto Sans JP, KR and TC, one cut per language
+// (Japanese forms for ja, Traditional Chinese for zh, Korean for ko), each down
+// to the characters of that language's texts, element names and native name;
+// the page picks the cut by the language. Run this again after the texts change.
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import subsetFont from 'subset-font';
+import { parseUnicodeRange } from '../../../lib/ui/cjk_faces';
+import type { FontFileEntry } from '../../../lib/ui/font_file_entry';
+
+export { parseUnicodeRange };
 
 const require = createRequire(import.meta.url);
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const FONT_DIR = 'assets/fonts';
 const TABLE_FILE = 'lib/ui/fonts.g.ts';
-
-/** One @font-face of the game. */
-export interface FontFileEntry {
-  readonly family: string;
-  /** A CSS font-weight descriptor: one weight, or a range for a face that serves all weights. */
-  readonly weight: string;
-  /** The asset key of the WOFF2 file. */
-  readonly file: string;
-  readonly unicodeRange: string;
-}
 
 interface PublishedFace {
   readonly family: string;
@@ -45,7 +41,7 @@ const publishedFaces: readonly PublishedFace[] = [
 ];
 
 /** The CJK sources, by the language whose characters each one draws. */
-const cjkSources: readonly { readonly code: string; readonly pkg: string }[] = [
+export const cjkSources: readonly { readonly code: string; readonly pkg: string }[] = [
   { code: 'ja', pkg: 'noto-sans-jp' },
   { code: 'zh', pkg: 'noto-sans-tc' },
   { code: 'ko', pkg: 'noto-sans-kr' },
@@ -66,15 +62,6 @@ export function parseFontsourceCss(css: string): CssFace[] {
     if (file && range) out.push({ file, unicodeRange: range.trim() });
   }
   return out;
-}
-
-/** The code point ranges of a unicode-range value. */
-export function parseUnicodeRange(value: string): [number, number][] {
-  return value.split(',').map((part) => {
-    const [a, b] = part.trim().replace(/^U\+/i, '').split('-');
-    const lo = parseInt(a, 16);
-    return [lo, b === undefined ? lo : parseInt(b, 16)];
-  });
 }
 
 /** A unicode-range value listing exactly these code points, runs joined. */
@@ -101,7 +88,7 @@ const LANGUAGE_NAMES: Readonly<Record<string, string>> = { ja: '日本語', zh: 
 /**
  * The CJK characters each CJK language needs: those of its language file,
  * its element names and its native name. Characters of other languages' texts
- * go to Japanese.
+ * go to Japanese, whose cut the page uses for them.
  */
 export function collectCjkCharacters(root: string = REPO_ROOT): Map<string, Set<number>> {
   const byCode = new Map<string, Set<number>>(cjkSources.map((s) => [s.code, new Set<number>()]));
@@ -123,18 +110,6 @@ export function collectCjkCharacters(root: string = REPO_ROOT): Map<string, Set<
   }
   for (const [code, name] of Object.entries(LANGUAGE_NAMES)) add(code, name);
   return byCode;
-}
-
-/** Gives each character to the first language in `cjkSources` order that uses it. */
-export function disjointCjkSets(byCode: ReadonlyMap<string, ReadonlySet<number>>): Map<string, number[]> {
-  const taken = new Set<number>();
-  const out = new Map<string, number[]>();
-  for (const { code } of cjkSources) {
-    const own = [...(byCode.get(code) ?? [])].filter((cp) => !taken.has(cp)).sort((a, b) => a - b);
-    own.forEach((cp) => taken.add(cp));
-    out.set(code, own);
-  }
-  return out;
 }
 
 function packageFile(pkg: string, rel: string): string {
@@ -162,7 +137,7 @@ async function build(root: string): Promise<void> {
     copyFileSync(packageFile(face.pkg, 'LICENSE'), join(outDir, face.licence));
   }
 
-  const sets = disjointCjkSets(collectCjkCharacters(root));
+  const sets = collectCjkCharacters(root);
   for (const { code, pkg } of cjkSources) {
     const chunks = parseFontsourceCss(readFileSync(packageFile(pkg, `${CJK_WEIGHT}.css`), 'utf8')).map((r) => ({
       ...r,
@@ -170,7 +145,7 @@ async function build(root: string): Promise<void> {
     }));
     // The package splits each font into chunks; every character is cut from the chunk that holds it.
     const byChunk = new Map<string, number[]>();
-    for (const cp of sets.get(code)!) {
+    for (const cp of [...sets.get(code)!].sort((a, b) => a - b)) {
       const chunk = chunks.find((c) => c.ranges.some(([lo, hi]) => cp >= lo && cp <= hi));
       if (!chunk) throw new Error(`@fontsource/${pkg} has no glyph for U+${cp.toString(16).toUpperCase()}`);
       byChunk.set(chunk.file, [...(byChunk.get(chunk.file) ?? []), cp]);
@@ -182,7 +157,7 @@ async function build(root: string): Promise<void> {
       const cut = await subsetFont(source, String.fromCodePoint(...cps), { targetFormat: 'woff2' });
       const file = `${FONT_DIR}/CjkTest-${code}-${i + 1}.woff2`;
       writeFileSync(join(root, file), cut);
-      entries.push({ family: 'CjkTest', weight: '100 900', file, unicodeRange: formatUnicodeRange(cps) });
+      entries.push({ family: 'CjkTest', weight: '100 900', file, unicodeRange: formatUnicodeRange(cps), language: code });
     }
     const licence = readFileSync(packageFile(pkg, 'LICENSE'), 'utf8');
     writeFileSync(
@@ -199,7 +174,11 @@ async function build(root: string): Promise<void> {
       'Each OFL-*.txt file is the licence of its face, as published in its package.\n',
   );
 
-  const rows = entries.map((e) => `  { family: ${JSON.stringify(e.family)}, weight: ${JSON.stringify(e.weight)}, file: ${JSON.stringify(e.file)}, unicodeRange: ${JSON.stringify(e.unicodeRange)} },`);
+  const rows = entries.map(
+    (e) =>
+      `  { family: ${JSON.stringify(e.family)}, weight: ${JSON.stringify(e.weight)}, file: ${JSON.stringify(e.file)}, unicodeRange: ${JSON.stringify(e.unicodeRange)}` +
+      `${e.language !== undefined ? `, language: ${JSON.stringify(e.language)}` : ''} },`,
+  );
   writeFileSync(
     join(root, TABLE_FILE),
     `// Written by tools/content/fonts/build_fonts.ts; do not edit.\n` +
