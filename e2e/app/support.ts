@@ -165,3 +165,17 @@ export async function playToEnd(page: Page, find: (page: Page) => Promise<void> 
   }
   await expect(key(page, 'match-end-overlay')).toBeAttached({ timeout: 15_000 });
 }
+
+/** The colour (red, green, blue) the screen shows at a page point, read from a screenshot of it. */
+export async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const shot = await page.screenshot({ clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 }, scale: 'css' });
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(1, 1);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const d = g.getImageData(0, 0, 1, 1).data;
+    return [d[0], d[1], d[2]] as [number, number, number];
+  }, shot.toString('base64'));
+}
