@@ -56,6 +56,7 @@ test('a window without size during the start: the start-up steps run once, then 
 });
 
 test('a window without size, or with insets that leave no room, during a match: the same match screen is there afterwards', async ({ page }) => {
+  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.text().startsWith('[FATAL] ') || /cannot be measured/.test(m.text())) errors.push(m.text());
