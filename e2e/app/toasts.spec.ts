@@ -78,9 +78,12 @@ for (const [shape, viewport, locale] of SHAPES) {
       expect(await boardAt(under!.x, under!.y)).toBe(true);
       const foundBefore = board.objects.filter((o) => o.found).length;
       await pressAt(page, under!.x, under!.y);
-      await page.clock.runFor(20);
-      const reached = async () =>
-        (await key(page, 'match-wrong-flash').getAttribute('data-on')) === 'true' || (await page.evaluate(() => window.__board!.snapshot()!.objects.filter((o) => o.found).length)) > foundBefore;
+      // The board takes the tap on its next frames: found when asked for, else a wrong tap that costs a heart.
+      const reached = async () => {
+        await page.clock.runFor(16);
+        const now = (await page.evaluate(() => window.__board!.snapshot()))!;
+        return now.objects.filter((o) => o.found).length > foundBefore || now.lives < board.lives;
+      };
       await expect.poll(reached, { timeout: 3_000 }).toBe(true);
       const middle = { x: bubble.x + 12, y: bubble.y + bubble.height / 2 };
 
