@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import path from 'node:path';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -11,6 +12,18 @@ function chromiumPath(): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A test file pattern anchored to this repository: `parts` name a folder or
+ * file under e2e/ (regular-expression text, `/` between the parts). A glob
+ * or an unanchored name would also match a folder of the same name anywhere
+ * in the checkout's path, or a file of the same name in another folder.
+ */
+export function inE2e(parts: string, { whole = false }: { whole?: boolean } = {}): RegExp {
+  const root = path.resolve(import.meta.dirname, 'e2e').replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+  const sep = path.sep === '\\' ? '\\\\' : '/';
+  return new RegExp(`^${root}${sep}${parts.split('/').join(sep)}${whole ? '$' : sep}`);
 }
 
 // E2E_PORT and E2E_DIST let several builds be tested side by side.
@@ -40,29 +53,29 @@ export default defineConfig({
     {
       name: 'screens-phone',
       testDir: 'e2e',
-      testIgnore: ['app/**', 'pwa/**'],
+      testIgnore: [inE2e('app'), inE2e('pwa')],
       use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true },
     },
     {
       name: 'screens-tablet',
       testDir: 'e2e',
-      testMatch: ['dialogs.spec.ts', 'shop.spec.ts', 'daily_panel.spec.ts', 'privacy.spec.ts', 'settings.spec.ts', 'main_menu.spec.ts'],
+      testMatch: inE2e('(dialogs|shop|daily_panel|privacy|settings|main_menu)\\.spec\\.ts', { whole: true }),
       use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
     },
     {
       name: 'screens-desktop',
       testDir: 'e2e',
-      testMatch: ['dialogs.spec.ts', 'widgets.spec.ts', 'world.spec.ts'],
+      testMatch: inE2e('(dialogs|widgets|world)\\.spec\\.ts', { whole: true }),
       use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
     },
     // The whole game from "/", as a player meets it: a phone and a tablet by touch, a desktop by the mouse.
-    { name: 'app-phone', testDir: 'e2e/app', testIgnore: ['screens.spec.ts'], use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
+    { name: 'app-phone', testDir: 'e2e/app', testIgnore: inE2e('app/screens\\.spec\\.ts', { whole: true }), use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
     { name: 'app-tablet', testDir: 'e2e/app', grep: /@tablet/, use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true } },
     { name: 'app-desktop', testDir: 'e2e/app', grep: /@desktop/, use: { viewport: { width: 1280, height: 800 } } },
     // Every screen compared with its reference image, at a phone, a tablet and a phone turned on its side, by touch.
-    { name: 'shots-phone', testDir: 'e2e/app', testMatch: ['screens.spec.ts'], use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
-    { name: 'shots-tablet', testDir: 'e2e/app', testMatch: ['screens.spec.ts'], use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true } },
-    { name: 'shots-landscape', testDir: 'e2e/app', testMatch: ['screens.spec.ts'], use: { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
+    { name: 'shots-phone', testDir: 'e2e/app', testMatch: inE2e('app/screens\\.spec\\.ts', { whole: true }), use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
+    { name: 'shots-tablet', testDir: 'e2e/app', testMatch: inE2e('app/screens\\.spec\\.ts', { whole: true }), use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true } },
+    { name: 'shots-landscape', testDir: 'e2e/app', testMatch: inE2e('app/screens\\.spec\\.ts', { whole: true }), use: { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
   ],
   webServer: {
     command: `npx vite preview --outDir ${dist} --bypass-lock --host 127.0.0.1 --port ${port} --strictPort`,

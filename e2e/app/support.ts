@@ -165,3 +165,26 @@ export async function playToEnd(page: Page, find: (page: Page) => Promise<void> 
   }
   await expect(key(page, 'match-end-overlay')).toBeAttached({ timeout: 15_000 });
 }
+
+/** The colour (red, green, blue) the screen shows at a page point, read from a screenshot of it. */
+export async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const { data } = await screenPixels(page, { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 });
+  return [data[0], data[1], data[2]];
+}
+
+/** The pixels (RGBA, one per page pixel, row by row) the screen shows in a page rectangle, read from a screenshot of it. */
+export async function screenPixels(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<{ width: number; height: number; data: number[] }> {
+  const box = { x: Math.floor(clip.x), y: Math.floor(clip.y), width: Math.max(1, Math.round(clip.width)), height: Math.max(1, Math.round(clip.height)) };
+  const shot = await page.screenshot({ clip: box, scale: 'css' });
+  return page.evaluate(
+    async ([b64, w, h]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(w, h);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0, w, h);
+      return { width: w, height: h, data: Array.from(g.getImageData(0, 0, w, h).data) };
+    },
+    [shot.toString('base64'), box.width, box.height] as const,
+  );
+}

@@ -1,17 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firstStart, key, openBoard, press, settledBoard, shows } from './support';
+import { firstStart, key, openBoard, pixelAt, press, pressAt, shows } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
 const overlaps = (a: Box, b: Box): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-/** The part of `a` inside `b`, or null. */
-function clip(a: Box, b: Box): Box | null {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const right = Math.min(a.x + a.width, b.x + b.width);
-  const bottom = Math.min(a.y + a.height, b.y + b.height);
-  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : null;
+/** Stops the page's clock (installed before) a moment from now. */
+async function freezeClock(page: Page): Promise<void> {
+  for (const ahead of [100, 300, 900]) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+      return;
+    } catch {
+      // The page's time ran past the mark meanwhile: aim further ahead.
+    }
+  }
+  throw new Error('the clock could not be stopped');
 }
 
 const boxOf = async (page: Page, k: string): Promise<Box> => (await key(page, k).boundingBox())!;
@@ -27,29 +31,68 @@ for (const [shape, viewport, locale] of SHAPES) {
   test.describe(`on ${shape}`, () => {
     test.use({ viewport, locale });
 
-    test('the challenge toast of a hard board stands in the top bar: it hides no object of the board and no button of the pause menu', async ({ page }) => {
+    test('the challenge toast of a hard board runs across the bottom: the target name, flag and speaker stay in view, taps reach the board, the pause menu stands above it', async ({ page }) => {
+      test.setTimeout(60_000);
+      await page.clock.install();
       await firstStart(page);
       await openBoard(page, 'HARD', 1);
       await expect(key(page, 'toast-title')).toBeVisible({ timeout: 10_000 });
-      // The whole title and message show: nothing is cut off by the bar.
-      expect(await key(page, 'toast-text').evaluate((el) => el.scrollHeight <= el.clientHeight + 0.5)).toBe(true);
+      // The toast's time stands still while it is looked at; the board comes to rest in small steps of that clock.
+      await freezeClock(page);
+      let last = '';
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(50);
+            const now = await page.evaluate(() => window.__board?.snapshot() ?? null);
+            const places = now?.settled ? now.objects.map((o) => `${o.x.toFixed(1)},${o.y.toFixed(1)}`).join(' ') : '';
+            const still = places !== '' && places === last;
+            last = places;
+            return still;
+          },
+          { timeout: 20_000, intervals: [100] },
+        )
+        .toBe(true);
+      await expect(key(page, 'toast-title')).toBeVisible();
       const toast = await boxOf(page, 'toast');
+      const screen = await boxOf(page, 'match-screen');
+      // Across the bottom: its lower edge on the screen's (no safe inset here), its left 16 in.
+      expect(toast.y + toast.height).toBeCloseTo(screen.y + screen.height, 0);
+      expect(toast.x).toBeCloseTo(screen.x + 16, 0);
+      for (const part of ['match-hud', 'hud-word', 'hud-speaker']) expect(overlaps(await boxOf(page, part), toast), part).toBe(false);
+
+      // Where the toast covers the board, the board takes the finger: the top element there is the board's.
       const world = await boxOf(page, 'match-world');
-      const board = await settledBoard(page);
-      expect(board.squirrel).not.toBeNull();
-      // An object's hit square is at most 1.69 times the squirrel's (the largest slot scale); only its part on the board view shows.
-      const half = board.squirrel!.reach * 1.69;
-      const hidden = board.objects.filter((o) => {
-        const shown = clip({ x: o.x - half, y: o.y - half, width: 2 * half, height: 2 * half }, world);
-        return shown !== null && overlaps(shown, toast);
-      });
-      expect(hidden).toEqual([]);
-      await page.screenshot({ path: test.info().outputPath('challenge-toast.png') });
+      const bubble = await boxOf(page, 'toast-bubble');
+      const squirrel = await boxOf(page, 'toast-squirrel');
+      const boardAt = (x: number, y: number) => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-key="match-world"]'), [x, y] as const);
+      const over = { x: bubble.x + bubble.width / 2, y: bubble.y + 10 };
+      expect(over.y).toBeLessThan(world.y + world.height);
+      expect(await boardAt(over.x, over.y)).toBe(true);
+      // A real tap on an object under the toast reaches it: found when asked for, else a wrong tap.
+      const board = (await page.evaluate(() => window.__board!.snapshot()))!;
+      const s = board.squirrel;
+      const inside = (o: { x: number; y: number }, b: Box) => o.x > b.x + 6 && o.x < b.x + b.width - 6 && o.y > b.y + 6 && o.y < Math.min(b.y + b.height, world.y + world.height) - 6;
+      const under = board.objects.find((o) => !o.found && (inside(o, bubble) || inside(o, squirrel)) && (!s || Math.abs(o.x - s.x) > s.reach || Math.abs(o.y - s.y) > s.reach));
+      expect(under, 'an object under the toast').toBeDefined();
+      expect(await boardAt(under!.x, under!.y)).toBe(true);
+      const foundBefore = board.objects.filter((o) => o.found).length;
+      await pressAt(page, under!.x, under!.y);
+      // The board takes the tap on its next frames: found when asked for, else a wrong tap that costs a heart.
+      const reached = async () => {
+        await page.clock.runFor(16);
+        const now = (await page.evaluate(() => window.__board!.snapshot()))!;
+        return now.objects.filter((o) => o.found).length > foundBefore || now.lives < board.lives;
+      };
+      await expect.poll(reached, { timeout: 3_000 }).toBe(true);
+      const middle = { x: bubble.x + 12, y: bubble.y + bubble.height / 2 };
 
       await press(key(page, 'hud-gear'));
       await expect(key(page, 'pause-menu')).toBeVisible();
-      // The toast stands where it was measured (on a loaded machine its 3.2 s may be over by now).
-      for (const button of ['pause-resume', 'pause-leave']) expect(overlaps(await boxOf(page, button), toast), button).toBe(false);
+      await expect(key(page, 'toast')).toBeVisible();
+      // The veil (or the menu itself) covers the toast: its white bubble no longer shows.
+      const [r, g, b] = await pixelAt(page, middle.x, middle.y);
+      expect(Math.min(r, g, b), `${r},${g},${b}`).toBeLessThan(200);
       await page.screenshot({ path: test.info().outputPath('challenge-toast-paused.png') });
     });
 
@@ -59,7 +102,6 @@ for (const [shape, viewport, locale] of SHAPES) {
       await shows(page, 'select-screen');
       await expect(key(page, 'toast-bubble')).toBeVisible();
       await page.waitForTimeout(600);
-      await page.screenshot({ path: test.info().outputPath('list-toast.png') });
       // The list's squirrel either stands clear of the toast or steps aside (drawn fully transparent) while it shows.
       const mascot = key(page, 'select-squirrel');
       const opacity = () => mascot.evaluate((el) => Number(getComputedStyle(el).opacity));

@@ -31,21 +31,26 @@ describe('start of the app', () => {
     expect(showFailure).toHaveBeenCalledOnce();
   });
 
-  it('the hooks record an unhandled rejection as fatal and a page error as non-fatal, until undone', () => {
+  it('the hooks record an unhandled rejection and an error thrown by a timer or an event handler as fatal, each with a "[FATAL] " line, until undone', () => {
     const reporter = new RecordingCrashReporter();
     const undo = installErrorHooks(createEarlyErrorManager(() => reporter));
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const rejection = new Event('unhandledrejection') as PromiseRejectionEvent;
     Object.defineProperty(rejection, 'reason', { value: new Error('lost promise') });
     window.dispatchEvent(rejection);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('timer threw'), message: 'timer threw' }));
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('handler threw'), message: 'handler threw' }));
     undo();
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('after undo') }));
     expect(reporter.errors.map((e) => [(e.error as Error).message, e.fatal])).toEqual([
       ['lost promise', true],
-      ['handler threw', false],
+      ['timer threw', true],
+      ['handler threw', true],
     ]);
-    vi.restoreAllMocks();
+    expect(loggedLines().filter((l) => l.startsWith('[FATAL] ')).map((l) => l.split('\n')[0])).toEqual([
+      '[FATAL] Error: lost promise',
+      '[FATAL] Error: timer threw',
+      '[FATAL] Error: handler threw',
+    ]);
   });
 
   it('the failure view offers "Try again"', () => {

@@ -21,8 +21,10 @@ export function createEarlyErrorManager(makeCrashReporter: () => CrashReporter):
 
 /**
  * Makes the error manager the handler of uncaught errors: a rejected promise
- * nobody handled is recorded as fatal (and the app goes on), an error event
- * of the page as non-fatal. Returns the undo.
+ * nobody handled and an error thrown by a timer or an event handler (the
+ * page's error event) are both recorded as fatal (and the app goes on). An
+ * error in a view's render is held by the view boundaries before it gets here.
+ * Returns the undo.
  */
 export function installErrorHooks(errorManager: ErrorManager, win: Window = window): () => void {
   const onRejection = (e: PromiseRejectionEvent): void => {
@@ -30,7 +32,7 @@ export function installErrorHooks(errorManager: ErrorManager, win: Window = wind
   };
   const onError = (e: ErrorEvent): void => {
     const exception: unknown = e.error ?? e.message;
-    errorManager.onFrameworkError({ exception, stack: stackOf(exception) });
+    errorManager.onPlatformError(exception, stackOf(exception));
   };
   win.addEventListener('unhandledrejection', onRejection);
   win.addEventListener('error', onError);

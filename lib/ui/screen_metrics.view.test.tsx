@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { EdgeInsets, ScreenMetrics } from './screen_metrics';
 import {
   FittedScalePanel,
+  isDrawableWindow,
   ScreenMetricsRoot,
   ScreenMetricsScope,
   ScreenRelativePage,
@@ -75,6 +76,48 @@ describe('ScreenMetricsRoot', () => {
       window.dispatchEvent(new Event('resize'));
     });
     expect(screen.getByTestId('reader').textContent).toBe('390x844 scale 1.0000 body 12.540');
+  });
+
+  it('keeps its views built while the window loses its size: they keep the last metrics and are only kept from showing', () => {
+    setViewport({ width: 390, height: 844 });
+    let mounts = 0;
+    function Counted(): ReactElement {
+      const [n] = useState(() => ++mounts);
+      return <div data-testid="counted">{n}</div>;
+    }
+    render(
+      <ScreenMetricsRoot>
+        <Counted />
+        <Reader />
+      </ScreenMetricsRoot>,
+    );
+    const root = () => document.querySelector<HTMLElement>('[data-key="screen-metrics-root"]')!;
+    const resize = (width: number, height: number) =>
+      act(() => {
+        setViewport({ width, height });
+        window.dispatchEvent(new Event('resize'));
+      });
+    resize(0, 0);
+    expect([root().style.visibility, root().dataset.withheld]).toEqual(['hidden', 'true']);
+    expect(document.querySelector('[data-key="screen-metrics-waiting"]')).not.toBeNull();
+    expect(screen.getByTestId('reader').textContent).toBe('390x844 scale 1.0000 body 12.540');
+    resize(844, 390);
+    expect([root().style.visibility, root().dataset.withheld]).toEqual(['', undefined]);
+    expect(document.querySelector('[data-key="screen-metrics-waiting"]')).toBeNull();
+    expect(screen.getByTestId('reader').textContent).toMatch(/^844x390 /);
+    expect([mounts, screen.getByTestId('counted').textContent]).toEqual([1, '1']);
+  });
+
+  it.each([
+    ['a phone', 390, 844, EdgeInsets.zero, true],
+    ['no size', 0, 0, EdgeInsets.zero, false],
+    ['no height', 390, 0, EdgeInsets.zero, false],
+    ['insets that take the whole height', 800, 60, EdgeInsets.only({ top: 30, bottom: 30 }), false],
+    ['insets that take the whole width', 100, 600, EdgeInsets.only({ left: 60, right: 40 }), false],
+    ['insets that leave a sliver', 800, 61, EdgeInsets.only({ top: 30, bottom: 30 }), true],
+    ['an endless width', Infinity, 600, EdgeInsets.zero, false],
+  ])('a window of %s is drawable: %s', (_what, width, height, insets, drawable) => {
+    expect(isDrawableWindow(ScreenMetrics.fromWindow(width, height, insets))).toBe(drawable);
   });
 });
 

@@ -56,7 +56,11 @@ class WindowMetricsSource extends ChangeNotifier {
   private listening = false;
 
   get metrics(): ScreenMetrics {
-    if (!this.current) this.current = this.read();
+    // Until the resize events are heard, every look reads the window afresh (an equal reading keeps the old value).
+    if (!this.listening || !this.current) {
+      const fresh = this.read();
+      if (!this.current || !this.current.sameAs(fresh)) this.current = fresh;
+    }
     return this.current;
   }
 
@@ -223,20 +227,37 @@ export function RoleTextTheme({ children }: { children?: ReactNode }): ReactElem
 // ---------------------------------------------------------------------------
 // Pages and panels
 
+/** Whether a window of these metrics can be drawn in: a finite positive size with room left inside its insets. */
+export function isDrawableWindow(metrics: ScreenMetrics): boolean {
+  const { width, height } = metrics.size;
+  return Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0 && metrics.usableWidth > 0 && metrics.usableHeight > 0;
+}
+
 /**
  * The root of everything the app shows: the window's metrics and role-sized
- * text. Until the window has a size (a host view before layout, a hidden
- * tab) only the plain fill shows, since no text can be sized yet.
+ * text. Until the window has a drawable size (a host view before layout, a
+ * hidden tab, insets that leave no room) only the plain fill shows, since no
+ * text can be sized yet. Once the views are built they stay built: while the
+ * window has no drawable size again they keep the last drawable metrics and
+ * are only kept from showing, under the plain fill.
  */
 export function ScreenMetricsRoot({ children }: { children?: ReactNode }): ReactElement {
   const metrics = useWindowMetrics(true);
-  if (!(metrics.size.width > 0 && metrics.size.height > 0 && Number.isFinite(metrics.size.width) && Number.isFinite(metrics.size.height))) {
-    return <div data-key="screen-metrics-waiting" style={{ position: 'fixed', inset: 0 }} />;
-  }
+  const drawable = isDrawableWindow(metrics);
+  const lastDrawable = useRef<ScreenMetrics | null>(null);
+  if (drawable) lastDrawable.current = metrics;
+  const shown = lastDrawable.current;
+  const waiting = <div data-key="screen-metrics-waiting" style={{ position: 'fixed', inset: 0 }} />;
+  if (!shown) return waiting;
   return (
-    <ScreenMetricsScope metrics={metrics}>
-      <RoleTextTheme>{children}</RoleTextTheme>
-    </ScreenMetricsScope>
+    <>
+      <div data-key="screen-metrics-root" data-withheld={drawable ? undefined : 'true'} style={drawable ? undefined : { visibility: 'hidden' }}>
+        <ScreenMetricsScope metrics={shown}>
+          <RoleTextTheme>{children}</RoleTextTheme>
+        </ScreenMetricsScope>
+      </div>
+      {!drawable && waiting}
+    </>
   );
 }
 

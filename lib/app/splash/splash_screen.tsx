@@ -12,7 +12,7 @@ import { UiPicture } from '../../ui/widgets/picture';
 import { buildBootSteps, legacyImportStepName } from './boot_steps';
 import { ProgressBar } from '../../match/screen/hud';
 import { logoAspectHeight, logoAspectWidth, logoIntroEasing, logoIntroMs, logoIntroStartScale, missingLogoWidth, splashLayout } from './splash_layout';
-import { SplashScreenState, type PushRouterLike } from './splash_state';
+import { appSplashRuns, SplashRuns, SplashScreenState, type PushRouterLike } from './splash_state';
 import { failurePanelStyle, failureTitleColour } from '../failure_panel';
 
 export const splashLogoPath = 'assets/images/ui/commonlogo.png';
@@ -27,6 +27,8 @@ export interface SplashScreenProps {
   readonly buildSteps?: (router: AppRouter) => BootStep[];
   /** The push router to hand over to, when there is one. */
   readonly pushRouter?: () => PushRouterLike | null;
+  /** The run of the start-up steps a splash joins (the app's own unless given). */
+  readonly runs?: SplashRuns;
 }
 
 /** The app logo, growing into place once unless motion is reduced. */
@@ -112,15 +114,17 @@ function ErrorPanel({ state }: { state: SplashScreenState }): ReactElement | nul
  * a loading bar and the maker's logo, offers to try again when a step fails,
  * and hands over to the next screen when all are done.
  */
-export function SplashScreen({ buildSteps, pushRouter }: SplashScreenProps = {}): ReactElement {
+export function SplashScreen({ buildSteps, pushRouter, runs = appSplashRuns }: SplashScreenProps = {}): ReactElement {
   const router = useAppRouter();
-  const [state] = useState(
-    () =>
-      new SplashScreenState({
-        buildBootSteps: () => (buildSteps ? buildSteps(router) : buildBootSteps({ router })),
-        go: (location) => router.go(location),
-        pushRouter,
-      }),
+  const [state] = useState(() =>
+    runs.join(
+      () =>
+        new SplashScreenState({
+          buildBootSteps: () => (buildSteps ? buildSteps(router) : buildBootSteps({ router })),
+          go: (location) => router.go(location),
+          pushRouter,
+        }),
+    ),
   );
   useEffect(() => {
     void state.start();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BootFailurePolicy, type BootStep } from '../boot_runner';
 import { EdgeInsets, Size } from '../../ui/screen_metrics';
 import { splashLayout } from './splash_layout';
-import { SplashScreenState, type PushRouterLike } from './splash_state';
+import { SplashRuns, SplashScreenState, type PushRouterLike } from './splash_state';
 import { bootErrorText } from './splash_screen';
 
 /** Three steps; the middle one, skippable, fails while `failures` lasts. */
@@ -85,6 +85,20 @@ describe('SplashScreenState', () => {
     await run;
     expect(runs).toEqual(['a', 'b', 'c']);
     expect(gone).toEqual(['/']);
+  });
+
+  it('a splash built anew joins the run of the app already going: the steps run once, the hand-over comes once', async () => {
+    const app = new SplashRuns();
+    const first = fixture();
+    const state = app.join(() => first.state);
+    const run = state.start();
+    state.dispose();
+    const again = app.join(() => fixture().state);
+    expect(again).toBe(state);
+    await again.start();
+    await run;
+    expect(first.runs).toEqual(['a', 'b', 'c']);
+    expect(first.gone).toEqual(['/']);
   });
 });
 

@@ -100,3 +100,20 @@ export class SplashScreenState extends ChangeNotifier {
     if (!this.disposedValue) this.notifyListeners();
   }
 }
+
+/**
+ * The app's one run of the start-up steps: the first splash shown makes it,
+ * a splash shown again (its view built anew) joins the run already going, so
+ * the steps run once per run of the app.
+ */
+export class SplashRuns {
+  private current: SplashScreenState | null = null;
+
+  join(make: () => SplashScreenState): SplashScreenState {
+    this.current ??= make();
+    return this.current;
+  }
+}
+
+/** The run of this app. */
+export const appSplashRuns = new SplashRuns();

@@ -6,7 +6,7 @@ import { BoardDifficulty } from '../../data/board_difficulty';
 import type { PrefsStore } from '../../data/prefs_store';
 import type { GameController } from '../game_controller';
 import { MatchPauseChoice } from '../match_end';
-import { endDifficultyLabel, MatchExits, type MatchExitFlags, type MatchExitHost } from './exits';
+import { MatchExits, type MatchExitFlags, type MatchExitHost } from './exits';
 
 interface Rig {
   host: MatchExitHost;
@@ -258,28 +258,5 @@ describe('critical memory pressure', () => {
     gone.host.bootstrap = async () => gone.setMounted(false);
     await new MatchExits(gone.host, locator).onMemoryCritical();
     expect(gone.calls.filter((c) => c.startsWith('go') || c.startsWith('toast'))).toEqual([]);
-  });
-});
-
-describe('end overlay inputs', () => {
-  it('labels the difficulty by index (0 reads as easy, 3 as insane) in lower case, falling back to its code', () => {
-    const names: Record<string, string> = { diffEasy: 'Fácil', diffInsane: 'Locura' };
-    const tr = (k: string, f: string) => names[k] ?? f;
-    expect(endDifficultyLabel(BoardDifficulty.veryEasy, tr)).toBe('fácil');
-    expect(endDifficultyLabel(BoardDifficulty.hard, tr)).toBe('locura');
-    expect(endDifficultyLabel(BoardDifficulty.medium, tr)).toBe('medium');
-  });
-
-  it('a rewarded video start stamps the interstitial pacing; start and reward are reported', () => {
-    const events: string[] = [];
-    locator.registerSingleton(AnalyticsService, { logEvent: async (n: string) => void events.push(n) } as unknown as AnalyticsServiceApi);
-    const ints: string[] = [];
-    const r = rig();
-    (r.host as { prefs: unknown }).prefs = { setInt: (k: string, v: number) => ints.push(`${k}=${v}`) };
-    const exits = new MatchExits(r.host, locator);
-    exits.onRewardedVideo(false, 1234.7);
-    exits.onRewardedVideo(true, 9999);
-    expect(ints).toEqual(['lastInterstitialShownMs=1234']);
-    expect(events).toEqual(['REWARDED_VIDEO_STARTED', 'REWARDED_VIDEO_FINISHED_REWARD']);
   });
 });

@@ -4,9 +4,7 @@ import { BoardSelectArgs } from '../../ui/router/route_args';
 import { AdsManager, AnalyticsService, SoundService, type SoundServiceApi } from '../../base/service_keys';
 import { log } from '../../base/logger';
 import { formatValue } from '../../base/errors';
-import { PrefKey, type PrefsStore } from '../../data/prefs_store';
-import type { BoardDifficulty } from '../../data/board_difficulty';
-import type { TrKey } from '../../ui/translations';
+import type { PrefsStore } from '../../data/prefs_store';
 import type { GameController } from '../game_controller';
 import { MatchPauseChoice } from '../match_end';
 import type { PauseMenuSound } from './pause_menu';
@@ -14,14 +12,6 @@ import type { PauseMenuSound } from './pause_menu';
 /** The registered sound service as the pause menu takes it (its preference store and listeners), or null. */
 export function pauseMenuSoundOf(sound: unknown): PauseMenuSound | null {
   return sound instanceof ChangeNotifier && 'prefs' in sound ? (sound as PauseMenuSound) : null;
-}
-
-const difficultyLabelKeys: readonly TrKey[] = ['diffEasy', 'diffMedium', 'diffHard', 'diffInsane'];
-
-/** The difficulty as the end overlay puts it into its texts: translated by index (else its code), in lower case. */
-export function endDifficultyLabel(difficulty: BoardDifficulty, translateOr: (key: TrKey, fallback: string) => string): string {
-  const key = difficultyLabelKeys[difficulty.index] as TrKey | undefined;
-  return (key ? translateOr(key, difficulty.code) : difficulty.code).toLowerCase();
 }
 
 export const pauseSaveFailedMessage = 'Could not save the match. Please try again.';
@@ -202,20 +192,6 @@ export class MatchExits {
 
   private mark(key: string): void {
     this.host.game.markFirstTimeShown(key).catch((error: unknown) => log(`[MatchScreen] first-time flag failed: ${formatValue(error)}`));
-  }
-
-  /**
-   * The end overlay's rewarded video: its start counts as a full-screen ad
-   * for the interstitial pacing; start and reward are reported.
-   */
-  onRewardedVideo(earned: boolean, nowMs: number): void {
-    if (!earned) this.host.prefs?.setInt(PrefKey.lastInterstitialShownMs, Math.floor(nowMs));
-    if (!this.locator.isRegistered(AnalyticsService)) return;
-    const name = earned ? 'REWARDED_VIDEO_FINISHED_REWARD' : 'REWARDED_VIDEO_STARTED';
-    this.locator
-      .get(AnalyticsService)
-      .logEvent(name)
-      .catch((error: unknown) => log(`[MatchScreen] analytics failed: ${formatValue(error)}`));
   }
 
   /** A critical memory warning in the foreground: save, close the match and go home. */

@@ -138,9 +138,8 @@ function RevealItem({
 }
 
 /**
- * Content of a fixed width, scaled down as a whole (never up) to fit a box:
- * centred in the box while it fits, so a short result leaves no empty band
- * above the frame's stars; aligned to the top centre once it has to shrink.
+ * Content of a fixed width, scaled down as a whole (never up) to fit a box
+ * and aligned to its top centre.
  */
 function TopCentreScaleDown({ width, height, contentWidth, children }: { width: number; height: number; contentWidth: number; children?: ReactNode }): ReactElement {
   const inner = useRef<HTMLDivElement>(null);
@@ -159,7 +158,7 @@ function TopCentreScaleDown({ width, height, contentWidth, children }: { width: 
   const byHeight = contentHeight > 0 ? height / contentHeight : 1;
   const scale = Math.max(0, Math.min(1, byWidth, byHeight));
   return (
-    <div style={{ width, height, display: 'flex', justifyContent: 'center', alignItems: scale < 1 ? 'flex-start' : 'center' }}>
+    <div style={{ width, height, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
       <div
         ref={inner}
         data-key="match-end-column"

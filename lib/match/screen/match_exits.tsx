@@ -4,6 +4,7 @@ import type { AppRouter } from '../../ui/router/router';
 import { AnalyticsService, SoundService } from '../../base/service_keys';
 import { PlayerProgressRepository } from '../../data/progress_repository';
 import type { TrKey } from '../../ui/translations';
+import type { BoardDifficulty } from '../../data/board_difficulty';
 import { MatchExits, type MatchExitHost } from '../chrome/exits';
 import { showKeepPlayingDialog } from '../chrome/keep_playing_dialog';
 import { showPauseSheet } from '../chrome/pause_menu';
@@ -86,6 +87,12 @@ export function matchScreenExits(env: MatchExitsEnv, locator: ServiceLocator): M
 
 const difficultyKeys: readonly TrKey[] = ['diffEasy', 'diffMedium', 'diffHard', 'diffInsane'];
 
+/** The difficulty as the end overlay puts it into its texts: translated by its index (else its code), in lower case. */
+export function endDifficultyLabel(difficulty: BoardDifficulty, translateOr: (key: TrKey, fallback: string) => string): string {
+  const key = difficultyKeys[difficulty.index] as TrKey | undefined;
+  return (key ? translateOr(key, difficulty.code) : difficulty.code).toLowerCase();
+}
+
 /** The end overlay of a finished match, wired to the screen's services. */
 export function MatchScreenEndOverlay({ screen, handle }: { screen: MatchScreenState; handle: RefObject<MatchEndOverlayHandle | null> }): ReactElement | null {
   const record = screen.endRecord;
@@ -94,7 +101,7 @@ export function MatchScreenEndOverlay({ screen, handle }: { screen: MatchScreenS
   const sound = locator.maybe(SoundService);
   const analytics = locator.maybe(AnalyticsService);
   const progress = locator.maybe(PlayerProgressRepository);
-  const label = screen.translateOr(difficultyKeys[record.difficulty.index] ?? 'diffEasy', record.difficulty.code).toLowerCase();
+  const label = endDifficultyLabel(record.difficulty, (key, fallback) => screen.translateOr(key, fallback));
   return (
     <MatchEndOverlay
       ref={handle}

@@ -13,9 +13,9 @@ import { ScreenRelativePage, useReduceMotion, useRoleContext, useScreenLayout, u
 import { bodyTextStyle } from '../../ui/text_roles';
 import { TrKey, translateOrRegistered } from '../../ui/translations';
 import { ElementSpriteView } from '../world/element_sprite_view';
-import { useOverlay } from '../../ui/widgets/overlay';
+import { Overlay, OverlayLayer, useOverlay } from '../../ui/widgets/overlay';
 import { UiPicture } from '../../ui/widgets/picture';
-import { showSquirrelToast, type ToastAnchor } from '../../ui/widgets/squirrel_toast';
+import { showSquirrelToast } from '../../ui/widgets/squirrel_toast';
 import { GameController } from '../game_controller';
 import type { MatchModel } from '../match_model';
 import { MatchWorld, type MatchWorldProps } from '../world/match_world';
@@ -59,9 +59,6 @@ function useRouterOrNull(): AppRouter | null {
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
-/** A toast over the head-up display's bar: the bar's row (44) with its spacing, and the progress line (5). */
-const overTheHud: ToastAnchor = { kind: 'topBar', barHeight: (landscape) => (landscape ? 6 + 6 : 8 + 8) + 44 + 5 };
-
 /** The screen of a running match: the head-up display, the board with its header tabs, and the banner place. */
 export function MatchScreen(props: MatchScreenProps): ReactElement {
   const locator = props.locator ?? serviceLocator;
@@ -73,6 +70,9 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
   const live = useRef({ topmost, reduceMotion, router, overlay });
   live.current = { topmost, reduceMotion, router, overlay };
   const endHandle = useRef<MatchEndOverlayHandle | null>(null);
+  // The match's toasts stand in the screen's own layer: above the board and the head-up display, below the pause veil,
+  // the end overlay and every route pushed over the match (the pause menu, the dialogs).
+  const [toasts] = useState(() => new Overlay());
 
   const [screen] = useState(
     () =>
@@ -84,9 +84,8 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
         isTopmost: () => live.current.topmost,
         reduceMotion: () => live.current.reduceMotion,
         go: (location, extra) => live.current.router?.go(location, extra),
-        // While the board shows, a toast stands in the head-up display's bar (its height below the safe top), clear of every object.
-        toast: (message, title) =>
-          showSquirrelToast(live.current.overlay, message, title ?? null, screen.game.controller && !screen.memoryExited ? { anchor: overTheHud } : {}),
+        // A toast raised before the match runs or on the way out outlives the screen: it goes to the app's overlay.
+        toast: (message, title) => showSquirrelToast(screen.game.controller && !screen.memoryExited ? toasts : live.current.overlay, message, title ?? null),
         locator,
         scheduler: props.scheduler,
         atlas: {
@@ -104,8 +103,11 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
   useEffect(() => {
     onState.current?.(screen);
     screen.start();
-    return () => screen.dispose();
-  }, [screen]);
+    return () => {
+      screen.dispose();
+      for (const entry of toasts.entries) entry.remove();
+    };
+  }, [screen, toasts]);
 
   useNotifier(screen.game as GameController);
   useBackHandler(screen.memoryExited ? null : () => screen.exits.onBack(screen));
@@ -135,9 +137,11 @@ export function MatchScreen(props: MatchScreenProps): ReactElement {
     <div data-key="match-screen" style={{ ...fill, overflow: 'hidden', background: matchLightBlue }}>
       <MatchHeading daily={props.daily} board={controller?.boardNumber ?? null} />
       {/* Under the end overlay the board and the HUD take no focus: the keyboard stays on the overlay. */}
-      <div style={fill} inert={screen.endRecord !== null}>
+      {/* Its own stacking layer: the bar's shadow lifts it over the board only, never over the veil or the end overlay above. */}
+      <div style={{ ...fill, isolation: 'isolate' }} inert={screen.endRecord !== null}>
         {content}
       </div>
+      <OverlayLayer overlay={toasts} dataKey="match-toasts" />
       {screen.paused && <div data-key="match-pause-veil" style={{ ...fill, background: pauseVeilColour, pointerEvents: 'none' }} />}
       {screen.endRecord && <div style={fill}>{props.buildEndOverlay?.(screen) ?? <MatchScreenEndOverlay screen={screen} handle={endHandle} />}</div>}
     </div>

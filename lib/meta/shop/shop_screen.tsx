@@ -55,9 +55,24 @@ const darkRed = '#8B1A1A';
 const crimson = '#C62840';
 const teal = '#16A39A';
 
-/** The grey a not-owned sprite is drawn in (luma-like mix, offset −6.375 of 255). */
-const greyFilter =
-  "url(\"data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><filter id='g'><feColorMatrix type='matrix' values='0.22323 0.75096 0.07581 0 -0.025 0.22323 0.75096 0.07581 0 -0.025 0.22323 0.75096 0.07581 0 -0.025 0 0 0 1 0'/></filter></svg>#g\")";
+/**
+ * The grey a not-owned sprite is drawn in: each channel becomes a luma-like mix
+ * of red, green and blue, offset −6.375 of 255. The filter is defined in the
+ * page itself (`ShopGreyFilter`), so no policy on loaded images can keep it off.
+ */
+const greyFilterId = 'shop-grey';
+const greyFilter = `url(#${greyFilterId})`;
+
+/** The page's definition of the not-owned grey, drawn once by the shop screen; it takes no space. */
+function ShopGreyFilter(): ReactElement {
+  return (
+    <svg aria-hidden="true" width="0" height="0" style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden' }}>
+      <filter id={greyFilterId} colorInterpolationFilters="sRGB">
+        <feColorMatrix type="matrix" values="0.22323 0.75096 0.07581 0 -0.025 0.22323 0.75096 0.07581 0 -0.025 0.22323 0.75096 0.07581 0 -0.025 0 0 0 1 0" />
+      </filter>
+    </svg>
+  );
+}
 
 const buyDialogMetrics = new SquirrelDialogMetrics({
   titleX: 50,
@@ -478,6 +493,7 @@ function ShopPage({ locator, loadPages }: { locator: ServiceLocator; loadPages: 
   const insets = metrics.systemInsets;
   return (
     <div data-key="shop-screen" style={{ position: 'absolute', inset: 0 }}>
+      <ShopGreyFilter />
       <ScreenBackground assetPath={shopBackgroundPath}>
         <FittedScalePanel maxScale={1.45}>
           <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>

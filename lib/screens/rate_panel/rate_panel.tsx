@@ -49,7 +49,14 @@ export interface RatePanelExits {
   remindLater(): void;
 }
 
-export const rateDialogArt = 'assets/images/ui/ratedialogbkg.png';
+/** The dialog art of the single column: the common dialog card. */
+export const rateDialogArt = 'assets/images/ui/commondialogbkg.png';
+/**
+ * The art of the two columns. Their stretch widens the card's columns 78 to
+ * 80, which the common card's squirrel crosses with its tail; this card of
+ * the same look keeps its squirrel left of them.
+ */
+export const rateWideDialogArt = 'assets/images/ui/ratedialogbkg.png';
 /** The art's pixels per design unit. */
 const artPixelsPerUnit = 3.6;
 const teal = '#1DA2A7';
@@ -95,7 +102,7 @@ function panelStyles(ctx: RoleContext, ambient: CSSProperties) {
 type PanelStyles = ReturnType<typeof panelStyles>;
 
 /** The dialog art drawn behind the panel, its centre slice stretched to the panel's size. */
-function ArtBackground({ slice, unit }: { slice: typeof rateSingleSlice | typeof rateWideSlice; unit: number }): ReactElement {
+function ArtBackground({ art, slice, unit }: { art: string; slice: typeof rateSingleSlice | typeof rateWideSlice; unit: number }): ReactElement {
   const [top, right, bottom, left] = artBorderWidths(slice, unit);
   const px = artBorderWidths(slice, artPixelsPerUnit).map((v) => Math.round(v));
   return (
@@ -109,7 +116,7 @@ function ArtBackground({ slice, unit }: { slice: typeof rateSingleSlice | typeof
         borderStyle: 'solid',
         borderColor: 'transparent',
         borderWidth: `${top}px ${right}px ${bottom}px ${left}px`,
-        borderImage: `url("${rateDialogArt}") ${px.join(' ')} fill stretch`,
+        borderImage: `url("${art}") ${px.join(' ')} fill stretch`,
         pointerEvents: 'none',
       }}
     />
@@ -377,7 +384,7 @@ function SingleColumn({ parts, width, screen, scroll, scrollerRef }: { parts: Pa
       data-unit={u}
       style={{ position: 'relative', width, boxSizing: 'border-box', padding: `${56 * u}px ${32 * u}px ${112 * u}px`, flex: 'none' }}
     >
-      <ArtBackground slice={rateSingleSlice} unit={u} />
+      <ArtBackground art={rateDialogArt} slice={rateSingleSlice} unit={u} />
       <div style={{ position: 'relative', minHeight: minContent, maxHeight: maxContent, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         {stars === 0 ? (
           <FitDown dataKey="rate-panel-ask-fit" width={312 * u} maxHeight={columnMax}>
@@ -412,7 +419,7 @@ function WideColumns({ parts, frame }: { parts: PanelParts; frame: RateFrame }):
   const innerHeight = frame.height - 158 * f;
   return (
     <div data-key="rate-panel-wide" data-unit={f} style={{ position: 'relative', width: frame.width, height: frame.height, flex: 'none' }}>
-      <ArtBackground slice={rateWideSlice} unit={f} />
+      <ArtBackground art={rateWideDialogArt} slice={rateWideSlice} unit={f} />
       <div style={{ position: 'absolute', left: 38 * f, top: 48 * f, width: innerWidth, height: innerHeight, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <FitDown dataKey="rate-panel-wide-fit" width={innerWidth} maxHeight={innerHeight} minHeight={innerHeight}>
           <div style={{ display: 'flex', alignItems: 'center', minHeight: innerHeight, flex: '1 0 auto' }}>

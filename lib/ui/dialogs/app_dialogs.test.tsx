@@ -138,9 +138,21 @@ describe('showAppSheet', () => {
     expect(document.querySelector('[data-key="app-sheet-page"]')).toBeTruthy();
     act(() => void router.maybePop());
     await settle();
+    expect(results).toEqual([undefined]);
+    // A press that starts and ends on the barrier beside the sheet's card.
+    act(() => void showAppSheet(router, content).then((v) => results.push(v)));
+    // (The sheet dismissed before may still be on its way out: the new one is the last.)
+    const page = [...document.querySelectorAll('[data-key="app-sheet-page"]')].at(-1)!;
+    fireEvent.pointerDown(page, { pointerId: 4 });
+    fireEvent.click(page, { detail: 1 });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    await settle();
+    expect(results).toEqual([undefined, undefined]);
     act(() => void showAppSheet(router, content).then((v) => results.push(v)));
     act(() => ctx!.close('fr'));
     await settle();
-    expect(results).toEqual([undefined, 'fr']);
+    expect(results).toEqual([undefined, undefined, 'fr']);
   });
 });

@@ -73,11 +73,7 @@ export const skyOuterColour = '#64DAFF';
 export function ScreenBackground({ assetPath, children = null }: { assetPath: string; children?: ReactNode }): ReactElement {
   // Radius 1.2 × the shortest side is 2.4 × the distance to the closest side.
   const gradient = `radial-gradient(circle closest-side at center, #ACEBFF 0%, #8FE4FF 60%, #7EE0FF 120%, #6EDCFF 180%, ${skyOuterColour} 240%)`;
-  // The pictures are drawn for a portrait screen. A wide screen shows only a
-  // band of one, so it shows the band of the trees and the foot of the
-  // mountains rather than the bottom, which is grass and tree trunks only.
-  const { width, height } = useScreenMetrics().size;
-  const objectPosition = width > height ? 'center 67%' : 'bottom center';
+  const objectPosition = 'bottom center';
   return (
     <div data-key="screen-background" style={{ position: 'relative', width: '100%', height: '100%', background: gradient, overflow: 'hidden' }}>
       <UiPicture

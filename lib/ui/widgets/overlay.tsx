@@ -1,4 +1,4 @@
-import { Component, createContext, useContext, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { Component, createContext, useContext, type CSSProperties, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { formatValue } from '../../base/errors';
 import { log } from '../../base/logger';
 import { ChangeNotifier } from '../../base/change_notifier';
@@ -102,21 +102,41 @@ export function OverlayHost({
   onEntryError?: OverlayEntryErrorHandler;
   children?: ReactNode;
 }): ReactElement {
-  useNotifier(overlay);
   return (
     <OverlayContext.Provider value={overlay}>
       {children}
-      {overlay.entries.length > 0 && (
-        <div data-key="ds-overlay" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
-          {overlay.entries.map((e) => (
-            <div key={e.id} style={{ position: 'absolute', inset: 0 }}>
-              <OverlayEntryBoundary entry={e} onError={onEntryError}>
-                <EntryView entry={e} />
-              </OverlayEntryBoundary>
-            </div>
-          ))}
-        </div>
-      )}
+      <OverlayLayer overlay={overlay} onEntryError={onEntryError} dataKey="ds-overlay" style={{ position: 'fixed', inset: 0, zIndex: 1000 }} />
     </OverlayContext.Provider>
+  );
+}
+
+/**
+ * Draws an overlay's entries where it stands, newest on top (nothing while it
+ * has none): a screen places one among its own layers so that what it draws
+ * later stands above the entries. The layer takes no input itself.
+ */
+export function OverlayLayer({
+  overlay,
+  onEntryError = logEntryError,
+  dataKey,
+  style = { position: 'absolute', inset: 0 },
+}: {
+  overlay: Overlay;
+  onEntryError?: OverlayEntryErrorHandler;
+  dataKey?: string;
+  style?: CSSProperties;
+}): ReactElement | null {
+  useNotifier(overlay);
+  if (overlay.entries.length === 0) return null;
+  return (
+    <div data-key={dataKey} style={{ ...style, pointerEvents: 'none' }}>
+      {overlay.entries.map((e) => (
+        <div key={e.id} style={{ position: 'absolute', inset: 0 }}>
+          <OverlayEntryBoundary entry={e} onError={onEntryError}>
+            <EntryView entry={e} />
+          </OverlayEntryBoundary>
+        </div>
+      ))}
+    </div>
   );
 }

@@ -103,33 +103,3 @@ describe('showSquirrelToast', () => {
     expect(messages()).toEqual([]);
   });
 });
-
-describe('a toast anchored to the top bar', () => {
-  useToastClock();
-
-  const setViewport = (size: { width: number; height: number }): void =>
-    (window as unknown as { happyDOM: { setViewport(s: { width: number; height: number }): void } }).happyDOM.setViewport(size);
-
-  it.each([
-    ['portrait', { width: 390, height: 844 }, 65, ''],
-    ['landscape', { width: 844, height: 390 }, 61, '380px'],
-  ])('in %s stays inside the bar (its height for the shape) and goes by itself; the default stays at the bottom', (_shape, size, bar, maxWidth) => {
-    setViewport(size);
-    const overlay = new Overlay();
-    render(<OverlayHost overlay={overlay} />);
-    const asked: boolean[] = [];
-    const anchor = { kind: 'topBar', barHeight: (landscape: boolean) => (asked.push(landscape), landscape ? 61 : 65) } as const;
-    act(() => void showSquirrelToast(overlay, 'Find it', 'Challenge', { anchor }));
-    const toast = document.querySelector<HTMLElement>('[data-key="toast"]')!;
-    expect(asked.at(-1)).toBe(size.width > size.height);
-    expect([toast.dataset.anchor, toast.style.top, toast.style.height, toast.style.bottom, toast.style.maxWidth]).toEqual(['topBar', '3px', `${bar - 6}px`, '', maxWidth]);
-    expect(document.querySelector<HTMLElement>('[data-key="toast-squirrel"]')!.parentElement!.style.height).toBe(`${bar - 6}px`);
-    expect(document.querySelector('[data-key="toast-text"]')?.textContent).toBe('Challenge Find it');
-    act(() => void vi.advanceTimersByTime(3200));
-    expect(overlay.entries).toHaveLength(0);
-
-    act(() => void showSquirrelToast(overlay, 'Below'));
-    const bottom = document.querySelector<HTMLElement>('[data-key="toast"]')!;
-    expect([bottom.dataset.anchor, bottom.style.top, bottom.style.bottom]).toEqual([undefined, '', '0px']);
-  });
-});
