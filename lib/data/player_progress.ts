@@ -140,6 +140,7 @@ export interface PlayerProgressFields {
   lastMatchDate: string | null;
   firstTimeShown: Set<string>;
   lastBoardByDifficulty: Map<string, number>;
+  dailyPaid: string | null;
 }
 
 /** Everything the game remembers about the player apart from the preferences. */
@@ -160,6 +161,11 @@ export class PlayerProgress implements PlayerProgressFields {
   firstTimeShown = new Set<string>();
   /** Difficulty code → last chosen board number. */
   lastBoardByDifficulty = new Map<string, number>();
+  /**
+   * Date key of the newest Daily Match day whose stars this progress holds;
+   * a day's record is marked paid only after this is written.
+   */
+  dailyPaid: string | null = null;
 
   constructor(init: Partial<PlayerProgressFields> = {}) {
     Object.assign(this, init);
@@ -188,6 +194,8 @@ export class PlayerProgress implements PlayerProgressFields {
       ['lastMatchDate', this.lastMatchDate],
       ['firstTimeShown', [...this.firstTimeShown].sort(compareText)],
       ['lastBoardByDifficulty', lastBoards],
+      // Written only once a Daily Match has been paid, so older files read the same.
+      ...(this.dailyPaid !== null ? ([['dailyPaid', this.dailyPaid]] as const) : []),
     ]);
   }
 
@@ -203,7 +211,8 @@ export class PlayerProgress implements PlayerProgressFields {
     return (
       `{"v":1,"stars":${member('stars')},"elementsVersion":${member('elementsVersion')},"availability":${member('availability')},` +
       `"boards":${boards}},"matchesFinished":${member('matchesFinished')},"executions":${member('executions')},` +
-      `"lastMatchDate":${member('lastMatchDate')},"firstTimeShown":${member('firstTimeShown')},"lastBoardByDifficulty":${member('lastBoardByDifficulty')}}`
+      `"lastMatchDate":${member('lastMatchDate')},"firstTimeShown":${member('firstTimeShown')},"lastBoardByDifficulty":${member('lastBoardByDifficulty')}` +
+      (this.dailyPaid !== null ? `,"dailyPaid":${member('dailyPaid')}}` : '}')
     );
   }
 
@@ -258,6 +267,9 @@ export class PlayerProgress implements PlayerProgressFields {
         progress.firstTimeShown.add(key);
       }
     }
+
+    const paid = obj.get('dailyPaid');
+    if (typeof paid === 'string') progress.dailyPaid = paid;
 
     const lastBoards = obj.get('lastBoardByDifficulty');
     if (lastBoards !== undefined && lastBoards !== null) {

@@ -6,7 +6,7 @@ import { BoardCatalog, type BaseAvailabilityEntry } from './board_catalog';
 import { BoardDifficulty } from './board_difficulty';
 import type { FileStorage } from './file_storage';
 import { loadSaveFile } from './save_file';
-import { checkedItems, clampedCount, isDateKeyUpToTomorrow, isSaneText, logOutOfRange, MAX_SAVED_COUNT, MAX_SAVED_ITEM } from './save_limits';
+import { checkedItems, clampedCount, isDateKeyUpToTomorrow, isValidDateKey, isSaneText, logOutOfRange, MAX_SAVED_COUNT, MAX_SAVED_ITEM } from './save_limits';
 import { parseOrderedJson } from './ordered_json';
 import { type BoardLayout, BoardRecord, boardRecordKey, PlayerProgress } from './player_progress';
 
@@ -59,6 +59,10 @@ export function checkProgressRanges(progress: PlayerProgress, nowMs: number): Pl
         record.layout = null;
       }
     }
+  }
+  if (progress.dailyPaid !== null && !isValidDateKey(progress.dailyPaid)) {
+    logOutOfRange(TAG, 'dailyPaid', progress.dailyPaid, 'dropped');
+    progress.dailyPaid = null;
   }
   const date = progress.lastMatchDate;
   if (date !== null && !isDateKeyUpToTomorrow(date, nowMs)) {
@@ -385,5 +389,27 @@ export class PlayerProgressRepository extends ChangeNotifier {
     this.currentProgress.matchesFinished += 1;
     await this.save();
     this.mark(CloudSlot.ongoingMatches);
+  }
+
+  /** Whether the stars of the Daily Match day are already in the progress. */
+  isDailyPaid(dateKey: string): boolean {
+    const paid = this.currentProgress.dailyPaid;
+    return paid !== null && paid >= dateKey;
+  }
+
+  /**
+   * Pays a completed Daily Match day once: its stars, the finished-match
+   * count and the day's date go into the progress in one write. A day
+   * already paid changes nothing; tells whether it paid.
+   */
+  async payDailyFinish(dateKey: string, stars: number): Promise<boolean> {
+    if (this.isDailyPaid(dateKey)) return false;
+    const progress = this.currentProgress;
+    progress.stars = Math.min(MAX_SAVED_COUNT, progress.stars + Math.max(0, stars));
+    progress.matchesFinished = Math.min(MAX_SAVED_COUNT, progress.matchesFinished + 1);
+    progress.dailyPaid = dateKey;
+    await this.save();
+    this.mark(CloudSlot.ongoingMatches);
+    return true;
   }
 }

@@ -354,9 +354,28 @@ export class DailyMatchRepository extends ChangeNotifier implements DailyMatchRe
     record.found = [];
     record.lives = 5;
     record.cont = false;
+    // The stars are paid next; the mark follows once they are in the progress.
+    record.paid = false;
     this._bestStreak = Math.max(this._bestStreak, this.currentStreak);
     await this.save();
     return record.copy();
+  }
+
+  /** Copies of the completed days whose stars are not yet marked paid, oldest first. */
+  unpaidDays(): DailyRecord[] {
+    return [...this.records.values()]
+      .filter((record) => record.status === DailyStatus.completed && !record.paid)
+      .sort(compareDailyRecordsByDate)
+      .map((record) => record.copy());
+  }
+
+  /** Marks a completed day as paid and saves; nothing is written while the clock is behind. */
+  async markPaid(dateKey: string): Promise<void> {
+    const record = this.records.get(dateKey);
+    if (!record || record.status !== DailyStatus.completed || record.paid) return;
+    record.paid = true;
+    if (this.isClockRolledBack) return;
+    await this.save();
   }
 
   /** Turns unfinished days before today into expired ones; returns how many. */
