@@ -3,6 +3,7 @@ import { hookSlots } from '../base/hooks';
 import { log } from '../base/logger';
 import { FileSystemError, baseName, parentOf, type FileSystem, type ReadOutcome } from '../platform/files';
 import { appDocumentsDirectory, type Directory } from '../platform/platform_files';
+import { singleWriter } from '../platform/single_writer';
 import { saveNotices } from './save_notices';
 
 /** A file of a folder: the file system and the file's full path in it. */
@@ -227,12 +228,14 @@ export class FileStorage {
    * and reported as for {@link writeString}). A held file is not written.
    */
   async tryWriteString(name: string, text: string): Promise<boolean> {
-    if (this.held.has(name)) return false;
+    // Another copy of the game writes the saves now: this one writes nothing, and that is no failure.
+    if (this.held.has(name) || !singleWriter.mayWrite) return false;
     try {
       const file = await this.fileFor(name);
       await AtomicFileWriter.write(file, text);
       return true;
     } catch (error) {
+      if (!singleWriter.mayWrite) return false;
       FileStorage.reportWriteFailure(name, error, stackOf(error));
       return false;
     }

@@ -58,6 +58,9 @@ const TR_KEY_NAMES = [
   'visitStoreTitle', 'visitStoreBody',
   // saves
   'saveResetNotice', 'saveNotKeptNotice', 'saveFailedNotice',
+  // saves: which file was reset, and one window at a time
+  'saveResetProgressNotice', 'saveResetDailyNotice', 'saveResetSettingsNotice', 'saveResetAchievementsNotice',
+  'saveResetImportNotice', 'openElsewhereMsg', 'playHereButton', 'playedElsewhereMsg',
 ] as const;
 
 export type TrKey = (typeof TR_KEY_NAMES)[number];
