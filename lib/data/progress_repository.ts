@@ -266,11 +266,21 @@ export class PlayerProgressRepository extends ChangeNotifier {
   }
 
   async addFound(difficulty: BoardDifficulty, boardNumber: number, language: string, itemIndex: number): Promise<void> {
-    const record = this.boardRecordFor(difficulty, boardNumber, language);
-    if (record.found.includes(itemIndex)) return;
-    record.found.push(itemIndex);
+    if (!this.noteFound(difficulty, boardNumber, language, itemIndex)) return;
     await this.save();
     this.mark(CloudSlot.ongoingMatches);
+  }
+
+  /**
+   * Adds a found object to the board's record without writing: the next
+   * save of the board's state writes it with the state, in one write.
+   * Tells whether the object was new to the record.
+   */
+  noteFound(difficulty: BoardDifficulty, boardNumber: number, language: string, itemIndex: number): boolean {
+    const record = this.boardRecordFor(difficulty, boardNumber, language);
+    if (record.found.includes(itemIndex)) return false;
+    record.found.push(itemIndex);
+    return true;
   }
 
   async saveBoardState(
