@@ -35,7 +35,7 @@ test.describe('saves', () => {
     await writeDocument(page, 'progress.json', damage);
     await page.reload();
     await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 20_000 });
-    await expect(key(page, 'toast-message')).toContainText('could not be read', { timeout: 15_000 });
+    await expect(key(page, 'toast-message')).toContainText('Your progress could not be read, so it was reset', { timeout: 15_000 });
     expect(await readDocument(page, 'progress.corrupt.1.json')).toEqual(damage);
     // The game started afresh and wrote a readable progress file.
     const rewritten = await readDocument(page, 'progress.json');

@@ -23,6 +23,11 @@ import { PackedDataset } from '../services/packed_dataset';
 
 const saveNoticeTexts: Readonly<Record<SaveNotice, TrKey>> = {
   saveReset: TrKey.saveResetNotice,
+  saveResetProgress: TrKey.saveResetProgressNotice,
+  saveResetDaily: TrKey.saveResetDailyNotice,
+  saveResetSettings: TrKey.saveResetSettingsNotice,
+  saveResetAchievements: TrKey.saveResetAchievementsNotice,
+  saveResetImport: TrKey.saveResetImportNotice,
   storageUnavailable: TrKey.saveNotKeptNotice,
   saveFailed: TrKey.saveFailedNotice,
 };

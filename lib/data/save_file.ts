@@ -2,7 +2,7 @@ import { formatValue } from '../base/errors';
 import { log } from '../base/logger';
 import { decodeUtf8Strict } from '../platform/files';
 import type { FileStorage } from './file_storage';
-import { saveNotices } from './save_notices';
+import { resetNoticeOf, saveNotices } from './save_notices';
 
 /**
  * What reading a save gave:
@@ -59,7 +59,7 @@ export async function loadSaveFile<T>(
     return { kind: 'loaded', value, copyName: copy.name };
   } catch {
     log(`[${tag}] "${name}" starts fresh; the damaged file is kept as "${copy.name}"`);
-    saveNotices.tell('saveReset');
+    saveNotices.tell(resetNoticeOf(name));
     return { kind: 'reset', copyName: copy.name, error: damage, readFailed: outcome.kind === 'unreadable' };
   }
 }
