@@ -14,6 +14,8 @@ export const PROGRESS_FILE = 'progress.json';
 
 const TAG = 'PlayerProgressRepository';
 const MAX_LIVES = 5;
+/** The found list's stand-in for the squirrel. */
+const CHALLENGE_INDEX = 9999;
 
 /**
  * Brings every value of a progress read from the file into the range the game
@@ -57,6 +59,20 @@ export function checkProgressRanges(progress: PlayerProgress, nowMs: number): Pl
       if (lists.some((list) => checkedItems(list, TAG, what('layout')).length !== list.length)) {
         logOutOfRange(TAG, what('layout'), 'a layout', 'layout dropped');
         record.layout = null;
+      }
+    }
+    const items = record.layout?.elements.length ?? null;
+    if (items !== null) {
+      // Only objects that are on the saved board can have been found on it.
+      const onBoard = record.found.filter((index) => index === CHALLENGE_INDEX || index < items);
+      if (onBoard.length !== record.found.length) {
+        logOutOfRange(TAG, what('found'), `${record.found.length} items`, `keeping the ${onBoard.length} on the board`);
+        record.found = onBoard;
+      }
+      // A finished match is never saved as running: a board all found is a record to start afresh.
+      if (items > 0 && onBoard.filter((index) => index !== CHALLENGE_INDEX).length >= items) {
+        logOutOfRange(TAG, what('found'), 'every object of the board', 'running match cleared');
+        record.reset();
       }
     }
   }
