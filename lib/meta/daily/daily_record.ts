@@ -155,7 +155,8 @@ export class DailyRecord {
     let found: number[] = [];
     if (foundValue !== undefined && foundValue !== null) {
       if (!Array.isArray(foundValue)) throw new FormatError('Daily record member is not a list! key[found]');
-      found = foundValue.map((item) => intOf(item, 'found'));
+      // Only whole numbers can be object indices: anything else is left out.
+      found = foundValue.filter((item) => Number.isSafeInteger(intOrNumberOf(item, 'found'))) as number[];
     }
     const diffValue = map.get('diff');
     let difficulty = BoardDifficulty.veryEasy;
