@@ -241,6 +241,9 @@ export class PrefsStore extends ChangeNotifier {
   }
 
   async writeVerified(): Promise<void> {
+    // A file held for this run (something in its place that cannot be read or copied) keeps its
+    // values in memory, as every held file does: the player was told the game cannot save.
+    if (this.storage.isHeld(PREFS_FILE)) return;
     const text = this.serialize();
     await this.storage.writeString(PREFS_FILE, text);
     const back = await this.storage.readString(PREFS_FILE);
