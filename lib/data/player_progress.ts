@@ -143,6 +143,7 @@ export interface PlayerProgressFields {
   firstTimeShown: Set<string>;
   lastBoardByDifficulty: Map<string, number>;
   dailyPaid: string | null;
+  legacyMerged: boolean;
 }
 
 /** Everything the game remembers about the player apart from the preferences. */
@@ -168,6 +169,8 @@ export class PlayerProgress implements PlayerProgressFields {
    * a day's record is marked paid only after this is written.
    */
   dailyPaid: string | null = null;
+  /** The previous version's save was merged into this progress (it is merged once). */
+  legacyMerged = false;
 
   constructor(init: Partial<PlayerProgressFields> = {}) {
     Object.assign(this, init);
@@ -198,6 +201,7 @@ export class PlayerProgress implements PlayerProgressFields {
       ['lastBoardByDifficulty', lastBoards],
       // Written only once a Daily Match has been paid, so older files read the same.
       ...(this.dailyPaid !== null ? ([['dailyPaid', this.dailyPaid]] as const) : []),
+      ...(this.legacyMerged ? ([['legacyMerged', 1]] as const) : []),
     ]);
   }
 
@@ -214,7 +218,8 @@ export class PlayerProgress implements PlayerProgressFields {
       `{"v":1,"stars":${member('stars')},"elementsVersion":${member('elementsVersion')},"availability":${member('availability')},` +
       `"boards":${boards}},"matchesFinished":${member('matchesFinished')},"executions":${member('executions')},` +
       `"lastMatchDate":${member('lastMatchDate')},"firstTimeShown":${member('firstTimeShown')},"lastBoardByDifficulty":${member('lastBoardByDifficulty')}` +
-      (this.dailyPaid !== null ? `,"dailyPaid":${member('dailyPaid')}}` : '}')
+      (this.dailyPaid !== null ? `,"dailyPaid":${member('dailyPaid')}` : '') +
+      (this.legacyMerged ? ',"legacyMerged":1}' : '}')
     );
   }
 
@@ -278,6 +283,8 @@ export class PlayerProgress implements PlayerProgressFields {
 
     const paid = obj.get('dailyPaid');
     if (typeof paid === 'string') progress.dailyPaid = paid;
+    const merged = obj.get('legacyMerged');
+    progress.legacyMerged = typeof merged === 'number' && merged !== 0;
 
     const lastBoards = obj.get('lastBoardByDifficulty');
     if (lastBoards !== undefined && lastBoards !== null) {
