@@ -28,6 +28,8 @@ const saveNoticeTexts: Readonly<Record<SaveNotice, TrKey>> = {
   saveResetSettings: TrKey.saveResetSettingsNotice,
   saveResetAchievements: TrKey.saveResetAchievementsNotice,
   saveResetImport: TrKey.saveResetImportNotice,
+  savePartSettings: TrKey.savePartSettingsNotice,
+  savePartAchievements: TrKey.savePartAchievementsNotice,
   storageUnavailable: TrKey.saveNotKeptNotice,
   saveFailed: TrKey.saveFailedNotice,
 };

@@ -176,6 +176,12 @@ describe('PlayerProgressRepository operations', () => {
     expect([{ found: saved.found, best: saved.best, cur: saved.cur }, s.repo.stars]).toEqual([expected, 9]);
   });
 
+  it('reads a file behind a leading byte-order mark as it stands', async () => {
+    const s = setup({ [FILE]: '\ufeff{"v":1,"stars":42}' });
+    await s.repo.load();
+    expect([s.repo.stars, s.fs.files.has(COPY)]).toEqual([42, false]);
+  });
+
   it('keeps the best targets time', async () => {
     const s = await loaded();
     expect(await s.repo.recordTargetsTime(hard, 1, 'en', 95)).toBe(true);

@@ -12,6 +12,8 @@ export type SaveNotice =
   | 'saveResetSettings'
   | 'saveResetAchievements'
   | 'saveResetImport'
+  | 'savePartSettings'
+  | 'savePartAchievements'
   | 'storageUnavailable'
   | 'saveFailed';
 
@@ -24,6 +26,11 @@ const RESET_NOTICE_OF_FILE: ReadonlyMap<string, SaveNotice> = new Map<string, Sa
   ['quintaloom_achievements_progress.txt', 'saveResetAchievements'],
   ['quintaloom_unity_migration.json', 'saveResetImport'],
 ]);
+
+/** The notice that tells the player only part of the line-based save file `name` could be read. */
+export function partNoticeOf(name: string): SaveNotice {
+  return name === 'prefs.txt' ? 'savePartSettings' : 'savePartAchievements';
+}
 
 /** The notice that tells the player the save file `name` was reset. */
 export function resetNoticeOf(name: string): SaveNotice {

@@ -60,7 +60,8 @@ const TR_KEY_NAMES = [
   'saveResetNotice', 'saveNotKeptNotice', 'saveFailedNotice',
   // saves: which file was reset, and one window at a time
   'saveResetProgressNotice', 'saveResetDailyNotice', 'saveResetSettingsNotice', 'saveResetAchievementsNotice',
-  'saveResetImportNotice', 'openElsewhereMsg', 'playHereButton', 'playedElsewhereMsg',
+  'saveResetImportNotice', 'savePartSettingsNotice', 'savePartAchievementsNotice',
+  'openElsewhereMsg', 'playHereButton', 'playedElsewhereMsg',
 ] as const;
 
 export type TrKey = (typeof TR_KEY_NAMES)[number];
