@@ -58,6 +58,16 @@ test.describe('saves', () => {
     expect(await readDocument(page, 'prefs.txt')).not.toBeNull();
   });
 
+  test('when the browser never hands out the file system the game starts after a while, from memory, and tells the player', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: () => new Promise(() => {}) });
+    });
+    const told = expect(key(page, 'toast-message')).toContainText('progress will not be kept on this device', { timeout: 40_000 });
+    await firstStart(page);
+    await told;
+  });
+
   test('when the browser refuses the file system the game starts, tells the player once and plays a match from memory', async ({ page }) => {
     test.setTimeout(120_000);
     await page.addInitScript(() => {
