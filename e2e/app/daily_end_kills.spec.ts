@@ -129,9 +129,14 @@ test('the Daily Match end killed at every write step: the day is paid exactly on
   const objects = await page.evaluate(() => window.__board!.snapshot()!.objects.length);
   const savedFinds = () =>
     page.evaluate(async (day) => {
-      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      const daily = JSON.parse(await (await (await docs.getFileHandle('daily.json')).getFile()).text()) as { records: Record<string, { found: number[] }> };
-      return daily.records[day].found.filter((i) => i !== 9999).length;
+      try {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const daily = JSON.parse(await (await (await docs.getFileHandle('daily.json')).getFile()).text()) as { records: Record<string, { found: number[] }> };
+        return daily.records[day].found.filter((i) => i !== 9999).length;
+      } catch {
+        // Caught between two writes: look again.
+        return -1;
+      }
     }, DAY);
   await expect.poll(savedFinds).toBe(objects - 1);
   await page.close();

@@ -50,8 +50,11 @@ test('a second window of the game says it is open elsewhere; playing there takes
   await shows(second, 'menu-screen');
 
   // Whatever the first window's game still does, it writes nothing over the second one's saves.
-  const progress = await readDocument(second, 'progress.json');
-  const prefs = await readDocument(second, 'prefs.txt');
+  // (A read that meets a write in its move finds no file: look again.)
+  let progress: string | null = null;
+  let prefs: string | null = null;
+  await expect.poll(async () => (progress = await readDocument(second, 'progress.json'))).not.toBeNull();
+  await expect.poll(async () => (prefs = await readDocument(second, 'prefs.txt'))).not.toBeNull();
   await page.evaluate(async () => {
     await window.__app!.progress().addStars(50);
     window.__app!.prefs().setInt('matchesPlayed', 40);
