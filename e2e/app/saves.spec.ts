@@ -35,7 +35,7 @@ test.describe('saves', () => {
     await writeDocument(page, 'progress.json', damage);
     await page.reload();
     await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 20_000 });
-    await expect(key(page, 'toast-message')).toContainText('could not be read', { timeout: 15_000 });
+    await expect(key(page, 'toast-message')).toContainText('Your progress could not be read, so it was reset', { timeout: 15_000 });
     expect(await readDocument(page, 'progress.corrupt.1.json')).toEqual(damage);
     // The game started afresh and wrote a readable progress file.
     const rewritten = await readDocument(page, 'progress.json');
@@ -56,6 +56,16 @@ test.describe('saves', () => {
     await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => readDocument(page, 'prefs.txt.41.tmp')).toBeNull();
     expect(await readDocument(page, 'prefs.txt')).not.toBeNull();
+  });
+
+  test('when the browser never hands out the file system the game starts after a while, from memory, and tells the player', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: () => new Promise(() => {}) });
+    });
+    const told = expect(key(page, 'toast-message')).toContainText('progress will not be kept on this device', { timeout: 40_000 });
+    await firstStart(page);
+    await told;
   });
 
   test('when the browser refuses the file system the game starts, tells the player once and plays a match from memory', async ({ page }) => {

@@ -23,6 +23,13 @@ import { PackedDataset } from '../services/packed_dataset';
 
 const saveNoticeTexts: Readonly<Record<SaveNotice, TrKey>> = {
   saveReset: TrKey.saveResetNotice,
+  saveResetProgress: TrKey.saveResetProgressNotice,
+  saveResetDaily: TrKey.saveResetDailyNotice,
+  saveResetSettings: TrKey.saveResetSettingsNotice,
+  saveResetAchievements: TrKey.saveResetAchievementsNotice,
+  saveResetImport: TrKey.saveResetImportNotice,
+  savePartSettings: TrKey.savePartSettingsNotice,
+  savePartAchievements: TrKey.savePartAchievementsNotice,
   storageUnavailable: TrKey.saveNotKeptNotice,
   saveFailed: TrKey.saveFailedNotice,
 };

@@ -23,6 +23,32 @@ import { App } from './app';
 import { registerFontLicenses } from './font_licenses';
 import { AppErrorBoundary, assembleApp, createEarlyErrorManager, installErrorHooks, StartFailureView } from './app_start';
 import { stackOf } from '../base/errors';
+import { singleWriter, WriteGatedFileSystem } from '../platform/single_writer';
+import { OpenElsewhereView, showPlayedElsewhere, textsOf } from './open_elsewhere';
+import { initialLanguageCode, TranslationManager } from '../ui/translations';
+import { PrefsStore } from '../data/prefs_store';
+import { FileStorage } from '../data/file_storage';
+import { browserLanguageCode } from './splash/boot_steps';
+
+/**
+ * Shows that the game is open in another window and waits until the player
+ * chooses to play here, which takes the saves over from that window.
+ */
+async function waitToPlayHere(root: Root): Promise<void> {
+  const translations = new TranslationManager(new PrefsStore(new FileStorage()));
+  await translations.load(initialLanguageCode(browserLanguageCode())).catch(() => undefined);
+  await new Promise<void>((resolve) => {
+    root.render(
+      <OpenElsewhereView
+        text={textsOf(translations)}
+        onPlayHere={async () => {
+          await singleWriter.takeOver();
+          resolve();
+        }}
+      />,
+    );
+  });
+}
 
 function start(): void {
   // Inside the WebView host every channel call goes to the host.
@@ -43,10 +69,18 @@ function start(): void {
 async function assemble(root: Root, errorManager: ErrorManager): Promise<void> {
   // Without the origin-private file system (some private windows refuse it)
   // the game keeps its files in memory and tells the player once.
+  // A browser that never answers counts as one that refuses, after a time-out.
   const deviceFiles = await openOriginPrivateFileSystem();
-  setPlatformFileSystem(deviceFiles ?? new MemoryFileSystem());
+  // Only one running copy of the game writes the saves; the others wait for the player to play there.
+  setPlatformFileSystem(new WriteGatedFileSystem(deviceFiles ?? new MemoryFileSystem()));
   if (!deviceFiles) saveNotices.tell('storageUnavailable');
   setAssetBundle(new FetchAssetBundle(manifest));
+  singleWriter.onDisplaced(() => {
+    showPlayedElsewhere(textsOf(serviceLocator.maybe(TranslationManager)), async () => {
+      await singleWriter.takeOver();
+      location.reload();
+    });
+  });
   registerBrowserStartupChannel();
   registerBrowserTcfChannel(nativeBridge);
   registerBrowserVoicePcmChannel();
@@ -63,6 +97,7 @@ async function assemble(root: Root, errorManager: ErrorManager): Promise<void> {
     }
   }
 
+  if (deviceFiles && !(await singleWriter.acquire())) await waitToPlayHere(root);
   await prepareDesktopWindow();
   registerFontLicenses();
   configureServices(errorManager);

@@ -112,27 +112,38 @@ describe('FileStorage', () => {
         const storage = storageOn(fs);
         fs.injectFault({ step: 'any', at, mode: 'crash' });
         runs++;
-        await storage.writeString('progress.json', 'NEW');
-        await storage.writeString('progress.json', 'NEWER');
+        await storage.writeString('progress.json', '"NEW"');
+        await storage.writeString('progress.json', '"NEWER"');
         const crashed = fs.hasCrashed;
-        // After the "restart", a fresh storage reads the file.
+        // After the "restart", a fresh storage settles the temporary files and reads the file.
         fs.clearFaults();
-        const text = await storageOn(fs).readString('progress.json');
+        const next = storageOn(fs);
+        await next.removeLeftoverTemporaryFiles();
+        const text = await next.readString('progress.json');
         expect(allowed, `crash at step ${at}`).toContain(text);
+        if (text !== null) expect(tmpFiles(fs), `crash at step ${at}`).toEqual([]);
         if (!crashed) {
-          expect(text).toBe('NEWER');
+          expect(text).toBe('"NEWER"');
           return runs;
         }
       }
     }
 
     it('over a file that is there', async () => {
-      const runs = await crashAtEveryStep((fs) => fs.put('documents/progress.json', 'OLD'), ['OLD', 'NEW', 'NEWER']);
+      const runs = await crashAtEveryStep((fs) => fs.put('documents/progress.json', '"OLD"'), ['"OLD"', '"NEW"', '"NEWER"']);
       expect(runs).toBeGreaterThan(4);
     });
 
+    it('over a file that is there, on an engine that removes the target before moving onto it', async () => {
+      const runs = await crashAtEveryStep((fs) => {
+        fs.refusesReplacingMove = true;
+        fs.put('documents/progress.json', '"OLD"');
+      }, ['"OLD"', '"NEW"', '"NEWER"']);
+      expect(runs).toBeGreaterThan(6);
+    });
+
     it('also with a write that must first recreate its folder', async () => {
-      const runs = await crashAtEveryStep(() => {}, [null, 'NEW', 'NEWER']);
+      const runs = await crashAtEveryStep(() => {}, [null, '"NEW"', '"NEWER"']);
       expect(runs).toBeGreaterThan(4);
     });
   });
@@ -202,6 +213,24 @@ describe('FileStorage', () => {
     expect(await (inFlight as Promise<number> | null)).toBe(1);
     expect(fs.peek('documents/daily.json')).toBe('new');
     expect([...fs.files.keys()].sort()).toEqual(['documents/daily.json', 'documents/prefs.txt', 'documents/sub/x.tmp']);
+  });
+
+  it('keeps a temporary file beside a target that does not read, and restores only a complete one onto a missing target', async () => {
+    const fs = new MemoryFileSystem({
+      'documents/daily.json': new Uint8Array([0x7b, 0xff]),
+      'documents/daily.json.4.tmp': '{"v":1}',
+      'documents/progress.json.8.tmp': '{"v":1,"sta',
+      'documents/progress.json.3.tmp': '{"v":1}',
+      'documents/prefs.txt.2.tmp': '',
+    });
+    await storageOn(fs).removeLeftoverTemporaryFiles();
+    expect([...fs.files.keys()].sort()).toEqual([
+      'documents/daily.json',
+      'documents/daily.json.4.tmp',
+      'documents/prefs.txt.2.tmp',
+      'documents/progress.json',
+    ]);
+    expect(fs.peek('documents/progress.json')).toBe('{"v":1}');
   });
 
   it.each([

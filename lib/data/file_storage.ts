@@ -3,6 +3,7 @@ import { hookSlots } from '../base/hooks';
 import { log } from '../base/logger';
 import { FileSystemError, baseName, parentOf, type FileSystem, type ReadOutcome } from '../platform/files';
 import { appDocumentsDirectory, type Directory } from '../platform/platform_files';
+import { singleWriter } from '../platform/single_writer';
 import { saveNotices } from './save_notices';
 
 /** A file of a folder: the file system and the file's full path in it. */
@@ -48,6 +49,21 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/**
+ * Whether a temporary file's text is a whole save: not empty, and for a
+ * JSON file one that parses (a write cut short leaves neither).
+ */
+function isCompleteSave(target: string, text: string): boolean {
+  if (text.length === 0) return false;
+  if (!target.endsWith('.json')) return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** A damaged save's copy that was read back and found equal to the file. */
@@ -212,12 +228,14 @@ export class FileStorage {
    * and reported as for {@link writeString}). A held file is not written.
    */
   async tryWriteString(name: string, text: string): Promise<boolean> {
-    if (this.held.has(name)) return false;
+    // Another copy of the game writes the saves now: this one writes nothing, and that is no failure.
+    if (this.held.has(name) || !singleWriter.mayWrite) return false;
     try {
       const file = await this.fileFor(name);
       await AtomicFileWriter.write(file, text);
       return true;
     } catch (error) {
+      if (!singleWriter.mayWrite) return false;
       FileStorage.reportWriteFailure(name, error, stackOf(error));
       return false;
     }
@@ -281,29 +299,72 @@ export class FileStorage {
   }
 
   /**
-   * Deletes the temporary files that writes of an earlier run left in the
-   * documents folder (a write of this run keeps its own). Never fails.
+   * Settles the temporary files that writes of an earlier run left in the
+   * documents folder (a write of this run keeps its own). A temporary file is
+   * removed when its target is there and reads; when the target is missing
+   * (the run stopped after an old engine removed the target to move the new
+   * file onto it), the newest complete temporary file becomes the target.
+   * Beside a target that does not read they stay: the store's load keeps
+   * that file in a copy first. Never fails; gives the number removed.
    */
   async removeLeftoverTemporaryFiles(): Promise<number> {
     let removed = 0;
     try {
       const dir = await this.directory();
       if (!(await dir.fs.exists(dir.path))) return 0;
+      const byTarget = new Map<string, string[]>();
       for (const entry of await dir.fs.list(dir.path)) {
         const path = `${dir.path}/${entry.name}`;
         if (entry.kind !== 'file' || !entry.name.endsWith('.tmp') || liveTemporaryFiles.has(path)) continue;
-        try {
-          await dir.fs.delete(path);
-          removed++;
-        } catch (error) {
-          log(`[storage] could not remove "${entry.name}": ${formatValue(error)}`);
+        const target = /^(.+)\.\d+\.tmp$/.exec(entry.name)?.[1] ?? '';
+        byTarget.set(target, [...(byTarget.get(target) ?? []), entry.name]);
+      }
+      for (const [target, names] of byTarget) {
+        const remove = async (name: string): Promise<void> => {
+          try {
+            await dir.fs.delete(`${dir.path}/${name}`);
+            removed++;
+          } catch (error) {
+            log(`[storage] could not remove "${name}": ${formatValue(error)}`);
+          }
+        };
+        const outcome = target === '' ? null : await dir.fs.readText(`${dir.path}/${target}`);
+        if (outcome === null || outcome.kind === 'text') {
+          for (const name of names) await remove(name);
+          continue;
         }
+        if (outcome.kind === 'unreadable') continue;
+        // Once one became the target, the others beside it go; with none complete, all stay.
+        const restored = await this.restoreFromTemporary(dir, target, names);
+        if (restored !== null) for (const name of names) if (name !== restored) await remove(name);
       }
     } catch (error) {
       log(`[storage] left-over temporary files not checked: ${formatValue(error)}`);
     }
     if (removed > 0) log(`[storage] removed ${removed} left-over temporary file(s)`);
     return removed;
+  }
+
+  /** Moves the newest complete temporary file onto its missing target; gives its name, or null. */
+  private async restoreFromTemporary(dir: Directory, target: string, names: readonly string[]): Promise<string | null> {
+    const complete: Array<{ name: string; modified: number; n: number }> = [];
+    for (const name of names) {
+      const path = `${dir.path}/${name}`;
+      const outcome = await dir.fs.readText(path);
+      if (outcome.kind !== 'text' || !isCompleteSave(target, outcome.text)) continue;
+      complete.push({ name, modified: (await dir.fs.modifiedMs(path)) ?? 0, n: Number(/\.(\d+)\.tmp$/.exec(name)?.[1] ?? 0) });
+    }
+    complete.sort((a, b) => b.modified - a.modified || b.n - a.n);
+    const newest = complete[0];
+    if (!newest) return null;
+    try {
+      await dir.fs.rename(`${dir.path}/${newest.name}`, `${dir.path}/${target}`);
+      log(`[storage] "${target}" restored from "${newest.name}"`);
+      return newest.name;
+    } catch (error) {
+      log(`[storage] "${target}" not restored from "${newest.name}": ${formatValue(error)}`);
+      return null;
+    }
   }
 
   static reportWriteFailure(name: string, error: unknown, stack: string): void {

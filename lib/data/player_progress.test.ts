@@ -81,21 +81,24 @@ describe('PlayerProgress file', () => {
     expect([back.stars, back.executions, back.lastBoardByDifficulty.get('HARD')]).toEqual([12, -3, 4]);
   });
 
-  it('fails the whole read on a value of the wrong kind', () => {
-    const bad = [
-      '{"availability":{"x1":{"0":1}}}',
-      '{"availability":{"1":{"0":"yes"}}}',
-      '{"availability":[]}',
-      '{"stars":"12"}',
-      '{"boards":{"EASY|1|en":[]}}',
-      '{"boards":{"EASY|1|en":{"found":[1,"2"]}}}',
-      '{"boards":{"EASY|1|en":{"layout":{"t":"1"}}}}',
-      '{"lastMatchDate":5}',
-      '{"firstTimeShown":[1]}',
-      '{"lastBoardByDifficulty":{"HARD":"3"}}',
-      '[]',
+  it('drops only the value of the wrong kind, or its record, and keeps the rest of the file', () => {
+    const cases: Array<[string, (p: PlayerProgress) => unknown, unknown]> = [
+      ['"availability":{"x1":{"0":1},"2":{"0":1}}', (p) => [...p.availability.keys()], [2]],
+      ['"availability":{"1":{"0":"yes","1":1}}', (p) => [...p.availability.get(1)!], [[1, true]]],
+      ['"availability":[]', (p) => p.availability.size, 0],
+      ['"stars":"12"', (p) => p.stars, 0],
+      ['"boards":{"EASY|1|en":[],"EASY|2|en":{"best":4}}', (p) => [...p.boards.keys()], ['EASY|2|en']],
+      ['"boards":{"EASY|1|en":{"found":[1,"2",5.5,3]}}', (p) => p.boards.get('EASY|1|en')!.found, [1, 3]],
+      ['"boards":{"EASY|1|en":{"best":7,"layout":{"t":"1"}}}', (p) => [p.boards.get('EASY|1|en')!.best, p.boards.get('EASY|1|en')!.layout], [7, null]],
+      ['"lastMatchDate":5', (p) => p.lastMatchDate, null],
+      ['"firstTimeShown":[1,"visitStore"]', (p) => [...p.firstTimeShown], ['visitStore']],
+      ['"lastBoardByDifficulty":{"HARD":"3","EASY":2}', (p) => [...p.lastBoardByDifficulty], [['EASY', 2]]],
     ];
-    for (const text of bad) expect(() => read(text), text).toThrow(FormatError);
+    for (const [member, pick, expected] of cases) {
+      const progress = read(`{${member},"executions":7}`);
+      expect([pick(progress), progress.executions], member).toEqual([expected, 7]);
+    }
+    expect(() => read('[]')).toThrow(FormatError);
   });
 
   it('any text fails only with a format error', () => {

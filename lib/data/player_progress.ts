@@ -1,4 +1,5 @@
 import { FormatError, formatValue } from '../base/errors';
+import { log } from '../base/logger';
 import type { BoardDifficulty } from './board_difficulty';
 import { parseDecimalInt } from './decimal';
 import { fromPlainJson, jsonNumberListText, jsonNumberText, type JsonObject, type JsonValue, stringifyOrderedJson } from './ordered_json';
@@ -112,15 +113,16 @@ export class BoardRecord implements BoardRecordFields {
   static fromJson(json: JsonValue): BoardRecord {
     const obj = asObject(json, 'board record');
     const layout = obj.get('layout');
+    const int = (key: string, fallback: number): number => orDropped(key, () => intOr(obj.get(key), fallback, key), fallback);
     return new BoardRecord({
-      best: intOr(obj.get('best'), 0, 'best'),
-      cur: intOr(obj.get('cur'), 0, 'cur'),
-      found: intList(obj.get('found'), 'found'),
-      wrong: intOr(obj.get('wrong'), 0, 'wrong'),
-      vhints: intOr(obj.get('vhints'), 0, 'vhints'),
-      lives: intOr(obj.get('lives'), 5, 'lives'),
-      cont: intOr(obj.get('cont'), 0, 'cont') !== 0,
-      layout: layout instanceof Map ? BoardLayout.fromJson(layout) : null,
+      best: int('best', 0),
+      cur: int('cur', 0),
+      found: orDropped('found', () => foundList(obj.get('found')), []),
+      wrong: int('wrong', 0),
+      vhints: int('vhints', 0),
+      lives: int('lives', 5),
+      cont: int('cont', 0) !== 0,
+      layout: layout instanceof Map ? orDropped<BoardLayout | null>('layout', () => BoardLayout.fromJson(layout), null) : null,
     });
   }
 }
@@ -140,6 +142,8 @@ export interface PlayerProgressFields {
   lastMatchDate: string | null;
   firstTimeShown: Set<string>;
   lastBoardByDifficulty: Map<string, number>;
+  dailyPaid: string | null;
+  legacyMerged: boolean;
 }
 
 /** Everything the game remembers about the player apart from the preferences. */
@@ -160,6 +164,13 @@ export class PlayerProgress implements PlayerProgressFields {
   firstTimeShown = new Set<string>();
   /** Difficulty code → last chosen board number. */
   lastBoardByDifficulty = new Map<string, number>();
+  /**
+   * Date key of the newest Daily Match day whose stars this progress holds;
+   * a day's record is marked paid only after this is written.
+   */
+  dailyPaid: string | null = null;
+  /** The previous version's save was merged into this progress (it is merged once). */
+  legacyMerged = false;
 
   constructor(init: Partial<PlayerProgressFields> = {}) {
     Object.assign(this, init);
@@ -188,6 +199,9 @@ export class PlayerProgress implements PlayerProgressFields {
       ['lastMatchDate', this.lastMatchDate],
       ['firstTimeShown', [...this.firstTimeShown].sort(compareText)],
       ['lastBoardByDifficulty', lastBoards],
+      // Written only once a Daily Match has been paid, so older files read the same.
+      ...(this.dailyPaid !== null ? ([['dailyPaid', this.dailyPaid]] as const) : []),
+      ...(this.legacyMerged ? ([['legacyMerged', 1]] as const) : []),
     ]);
   }
 
@@ -203,7 +217,9 @@ export class PlayerProgress implements PlayerProgressFields {
     return (
       `{"v":1,"stars":${member('stars')},"elementsVersion":${member('elementsVersion')},"availability":${member('availability')},` +
       `"boards":${boards}},"matchesFinished":${member('matchesFinished')},"executions":${member('executions')},` +
-      `"lastMatchDate":${member('lastMatchDate')},"firstTimeShown":${member('firstTimeShown')},"lastBoardByDifficulty":${member('lastBoardByDifficulty')}}`
+      `"lastMatchDate":${member('lastMatchDate')},"firstTimeShown":${member('firstTimeShown')},"lastBoardByDifficulty":${member('lastBoardByDifficulty')}` +
+      (this.dailyPaid !== null ? `,"dailyPaid":${member('dailyPaid')}` : '') +
+      (this.legacyMerged ? ',"legacyMerged":1}' : '}')
     );
   }
 
@@ -214,23 +230,31 @@ export class PlayerProgress implements PlayerProgressFields {
    */
   static fromJson(input: JsonValue | object): PlayerProgress {
     const obj = asObject(input instanceof Map ? input : fromPlainJson(input), 'progress');
+    const int = (key: string, fallback: number): number => orDropped(key, () => intOr(obj.get(key), fallback, key), fallback);
     const progress = new PlayerProgress({
-      stars: intOr(obj.get('stars'), 0, 'stars'),
-      elementsVersion: intOr(obj.get('elementsVersion'), 3, 'elementsVersion'),
-      matchesFinished: intOr(obj.get('matchesFinished'), 0, 'matchesFinished'),
-      executions: intOr(obj.get('executions'), 0, 'executions'),
+      stars: int('stars', 0),
+      elementsVersion: int('elementsVersion', 3),
+      matchesFinished: int('matchesFinished', 0),
+      executions: int('executions', 0),
     });
 
     const availability = obj.get('availability');
     if (availability !== undefined && availability !== null) {
-      for (const [elementName, variantsJson] of asObject(availability, 'availability')) {
-        const element = memberInt(elementName, 'availability');
-        if (variantsJson === null) continue;
+      for (const [elementName, variantsJson] of orDropped('availability', () => asObject(availability, 'availability'), new Map())) {
+        const element = orDropped<number | null>('availability', () => memberInt(elementName, 'availability'), null);
+        if (element === null || variantsJson === null) continue;
+        const variantsObject = orDropped<JsonObject | null>(`availability.${elementName}`, () => asObject(variantsJson, `availability.${elementName}`), null);
+        if (variantsObject === null) continue;
         const variants = new Map<number, boolean>();
-        for (const [variantName, owned] of asObject(variantsJson, `availability.${elementName}`)) {
-          const variant = memberInt(variantName, `availability.${elementName}`);
+        for (const [variantName, owned] of variantsObject) {
           if (owned === null) continue;
-          variants.set(variant, numberOf(owned, `availability.${elementName}.${variantName}`) !== 0);
+          const what = `availability.${elementName}.${variantName}`;
+          const read = orDropped<[number, boolean] | null>(
+            what,
+            () => [memberInt(variantName, `availability.${elementName}`), numberOf(owned, what) !== 0],
+            null,
+          );
+          if (read) variants.set(read[0], read[1]);
         }
         progress.availability.set(element, variants);
       }
@@ -238,36 +262,63 @@ export class PlayerProgress implements PlayerProgressFields {
 
     const boards = obj.get('boards');
     if (boards !== undefined && boards !== null) {
-      for (const [key, record] of asObject(boards, 'boards')) {
+      for (const [key, record] of orDropped('boards', () => asObject(boards, 'boards'), new Map())) {
         if (record === null) continue;
-        progress.boards.set(key, BoardRecord.fromJson(record));
+        const read = orDropped<BoardRecord | null>(`boards[${key.slice(0, 40)}]`, () => BoardRecord.fromJson(record), null);
+        if (read) progress.boards.set(key, read);
       }
     }
 
     const date = obj.get('lastMatchDate');
     if (date !== undefined && date !== null) {
-      if (typeof date !== 'string') throw wrongKind('lastMatchDate', date);
-      progress.lastMatchDate = date;
+      if (typeof date === 'string') progress.lastMatchDate = date;
+      else orDropped('lastMatchDate', () => { throw wrongKind('lastMatchDate', date); }, null);
     }
 
     const shown = obj.get('firstTimeShown');
     if (shown !== undefined && shown !== null) {
-      if (!Array.isArray(shown)) throw wrongKind('firstTimeShown', shown);
-      for (const key of shown) {
-        if (typeof key !== 'string') throw wrongKind('firstTimeShown', key);
-        progress.firstTimeShown.add(key);
-      }
+      if (!Array.isArray(shown)) orDropped('firstTimeShown', () => { throw wrongKind('firstTimeShown', shown); }, null);
+      else for (const key of shown) if (typeof key === 'string') progress.firstTimeShown.add(key);
     }
+
+    const paid = obj.get('dailyPaid');
+    if (typeof paid === 'string') progress.dailyPaid = paid;
+    const merged = obj.get('legacyMerged');
+    progress.legacyMerged = typeof merged === 'number' && merged !== 0;
 
     const lastBoards = obj.get('lastBoardByDifficulty');
     if (lastBoards !== undefined && lastBoards !== null) {
-      for (const [code, n] of asObject(lastBoards, 'lastBoardByDifficulty')) {
+      for (const [code, n] of orDropped('lastBoardByDifficulty', () => asObject(lastBoards, 'lastBoardByDifficulty'), new Map())) {
         if (n === null) continue;
-        progress.lastBoardByDifficulty.set(code, Math.trunc(numberOf(n, `lastBoardByDifficulty.${code}`)));
+        const value = orDropped<number | null>(`lastBoardByDifficulty.${code}`, () => Math.trunc(numberOf(n, `lastBoardByDifficulty.${code}`)), null);
+        if (value !== null) progress.lastBoardByDifficulty.set(code, value);
       }
     }
     return progress;
   }
+}
+
+/**
+ * Reads one value; a value of the wrong kind is dropped (logged) and the
+ * fallback used, so one bad value never costs the rest of the file.
+ */
+function orDropped<T>(what: string, read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    log(`[PlayerProgressRepository] value dropped: ${what}: ${error.message}`);
+    return fallback;
+  }
+}
+
+/** A found list: only whole numbers can be object indices; anything else is dropped (logged). */
+function foundList(value: JsonValue | undefined): number[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw wrongKind('found', value);
+  const kept = value.filter((item): item is number => typeof item === 'number' && Number.isSafeInteger(item));
+  if (kept.length !== value.length) log(`[PlayerProgressRepository] value dropped: found keeps ${kept.length} of ${value.length} items`);
+  return kept.map((n) => (n === 0 ? 0 : n));
 }
 
 function compareText(a: string, b: string): number {

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLogs } from '../base/logger';
 import { MemoryFileSystem } from '../platform/files';
 import { FileStorage } from './file_storage';
-import { PrefKey, PrefsStore, escapePrefText, unescapePrefText } from './prefs_store';
+import { PrefKey, PrefsStore, escapePrefText, isPrefsTextPartlyRead, unescapePrefText } from './prefs_store';
+import { saveNotices } from './save_notices';
 import { MAX_SAVED_COUNT } from './save_limits';
 
 function makeStore(fileText?: string | Uint8Array) {
@@ -23,6 +24,24 @@ describe('PrefsStore', () => {
   beforeEach(() => {
     clearLogs();
     FileStorage.resetReportedNamesForTests();
+  });
+
+  it.each([
+    ['cut inside a line', 'soundMuted;1;;\nselectedLanguage;0;de;\nmatchesPl', true],
+    ['with a leading byte-order mark', '\ufeffsoundMuted;1;;\nselectedLanguage;0;de;\n', true],
+    ['with a line of another shape', 'soundMuted;1;;\n{"a":[[[1]]]}\nselectedLanguage;0;de;\n', true],
+    ['with a number that is none', 'soundMuted;1;;\nselectedLanguage;0;de;\nmatchesPlayed;x;;\n', true],
+    ['whole, with a key this build does not know', 'soundMuted;1;;\nselectedLanguage;0;de;\nfutureKey;3;;\n', false],
+  ])('a file %s keeps its readable lines, and only a damaged one is kept in a copy with the player told', async (_name, text, damaged) => {
+    saveNotices.resetForTests();
+    const { fs, store } = makeStore(text);
+    await store.load();
+    expect([store.getBool(PrefKey.soundMuted), store.getString(PrefKey.selectedLanguage)]).toEqual([true, 'de']);
+    const copy = fs.files.get('documents/prefs.corrupt.1.txt')?.bytes;
+    expect(copy ? [...copy] : null).toEqual(damaged ? [...new TextEncoder().encode(text)] : null);
+    expect(saveNotices.has('savePartSettings')).toBe(damaged);
+    // The repaired file reads whole.
+    if (damaged) expect(isPrefsTextPartlyRead(fs.peek('documents/prefs.txt')!)).toBe(false);
   });
 
   it('loads a missing file as empty, with every reader giving its default', async () => {

@@ -158,6 +158,24 @@ export function parsePrefsText(text: string): Map<PrefKey, PrefValue> {
   return values;
 }
 
+/**
+ * Whether the file holds anything that does not read as a settings line: a
+ * byte-order mark, a line of another shape or with a number that is none,
+ * or bytes after the last line's end. (A line of a key this build does not
+ * know reads: a later build may have written it.)
+ */
+export function isPrefsTextPartlyRead(text: string): boolean {
+  if (text.charCodeAt(0) === 0xfeff) return true;
+  if (text.length > 0 && !text.endsWith('\n')) return true;
+  for (const line of text.split('\n')) {
+    if (line.length === 0) continue;
+    const fields = line.split(';');
+    if (fields.length !== 4 || fields[3] !== '' || fields[0].length === 0) return true;
+    if (fields[2].length === 0 && parseInt64(fields[1]) === null) return true;
+  }
+  return false;
+}
+
 /** The app's settings, flags, counters and markers, persisted in "prefs.txt". */
 export class PrefsStore extends ChangeNotifier {
   private readonly values = new Map<PrefKey, PrefValue>();
@@ -178,7 +196,7 @@ export class PrefsStore extends ChangeNotifier {
    */
   async load(): Promise<void> {
     if (this.isLoaded) return;
-    const read = await loadSaveFile(this.storage, PREFS_FILE, parsePrefsText, 'PrefsStore');
+    const read = await loadSaveFile(this.storage, PREFS_FILE, parsePrefsText, 'PrefsStore', isPrefsTextPartlyRead);
     if (read.kind === 'loaded') {
       for (const [key, value] of read.value) this.values.set(key, value);
     }
@@ -241,6 +259,9 @@ export class PrefsStore extends ChangeNotifier {
   }
 
   async writeVerified(): Promise<void> {
+    // A file held for this run (something in its place that cannot be read or copied) keeps its
+    // values in memory, as every held file does: the player was told the game cannot save.
+    if (this.storage.isHeld(PREFS_FILE)) return;
     const text = this.serialize();
     await this.storage.writeString(PREFS_FILE, text);
     const back = await this.storage.readString(PREFS_FILE);

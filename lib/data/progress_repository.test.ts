@@ -164,6 +164,24 @@ describe('PlayerProgressRepository operations', () => {
   }
   const hard = BoardDifficulty.hard;
 
+  it.each([
+    ['objects the board lacks', [0, 2, 7, 40, 9999], { found: [0, 2, 9999], best: 30, cur: 50 }],
+    ['every object of the board', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], { found: [], best: 30, cur: 0 }],
+  ])('keeps of a found list naming %s only what a running match can hold', async (_name, found, expected) => {
+    const layout = { t: [1], w: [1, 1, 2, 2], v: [0, 0, 0, 0] };
+    const record = { best: 30, cur: 50, found, layout };
+    const s = setup({ [FILE]: JSON.stringify({ stars: 9, boards: { 'EASY|1|en': record } }) });
+    await s.repo.load();
+    const saved = s.repo.currentProgress.boards.get('EASY|1|en')!;
+    expect([{ found: saved.found, best: saved.best, cur: saved.cur }, s.repo.stars]).toEqual([expected, 9]);
+  });
+
+  it('reads a file behind a leading byte-order mark as it stands', async () => {
+    const s = setup({ [FILE]: '\ufeff{"v":1,"stars":42}' });
+    await s.repo.load();
+    expect([s.repo.stars, s.fs.files.has(COPY)]).toEqual([42, false]);
+  });
+
   it('keeps the best targets time', async () => {
     const s = await loaded();
     expect(await s.repo.recordTargetsTime(hard, 1, 'en', 95)).toBe(true);

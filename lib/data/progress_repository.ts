@@ -6,7 +6,7 @@ import { BoardCatalog, type BaseAvailabilityEntry } from './board_catalog';
 import { BoardDifficulty } from './board_difficulty';
 import type { FileStorage } from './file_storage';
 import { loadSaveFile } from './save_file';
-import { checkedItems, clampedCount, isDateKeyUpToTomorrow, isSaneText, logOutOfRange, MAX_SAVED_COUNT, MAX_SAVED_ITEM } from './save_limits';
+import { checkedItems, clampedCount, isDateKeyUpToTomorrow, isValidDateKey, isSaneText, logOutOfRange, MAX_SAVED_COUNT, MAX_SAVED_ITEM } from './save_limits';
 import { parseOrderedJson } from './ordered_json';
 import { type BoardLayout, BoardRecord, boardRecordKey, PlayerProgress } from './player_progress';
 
@@ -14,6 +14,8 @@ export const PROGRESS_FILE = 'progress.json';
 
 const TAG = 'PlayerProgressRepository';
 const MAX_LIVES = 5;
+/** The found list's stand-in for the squirrel. */
+const CHALLENGE_INDEX = 9999;
 
 /**
  * Brings every value of a progress read from the file into the range the game
@@ -59,6 +61,24 @@ export function checkProgressRanges(progress: PlayerProgress, nowMs: number): Pl
         record.layout = null;
       }
     }
+    const items = record.layout?.elements.length ?? null;
+    if (items !== null) {
+      // Only objects that are on the saved board can have been found on it.
+      const onBoard = record.found.filter((index) => index === CHALLENGE_INDEX || index < items);
+      if (onBoard.length !== record.found.length) {
+        logOutOfRange(TAG, what('found'), `${record.found.length} items`, `keeping the ${onBoard.length} on the board`);
+        record.found = onBoard;
+      }
+      // A finished match is never saved as running: a board all found is a record to start afresh.
+      if (items > 0 && onBoard.filter((index) => index !== CHALLENGE_INDEX).length >= items) {
+        logOutOfRange(TAG, what('found'), 'every object of the board', 'running match cleared');
+        record.reset();
+      }
+    }
+  }
+  if (progress.dailyPaid !== null && !isValidDateKey(progress.dailyPaid)) {
+    logOutOfRange(TAG, 'dailyPaid', progress.dailyPaid, 'dropped');
+    progress.dailyPaid = null;
   }
   const date = progress.lastMatchDate;
   if (date !== null && !isDateKeyUpToTomorrow(date, nowMs)) {
@@ -262,11 +282,21 @@ export class PlayerProgressRepository extends ChangeNotifier {
   }
 
   async addFound(difficulty: BoardDifficulty, boardNumber: number, language: string, itemIndex: number): Promise<void> {
-    const record = this.boardRecordFor(difficulty, boardNumber, language);
-    if (record.found.includes(itemIndex)) return;
-    record.found.push(itemIndex);
+    if (!this.noteFound(difficulty, boardNumber, language, itemIndex)) return;
     await this.save();
     this.mark(CloudSlot.ongoingMatches);
+  }
+
+  /**
+   * Adds a found object to the board's record without writing: the next
+   * save of the board's state writes it with the state, in one write.
+   * Tells whether the object was new to the record.
+   */
+  noteFound(difficulty: BoardDifficulty, boardNumber: number, language: string, itemIndex: number): boolean {
+    const record = this.boardRecordFor(difficulty, boardNumber, language);
+    if (record.found.includes(itemIndex)) return false;
+    record.found.push(itemIndex);
+    return true;
   }
 
   async saveBoardState(
@@ -385,5 +415,27 @@ export class PlayerProgressRepository extends ChangeNotifier {
     this.currentProgress.matchesFinished += 1;
     await this.save();
     this.mark(CloudSlot.ongoingMatches);
+  }
+
+  /** Whether the stars of the Daily Match day are already in the progress. */
+  isDailyPaid(dateKey: string): boolean {
+    const paid = this.currentProgress.dailyPaid;
+    return paid !== null && paid >= dateKey;
+  }
+
+  /**
+   * Pays a completed Daily Match day once: its stars, the finished-match
+   * count and the day's date go into the progress in one write. A day
+   * already paid changes nothing; tells whether it paid.
+   */
+  async payDailyFinish(dateKey: string, stars: number): Promise<boolean> {
+    if (this.isDailyPaid(dateKey)) return false;
+    const progress = this.currentProgress;
+    progress.stars = Math.min(MAX_SAVED_COUNT, progress.stars + Math.max(0, stars));
+    progress.matchesFinished = Math.min(MAX_SAVED_COUNT, progress.matchesFinished + 1);
+    progress.dailyPaid = dateKey;
+    await this.save();
+    this.mark(CloudSlot.ongoingMatches);
+    return true;
   }
 }

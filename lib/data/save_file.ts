@@ -2,7 +2,7 @@ import { formatValue } from '../base/errors';
 import { log } from '../base/logger';
 import { decodeUtf8Strict } from '../platform/files';
 import type { FileStorage } from './file_storage';
-import { saveNotices } from './save_notices';
+import { partNoticeOf, resetNoticeOf, saveNotices } from './save_notices';
 
 /**
  * What reading a save gave:
@@ -34,13 +34,16 @@ export async function loadSaveFile<T>(
   name: string,
   parse: (text: string) => T,
   tag: string,
+  partlyRead: ((text: string) => boolean) | null = null,
 ): Promise<SaveFileLoad<T>> {
   const outcome = await storage.read(name);
   if (outcome.kind === 'missing') return { kind: 'missing' };
   let damage: unknown;
   if (outcome.kind === 'text') {
     try {
-      return { kind: 'loaded', value: parse(outcome.text), copyName: null };
+      const value = parse(withoutByteOrderMark(outcome.text));
+      if (partlyRead?.(outcome.text)) return await keepReadablePart(storage, name, value, tag);
+      return { kind: 'loaded', value, copyName: null };
     } catch (error) {
       damage = error;
     }
@@ -54,12 +57,30 @@ export async function loadSaveFile<T>(
     return { kind: 'held', error: damage };
   }
   try {
-    const value = parse(decodeUtf8Strict(copy.bytes));
+    const value = parse(withoutByteOrderMark(decodeUtf8Strict(copy.bytes)));
     log(`[${tag}] "${name}" read from its copy "${copy.name}"`);
     return { kind: 'loaded', value, copyName: copy.name };
   } catch {
     log(`[${tag}] "${name}" starts fresh; the damaged file is kept as "${copy.name}"`);
-    saveNotices.tell('saveReset');
+    saveNotices.tell(resetNoticeOf(name));
     return { kind: 'reset', copyName: copy.name, error: damage, readFailed: outcome.kind === 'unreadable' };
   }
+}
+
+/** The text without a leading byte-order mark, which no save file holds on purpose. */
+export function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/**
+ * A line-based file with lines that do not read: its bytes are kept in a
+ * copy, its readable lines are loaded, and the player is told once. When no
+ * copy can be made the file is held, so nothing is written over it.
+ */
+async function keepReadablePart<T>(storage: FileStorage, name: string, value: T, tag: string): Promise<SaveFileLoad<T>> {
+  log(`[${tag}] "${name}" read in part: lines that do not read are left out`);
+  const copy = await storage.setAside(name);
+  if (copy === null) storage.hold(name);
+  saveNotices.tell(partNoticeOf(name));
+  return { kind: 'loaded', value, copyName: copy?.name ?? null };
 }

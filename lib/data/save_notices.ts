@@ -5,7 +5,37 @@
  * not be written. The app shell listens and shows them; notices raised before
  * it listens wait for it.
  */
-export type SaveNotice = 'saveReset' | 'storageUnavailable' | 'saveFailed';
+export type SaveNotice =
+  | 'saveReset'
+  | 'saveResetProgress'
+  | 'saveResetDaily'
+  | 'saveResetSettings'
+  | 'saveResetAchievements'
+  | 'saveResetImport'
+  | 'savePartSettings'
+  | 'savePartAchievements'
+  | 'storageUnavailable'
+  | 'saveFailed';
+
+/** The reset notice that names the file that was reset; the plain one for any other file. */
+const RESET_NOTICE_OF_FILE: ReadonlyMap<string, SaveNotice> = new Map<string, SaveNotice>([
+  ['progress.json', 'saveResetProgress'],
+  ['daily.json', 'saveResetDaily'],
+  ['prefs.txt', 'saveResetSettings'],
+  ['quintaloom_achievements.txt', 'saveResetAchievements'],
+  ['quintaloom_achievements_progress.txt', 'saveResetAchievements'],
+  ['quintaloom_unity_migration.json', 'saveResetImport'],
+]);
+
+/** The notice that tells the player only part of the line-based save file `name` could be read. */
+export function partNoticeOf(name: string): SaveNotice {
+  return name === 'prefs.txt' ? 'savePartSettings' : 'savePartAchievements';
+}
+
+/** The notice that tells the player the save file `name` was reset. */
+export function resetNoticeOf(name: string): SaveNotice {
+  return RESET_NOTICE_OF_FILE.get(name) ?? 'saveReset';
+}
 
 type Listener = (notice: SaveNotice) => void;
 

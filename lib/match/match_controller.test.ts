@@ -6,6 +6,11 @@ import { computeEarnedStars } from '../data/earned_stars';
 import { MatchController, type MatchStore } from './match_controller';
 import { CHALLENGE_ITEM_INDEX, MatchModel, TapKind, type MatchModelOptions } from './match_model';
 import { testBoard, type TestBoardSpec } from './test_boards';
+import { FileStorage } from '../data/file_storage';
+import { PlayerProgressRepository } from '../data/progress_repository';
+import { boardRecordKey } from '../data/player_progress';
+import { MemoryFileSystem } from '../platform/files';
+import { BoardMatchStore } from './match_store';
 
 /** A store that writes down every call. */
 class RecordingStore implements MatchStore {
@@ -66,6 +71,65 @@ function setup(options: Partial<Omit<MatchModelOptions, 'board'>> = {}, spec = S
   };
   return { clock, store, model, c, second };
 }
+
+describe('MatchController writes on the file system', () => {
+  async function onDisk(spec = SPEC) {
+    const fs = new MemoryFileSystem();
+    fs.dirs.add('documents');
+    const storage = new FileStorage({ documentsDirectory: async () => ({ fs, path: 'documents' }) });
+    const clock = new FakeClock(1_000_000);
+    const progress = new PlayerProgressRepository({ fileStorage: storage, baseAvailabilitySource: async () => [], clock });
+    await progress.load();
+    const model = new MatchModel({ board: testBoard(spec), findAll: false, shakeObjects: true });
+    const c = new MatchController({ model, store: new BoardMatchStore(progress), difficulty: BoardDifficulty.veryEasy, boardNumber: 1, language: 'en', clock });
+    let seen = 0;
+    /** Writes of the progress file since the last look. */
+    const writes = (): number => {
+      const all = fs.journal.filter((j) => j === 'rename documents/progress.json').length;
+      const since = all - seen;
+      seen = all;
+      return since;
+    };
+    const second = async (n = 1) => {
+      for (let i = 0; i < n; i++) {
+        clock.advance(1000);
+        await c.tick();
+      }
+    };
+    const saved = async () => {
+      const again = new PlayerProgressRepository({ fileStorage: storage, baseAvailabilitySource: async () => [], clock });
+      await again.load();
+      return again.currentProgress.boards.get(boardRecordKey(BoardDifficulty.veryEasy, 1, 'en'))!;
+    };
+    return { c, clock, writes, second, saved };
+  }
+
+  it('writes the progress once per found tap, with the found object in it, and not at all for a wrong tap with no autosave due', async () => {
+    const { c, clock, writes, second, saved } = await onDisk();
+    await second(4);
+    writes();
+    expect((await c.tapItems([0])).kind).toBe(TapKind.found);
+    expect(writes()).toBe(1);
+    expect((await saved()).found).toEqual([0]);
+    writes();
+    expect((await c.tapItems([4])).kind).toBe(TapKind.wrong);
+    expect(writes()).toBe(0);
+    clock.advance(5000);
+    await c.tapItems([4]);
+    expect(writes()).toBe(1);
+  });
+
+  it('writes finds held back in the first seconds with the state in one write', async () => {
+    const { c, writes, second, saved } = await onDisk();
+    await second(1);
+    await c.tapItems([0]);
+    await c.tapItems([1]);
+    writes();
+    await second(2);
+    expect(writes()).toBe(1);
+    expect((await saved()).found).toEqual([0, 1]);
+  });
+});
 
 describe('MatchController save cadence', () => {
   it('defers a find under 3 s and writes it with the state at the tick that reaches 3 s', async () => {

@@ -41,7 +41,8 @@ export class BoardMatchStore implements MatchStore {
     return this.progress.finishBoard(c.difficulty, c.boardNumber, c.language, c.model.targetsSeconds, c.model.challengeFound);
   }
 
-  addFound(c: MatchController, itemIndex: number): Promise<void> {
-    return this.progress.addFound(c.difficulty, c.boardNumber, c.language, itemIndex);
+  /** The controller saves the state right after: the found object is written with it, in one write. */
+  async addFound(c: MatchController, itemIndex: number): Promise<void> {
+    this.progress.noteFound(c.difficulty, c.boardNumber, c.language, itemIndex);
   }
 }

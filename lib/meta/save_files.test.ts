@@ -14,7 +14,7 @@ import { corruptCopyName, FileStorage } from '../data/file_storage';
 import { MigrationAuditStore } from '../data/import/migration_audit';
 import { PrefKey, PrefsStore } from '../data/prefs_store';
 import { PlayerProgressRepository } from '../data/progress_repository';
-import { saveNotices } from '../data/save_notices';
+import { resetNoticeOf, saveNotices } from '../data/save_notices';
 import { knownElementIds, MAX_SAVED_COUNT } from '../data/save_limits';
 import { MemoryFileSystem } from '../platform/files';
 import { ReportOutbox } from '../services/reports/report_outbox';
@@ -266,7 +266,7 @@ describe.each(CASES)('save file $name', (c) => {
     const opened = await c.open(storageOn(fs));
     expect(await opened.state()).toEqual(await stateFrom(c, null));
     expect([...fs.files.get(target(corruptCopyName(c.name, 1)))!.bytes]).toEqual([...NOT_TEXT]);
-    expect(saveNotices.has('saveReset')).toBe(true);
+    expect(saveNotices.has(resetNoticeOf(c.name))).toBe(true);
     await opened.change();
     expect((await fs.readText(target(c.name))).kind).toBe(c.leavesUnreadable ? 'unreadable' : 'text');
   });
@@ -277,7 +277,7 @@ describe.each(CASES)('save file $name', (c) => {
     const opened = await c.open(storageOn(fs));
     expect(await opened.state()).toEqual(await stateFrom(c, c.good));
     expect(fs.peek(target(corruptCopyName(c.name, 1)))).toBe(c.good);
-    expect(saveNotices.has('saveReset')).toBe(false);
+    expect(saveNotices.has(resetNoticeOf(c.name))).toBe(false);
     fs.clearFaults();
     expect(await stateFrom(c, fs.peek(target(c.name)))).not.toEqual(await stateFrom(c, null));
   });

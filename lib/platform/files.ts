@@ -122,6 +122,11 @@ export class MemoryFileSystem implements FileSystem {
   /** Every mutating step in order, for tests: "write documents/a.txt". */
   readonly journal: string[] = [];
   now: () => number = () => Date.now();
+  /**
+   * Models an engine that refuses to move a file onto an existing one: the
+   * target is removed first (a step of its own), then the file is moved.
+   */
+  refusesReplacingMove = false;
 
   constructor(initial?: Record<string, string | Uint8Array>) {
     if (initial) {
@@ -244,6 +249,10 @@ export class MemoryFileSystem implements FileSystem {
     const f = this.files.get(a);
     if (!f) throw new FileSystemError('notFound', 'Cannot rename file: not found', a);
     this.requireParent(b);
+    if (this.refusesReplacingMove && this.files.has(b)) {
+      this.step('delete', b);
+      this.files.delete(b);
+    }
     this.step('rename', b);
     this.files.delete(a);
     this.files.set(b, f);

@@ -44,18 +44,29 @@ function wrap(error: unknown, path: string): unknown {
   return new FileSystemError(kind, `${(error as Error).name}: ${(error as Error).message}`, path);
 }
 
+/** How long the browser may take to hand out the origin-private file system. */
+export const OPEN_FILE_SYSTEM_TIMEOUT_MS = 5000;
+
 /**
  * The origin-private file system, or null when the browser refuses it (some
- * private windows do): the caller then keeps the game's files in memory.
+ * private windows do) or does not hand it out within `timeoutMs`: the caller
+ * then keeps the game's files in memory.
  */
 export async function openOriginPrivateFileSystem(
   getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  timeoutMs = OPEN_FILE_SYSTEM_TIMEOUT_MS,
 ): Promise<OpfsFileSystem | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const root = await getRoot();
-    return new OpfsFileSystem(async () => root);
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), timeoutMs);
+    });
+    const root = await Promise.race([getRoot(), late]);
+    return root === null ? null : new OpfsFileSystem(async () => root);
   } catch {
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

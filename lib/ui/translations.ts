@@ -61,6 +61,10 @@ const TR_KEY_NAMES = [
   // accessible names
   'a11yPreviousLanguage', 'a11yNextLanguage', 'a11yClose', 'a11yMenu', 'a11ySayName',
   'a11yShopOwned', 'a11yShopForSale', 'a11yShopLocked', 'a11yVideoStars',
+  // saves: which file was reset, and one window at a time
+  'saveResetProgressNotice', 'saveResetDailyNotice', 'saveResetSettingsNotice', 'saveResetAchievementsNotice',
+  'saveResetImportNotice', 'savePartSettingsNotice', 'savePartAchievementsNotice',
+  'openElsewhereMsg', 'playHereButton', 'playedElsewhereMsg',
 ] as const;
 
 export type TrKey = (typeof TR_KEY_NAMES)[number];

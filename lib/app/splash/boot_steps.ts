@@ -19,6 +19,7 @@ import { PlayerProgressRepository } from '../../data/progress_repository';
 import { AchievementsManager } from '../../meta/achievements/achievements_manager';
 import { GamesSignInCoordinator } from '../../meta/achievements/play_games';
 import { DailyMatchRepository } from '../../meta/daily/daily_repository';
+import { settleDailyPayments } from '../../meta/daily/daily_match_launch';
 import { systemScheduler, type Scheduler } from '../../base/clock';
 import { nativeBridge, type NativeBridge } from '../../platform/native_bridge';
 import { initialLanguageCode, TranslationManager } from '../../ui/translations';
@@ -179,6 +180,7 @@ export function buildBootSteps(context: BootStepsContext = {}): BootStep[] {
         if (progress && !progress.loaded) await progress.load();
         const repository = daily();
         if (repository && !repository.loaded) await repository.load();
+        if (progress && repository) await settleDailyPayments(repository, progress);
       },
       2,
     ),

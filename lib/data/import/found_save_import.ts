@@ -69,7 +69,7 @@ export async function importFoundSave(run: FoundSaveSteps, candidates: readonly 
 /** Maps the old save onto the progress and the preferences. */
 export async function applyLegacySave(options: Pick<UnitySaveImporterOptions, 'progress' | 'prefs'>, data: UnitySaveData, audit: (line: string) => void): Promise<void> {
   const imported = mapLegacyProgress(data, audit);
-  await mergeLegacyProgress(options.progress, imported);
+  await mergeLegacyProgress(options.progress, imported, audit);
   applyLegacySettings(data, options.prefs);
 }
 

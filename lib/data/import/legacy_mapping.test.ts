@@ -222,6 +222,44 @@ describe('applyLegacySettings', () => {
   });
 });
 
+describe('mapLegacyProgress ranges', () => {
+  it('gives 0 for a count of the old save the game could never have reached, and drops a record with no time left', () => {
+    const lines: string[] = [];
+    const mapped = mapLegacyProgress(
+      saveData({
+        ints: { OBJECT_STARS_COUNT: 5_000_000_000_000, OBJECT_NUMBER_OF_EXECUTIONS: 2 ** 53, OBJECT_NUMBER_OF_MATCHES_FINISHED: 7 },
+        headerRows: [
+          { board: 7, difficulty: 'EASY', language: 'EN', bestSeconds: 2_000_000_000, currentSeconds: 0 },
+          { board: 8, difficulty: 'EASY', language: 'EN', bestSeconds: 2_000_000_000, currentSeconds: 40 },
+        ],
+        availabilityRows: [{ element: 1e6, variant: 0, available: true }],
+      }),
+      (l) => lines.push(l),
+    );
+    expect([mapped.stars, mapped.executions, mapped.matchesFinished, mapped.availability.size]).toEqual([0, 1, 7, 0]);
+    expect([...mapped.boards].map(([key, record]) => [key, record.best, record.cur])).toEqual([['EASY|8|en', 0, 40]]);
+    expect(lines).toContain('OBJECT_STARS_COUNT: 5000000000000 out of range; 0 used');
+  });
+});
+
+describe('mergeLegacyProgress, once', () => {
+  it('merges once: a retried import leaves the stars spent since spent', async () => {
+    const { repo } = await repositoryWith(new PlayerProgress({ stars: 10 }));
+    await mergeLegacyProgress(repo, imported({ stars: 300 }));
+    expect(repo.stars).toBe(300);
+    repo.currentProgress.stars -= 40;
+    await repo.save();
+    const lines: string[] = [];
+    await mergeLegacyProgress(repo, imported({ stars: 300 }), (l) => lines.push(l));
+    expect([repo.stars, lines]).toEqual([260, ['progress already merged by an earlier attempt; merge skipped']]);
+    // The mark is in the file, so the next start knows it too.
+    const again = new PlayerProgressRepository({ fileStorage: repo.fileStorage, baseAvailabilitySource: async () => [] });
+    await again.load();
+    await mergeLegacyProgress(again, imported({ stars: 300 }));
+    expect(again.stars).toBe(260);
+  });
+});
+
 describe('mergeLegacyProgress', () => {
   it.each<[string, Partial<BoardRecord>, Partial<BoardRecord>, Partial<BoardRecord>]>([
     ['a lower imported best wins', { best: 120 }, { best: 95 }, { best: 95 }],

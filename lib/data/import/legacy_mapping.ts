@@ -5,7 +5,7 @@ import { PrefKey, type PrefsStore } from '../prefs_store';
 import { PROGRESS_FILE, type PlayerProgressRepository } from '../progress_repository';
 import type { UnitySaveData } from './unity_save_data';
 import { appLanguages } from './progress_snapshot';
-import { MAX_SAVED_COUNT } from '../save_limits';
+import { MAX_SAVED_COUNT, MAX_SAVED_ITEM } from '../save_limits';
 
 export { appLanguages, progressAuditSnapshot } from './progress_snapshot';
 /** The languages the previous version offered. */
@@ -82,6 +82,12 @@ export function legacyLanguage(data: UnitySaveData): string | null {
  */
 export function mapLegacyProgress(data: UnitySaveData, audit: (line: string) => void): LegacyProgressImport {
   const language = legacyLanguage(data);
+  /** A count of the old save, or 0 when it is no count the game could have reached (logged). */
+  const count = (value: number, what: string): number => {
+    if (Number.isSafeInteger(value) && value >= 0 && value <= MAX_SAVED_COUNT) return value;
+    audit(`${what}: ${value} out of range; 0 used`);
+    return 0;
+  };
   const keyOf = (difficultyText: string, board: number, languageText: string): string | null => {
     const difficulty = BoardDifficulty.fromCode(difficultyText);
     const lang = languageText.toLowerCase();
@@ -92,7 +98,7 @@ export function mapLegacyProgress(data: UnitySaveData, audit: (line: string) => 
   const found = new Map<string, number[]>();
   for (const row of data.elementRows) {
     const key = keyOf(row.difficulty, row.board, row.language);
-    if (key === null || row.itemIndex < 0) {
+    if (key === null || !Number.isSafeInteger(row.itemIndex) || row.itemIndex < 0 || row.itemIndex > MAX_SAVED_ITEM) {
       audit('save_element: skipped invalid difficulty/language/board/index');
       continue;
     }
@@ -105,17 +111,19 @@ export function mapLegacyProgress(data: UnitySaveData, audit: (line: string) => 
   const boards = new Map<string, BoardRecord>();
   for (const row of data.headerRows) {
     const key = keyOf(row.difficulty, row.board, row.language);
-    if (key === null || !(row.bestSeconds > 0 || row.currentSeconds > 0)) {
+    const bestSeconds = count(row.bestSeconds, 'save_header best');
+    const currentSeconds = count(row.currentSeconds, 'save_header current');
+    if (key === null || !(bestSeconds > 0 || currentSeconds > 0)) {
       audit('save_header: skipped invalid difficulty/language/board or no positive time');
       continue;
     }
-    audit(`Unity board ${key}: best=${row.bestSeconds}, current=${row.currentSeconds}; finished stale found rows ignored`);
+    audit(`Unity board ${key}: best=${bestSeconds}, current=${currentSeconds}; finished stale found rows ignored`);
     boards.set(
       key,
       new BoardRecord({
-        best: row.bestSeconds >= 1 ? row.bestSeconds : 0,
-        cur: row.currentSeconds >= 1 ? row.currentSeconds : 0,
-        found: row.currentSeconds >= 1 ? [...(found.get(key) ?? [])] : [],
+        best: bestSeconds >= 1 ? bestSeconds : 0,
+        cur: currentSeconds >= 1 ? currentSeconds : 0,
+        found: currentSeconds >= 1 ? [...(found.get(key) ?? [])] : [],
         wrong: 0,
         vhints: 0,
         lives: 5,
@@ -127,7 +135,7 @@ export function mapLegacyProgress(data: UnitySaveData, audit: (line: string) => 
 
   const availability = new Map<number, Map<number, boolean>>();
   for (const row of data.availabilityRows) {
-    if (row.element < 1 || row.variant < 0) {
+    if (!Number.isSafeInteger(row.element) || !Number.isSafeInteger(row.variant) || row.element < 1 || row.element > MAX_SAVED_ITEM || row.variant < 0 || row.variant > MAX_SAVED_ITEM) {
       audit('save_element_available: skipped invalid element/version ID');
       continue;
     }
@@ -143,20 +151,20 @@ export function mapLegacyProgress(data: UnitySaveData, audit: (line: string) => 
     const value =
       data.intPrefs.get(`${LAST_BOARD_PREFIX}${difficulty.code}${suffix}`) ??
       data.intPrefs.get(`${LAST_BOARD_PREFIX}${difficulty.code}EN`);
-    if (value !== undefined && value > 0) lastBoards.set(difficulty.code, value);
+    if (value !== undefined && Number.isSafeInteger(value) && value > 0 && value <= MAX_SAVED_ITEM) lastBoards.set(difficulty.code, value);
   }
 
   const int = (key: string): number | undefined => data.intPrefs.get(key);
   return {
     availability,
     boards,
-    elementsVersion: int('OBJECT_ELEMENTS_VERSION') ?? 3,
-    executions: (int('OBJECT_NUMBER_OF_EXECUTIONS') ?? 0) + 1,
+    elementsVersion: count(int('OBJECT_ELEMENTS_VERSION') ?? 3, 'OBJECT_ELEMENTS_VERSION'),
+    executions: Math.min(MAX_SAVED_COUNT, count(int('OBJECT_NUMBER_OF_EXECUTIONS') ?? 0, 'OBJECT_NUMBER_OF_EXECUTIONS') + 1),
     firstTimeKeys: legacyFirstTimeKeys.filter(([key]) => (int(key) ?? 0) !== 0).map(([, hint]) => hint),
     lastBoards,
     lastMatchDate: legacyDateToKey(data.textPrefs.get(LAST_GAME_DATE_KEY)),
-    matchesFinished: int('OBJECT_NUMBER_OF_MATCHES_FINISHED') ?? 0,
-    stars: int('OBJECT_STARS_COUNT') ?? 0,
+    matchesFinished: count(int('OBJECT_NUMBER_OF_MATCHES_FINISHED') ?? 0, 'OBJECT_NUMBER_OF_MATCHES_FINISHED'),
+    stars: count(int('OBJECT_STARS_COUNT') ?? 0, 'OBJECT_STARS_COUNT'),
   };
 }
 
@@ -192,9 +200,18 @@ export function applyLegacySettings(data: UnitySaveData, prefs: PrefsStore): voi
  * not read its file yet loads it first, so that the merge never writes over
  * a save it has not seen.
  */
-export async function mergeLegacyProgress(repository: PlayerProgressRepository, imported: LegacyProgressImport): Promise<void> {
+export async function mergeLegacyProgress(
+  repository: PlayerProgressRepository,
+  imported: LegacyProgressImport,
+  audit: (line: string) => void = () => {},
+): Promise<void> {
   if (!repository.loaded) await repository.load();
   const current = repository.currentProgress;
+  // A retried import does not merge again: stars spent since the first merge stay spent.
+  if (current.legacyMerged) {
+    audit('progress already merged by an earlier attempt; merge skipped');
+    return;
+  }
 
   const availability = new Map<number, Map<number, boolean>>();
   for (const [element, variants] of imported.availability) availability.set(element, new Map(variants));
@@ -251,6 +268,7 @@ export async function mergeLegacyProgress(repository: PlayerProgressRepository, 
   current.firstTimeShown = firstTimeShown;
   current.lastBoardByDifficulty = lastBoards;
   current.lastMatchDate = lastMatchDate;
+  current.legacyMerged = true;
   repository.loaded = true;
   await repository.save();
 }

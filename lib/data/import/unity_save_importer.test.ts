@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { saveNotices } from '../save_notices';
 import { RecordingCrashReporter } from '../../base/crash_reporter';
 import { StateError } from '../../base/errors';
 import { clearLogs, loggedLines } from '../../base/logger';
@@ -63,6 +64,18 @@ beforeEach(() => {
 });
 
 describe('UnitySaveImporter', () => {
+  it.each([
+    ['no earlier save', {}, 'noLegacyData'],
+    ['an earlier save', { 'support/objectdyn': typical }, 'imported'],
+  ])('with a folder in the settings file\'s place and %s, the import holds its marker in memory and the game plays', async (_name, files, result) => {
+    const s = await setup({ files: { ...files, 'documents/prefs.txt/inner': 'x' } });
+    saveNotices.resetForTests();
+    expect(await s.importer.ensureRun()).toBe(result);
+    expect(s.prefs.unitySaveImportMarker).not.toBe('');
+    expect(s.storage.isHeld('prefs.txt')).toBe(true);
+    expect(s.fs.dirs.has('documents/prefs.txt')).toBe(true);
+  });
+
   it('imports a save into a fresh install, proves both files and sets the marker once', async () => {
     const s = await setup({ files: { 'support/objectdyn': typical } });
     expect(await s.importer.ensureRun()).toBe('imported');

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FileStorage } from '../../data/file_storage';
 import { MemoryFileSystem } from '../../platform/files';
+import { corruptCopyName } from '../../data/file_storage';
+import { saveNotices } from '../../data/save_notices';
 import { FileAchievementStore, MemoryAchievementStore, PROGRESS_FILE, UNLOCKED_FILE } from './achievement_store';
 
 function storeOn(fs: MemoryFileSystem): FileAchievementStore {
@@ -10,6 +12,24 @@ function storeOn(fs: MemoryFileSystem): FileAchievementStore {
 const path = (name: string) => `documents/${name}`;
 
 describe('FileAchievementStore', () => {
+  it.each([
+    [UNLOCKED_FILE, 'counterThreshold_1\nsingleMatchEvent_13\ncounte', true],
+    [UNLOCKED_FILE, '\ufeffcounterThreshold_1\nsingleMatchEvent_13', true],
+    [UNLOCKED_FILE, 'counterThreshold_1\nsingleMatchEvent_13', false],
+    [PROGRESS_FILE, 'C;objectsFound;36\nC;puzzlesCompleted;4\nC;dailyBestSt', true],
+    [PROGRESS_FILE, 'C;objectsFound;36\n{"C":1}\nC;puzzlesCompleted;4\n', true],
+    [PROGRESS_FILE, 'C;objectsFound;36\nC;puzzlesCompleted;4\n', false],
+  ])('%s: the text %j keeps its readable lines; a damaged one is kept in a copy and the player told', async (name, text, damaged) => {
+    saveNotices.resetForTests();
+    const fs = new MemoryFileSystem({ [path(name)]: text });
+    const store = storeOn(fs);
+    if (name === UNLOCKED_FILE) expect([...(await store.loadUnlocked())]).toEqual(['counterThreshold_1', 'singleMatchEvent_13']);
+    else expect([...(await store.loadCounters())].slice(0, 2)).toEqual([['objectsFound', 36], ['puzzlesCompleted', 4]]);
+    const copy = fs.files.get(path(corruptCopyName(name, 1)))?.bytes;
+    expect(copy ? [...copy] : null).toEqual(damaged ? [...new TextEncoder().encode(text)] : null);
+    expect(saveNotices.has('savePartAchievements')).toBe(damaged);
+  });
+
   it('reads nothing on a fresh install', async () => {
     const store = storeOn(new MemoryFileSystem());
     expect([await store.loadUnlocked(), await store.loadCounters(), await store.loadSets()]).toEqual([new Set(), new Map(), new Map()]);

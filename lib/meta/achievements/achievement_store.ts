@@ -2,7 +2,7 @@ import type { FileStorage } from '../../data/file_storage';
 import { loadSaveFile } from '../../data/save_file';
 import { clampedCount, daysUpToTomorrow, isSaneText, knownElementIds, logOutOfRange } from '../../data/save_limits';
 import { DAILY_EPOCH_MS } from '../daily/daily_calendar';
-import { CounterKey, SetKey } from './achievement_table';
+import { CounterKey, SetKey, achievementDefinitions } from './achievement_table';
 
 const TAG = 'FileAchievementStore';
 /** The longest key a file may name. */
@@ -68,14 +68,36 @@ export interface AchievementProgressCache {
   readonly sets: AchievementSets;
 }
 
+/** The shape of an unlocked achievement's stored key: its mechanism and its row number. */
+const STORED_KEY = new RegExp(`^(${[...new Set(achievementDefinitions.map((d) => d.storedKey.replace(/_\d+$/, '')))].join('|')})_\\d+$`);
+
 /** The unlocked file's keys: trimmed lines, blank ones dropped. */
 export function parseUnlockedText(text: string): Set<string> {
   const keys = new Set<string>();
   for (const line of text.split('\n')) {
     const key = line.trim();
-    if (key !== '') keys.add(key);
+    // A line that is no achievement's key (one cut short) is left out.
+    if (key !== '' && STORED_KEY.test(key)) keys.add(key);
   }
   return keys;
+}
+
+/** Whether the unlocked file holds a byte-order mark or a line that is no achievement's key (one cut short, for example). */
+export function isUnlockedTextPartlyRead(text: string): boolean {
+  if (text.charCodeAt(0) === 0xfeff) return true;
+  return text.split('\n').some((line) => line.trim() !== '' && !STORED_KEY.test(line.trim()));
+}
+
+/** Whether the progress file holds a byte-order mark, a line of another shape, or bytes after its last line. */
+export function isProgressTextPartlyRead(text: string): boolean {
+  if (text.charCodeAt(0) === 0xfeff) return true;
+  if (text.length > 0 && !text.endsWith('\n')) return true;
+  return text.split('\n').some((line) => {
+    if (line.length === 0) return false;
+    const fields = line.split(';');
+    if (fields.length !== 3) return true;
+    return fields[0] === 'C' ? !DECIMAL.test(fields[2]) : fields[0] !== 'S';
+  });
 }
 
 export function unlockedText(keys: ReadonlySet<string>): string {
@@ -186,7 +208,7 @@ export class FileAchievementStore implements AchievementStore {
 
   /** The unlocked keys; a damaged file is set aside and replaced by an empty one. */
   async loadUnlocked(): Promise<Set<string>> {
-    const read = await loadSaveFile(this.storage, UNLOCKED_FILE, (text) => checkUnlockedRanges(parseUnlockedText(text)), TAG);
+    const read = await loadSaveFile(this.storage, UNLOCKED_FILE, (text) => checkUnlockedRanges(parseUnlockedText(text)), TAG, isUnlockedTextPartlyRead);
     if (read.kind === 'loaded') return read.value;
     if (read.kind === 'reset') await this.storage.writeString(UNLOCKED_FILE, '');
     return new Set();
@@ -245,7 +267,7 @@ export class FileAchievementStore implements AchievementStore {
   /** The progress file's state; a damaged file is set aside and replaced by an empty one. */
   private async readProgressFile(): Promise<AchievementProgressCache> {
     const nowMs = this.clock();
-    const read = await loadSaveFile(this.storage, PROGRESS_FILE, (text) => checkProgressRanges(parseProgressText(text), nowMs), TAG);
+    const read = await loadSaveFile(this.storage, PROGRESS_FILE, (text) => checkProgressRanges(parseProgressText(text), nowMs), TAG, isProgressTextPartlyRead);
     if (read.kind === 'loaded') return read.value;
     if (read.kind === 'reset') await this.storage.writeString(PROGRESS_FILE, '');
     return { counters: new Map(), sets: new Map() };

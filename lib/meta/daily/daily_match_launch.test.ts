@@ -40,8 +40,8 @@ function recordJson(date: string, status: string, extra = ''): string {
   return `"${date}":{"date":"${date}","day":1,"diff":"VERYEASY","status":"${status}","startedAt":"x","finishSecs":0,"wrongTaps":0,"hints":0,"progress":0,"stars":0,"cur":0,"found":[]${extra}}`;
 }
 
-function env(now: number, records: string[] = []) {
-  const fs = new MemoryFileSystem({ 'documents/daily.json': `{"v":1,"bestStreak":0,"records":{${records.join(',')}}}` });
+function env(now: number, records: string[] = [], disk?: MemoryFileSystem) {
+  const fs = disk ?? new MemoryFileSystem({ 'documents/daily.json': `{"v":1,"bestStreak":0,"records":{${records.join(',')}}}` });
   const storage = new FileStorage({ documentsDirectory: async () => ({ fs, path: 'documents' }) });
   const clock = new FakeClock(now);
   const catalog = new BoardCatalog(async (path) => FILES[path] ?? Promise.reject(new Error(`missing ${path}`)));
@@ -193,6 +193,51 @@ describe('DailyMatchStore', () => {
 
     await store.finish(c);
     expect([e.progress.stars, e.progress.currentProgress.matchesFinished]).toEqual([13, 1]);
+  });
+
+  it('pays the day exactly once whatever write the game is stopped at', async () => {
+    const before = [6, 7, 8, 9, 10, 11].map((d) => recordJson(`2026-10-${pad(d, 2)}`, 'COMPLETED'));
+    const disk = (): MemoryFileSystem => new MemoryFileSystem({ 'documents/daily.json': `{"v":1,"bestStreak":6,"records":{${before.join(',')}}}` });
+    /** Plays the day to its end on a fresh disk, the process stopping at mutating step `crashAt`. */
+    const run = async (crashAt: number | null) => {
+      const fs = disk();
+      if (crashAt !== null) fs.injectFault({ step: 'any', at: crashAt, mode: 'crash' });
+      const e = env(at(2026, 10, 12), [], fs);
+      await e.game.startDailyMatch();
+      await tick(e, 30);
+      const armed = fs.stepCount;
+      await playToTheEnd(e);
+      return { fs, armed, end: fs.stepCount };
+    };
+    const dry = await run(null);
+    expect(dry.end).toBeGreaterThan(dry.armed);
+    for (let n = dry.armed + 1; n <= dry.end; n++) {
+      const { fs } = await run(n);
+      expect(fs.hasCrashed, `step ${n}`).toBe(true);
+      // The next start on the same disk.
+      fs.clearFaults();
+      const next = env(at(2026, 10, 12, 18), [], fs);
+      await next.game.startDailyMatch();
+      const day = next.repository.entryFor('2026-10-12')!;
+      const stars = next.progress.stars;
+      const finished = next.progress.currentProgress.matchesFinished;
+      if (day.status === DailyStatus.completed) {
+        expect([stars, finished, day.stars, day.paid], `step ${n}`).toEqual([13, 1, 13, true]);
+      } else {
+        expect([day.status, stars, finished], `step ${n}`).toEqual([DailyStatus.inProgress, 0, 0]);
+      }
+      // A second start pays nothing more.
+      fs.clearFaults();
+      const third = env(at(2026, 10, 12, 19), [], fs);
+      await third.game.startDailyMatch();
+      expect([third.progress.stars, third.progress.currentProgress.matchesFinished], `step ${n}`).toEqual([stars, finished]);
+    }
+  });
+
+  it('reads a completed day of an older file, without the paid mark, as paid', async () => {
+    const e = env(at(2026, 10, 12), [recordJson('2026-10-11', 'COMPLETED', '').replace('"stars":0', '"stars":5')]);
+    await e.game.startDailyMatch();
+    expect([e.progress.stars, e.repository.entryFor('2026-10-11')!.paid]).toEqual([0, true]);
   });
 
   it('lets a match that outlived its day go on without saving and end without a reward', async () => {

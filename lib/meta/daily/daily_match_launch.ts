@@ -105,8 +105,10 @@ export class DailyMatchStore implements DailyMatchStoreFace {
         wrongTaps: c.wrongTaps,
         vhints: c.visualHints,
       });
-      await this.progress.addStars(stars);
-      await this.progress.countDailyFinish();
+      // The stars and the count go into the progress in one write, then the day is marked paid:
+      // a stop between the writes is paid at the next start (see settleDailyPayments).
+      await this.progress.payDailyFinish(this.dateKey, stars);
+      await this.repository.markPaid(this.dateKey);
       this._completion = { record: completed, reward, streak };
     } catch (error) {
       if (!(error instanceof StateError)) throw error;
@@ -116,6 +118,23 @@ export class DailyMatchStore implements DailyMatchStoreFace {
     }
     return null;
   }
+}
+
+/**
+ * Pays the completed days whose stars were not marked paid (the game stopped
+ * between completing a day and marking it): the progress pays each day at
+ * most once, then the day is marked. Both repositories must be loaded.
+ */
+export async function settleDailyPayments(repository: DailyMatchRepository, progress: PlayerProgressRepository): Promise<number> {
+  let paid = 0;
+  for (const record of repository.unpaidDays()) {
+    if (await progress.payDailyFinish(record.date, record.stars)) {
+      paid++;
+      log(`[DailyMatchStore] stars of ${record.date} paid at start: ${record.stars}`);
+    }
+    await repository.markPaid(record.date);
+  }
+  return paid;
 }
 
 export interface DailyMatchLauncherOptions {
@@ -147,6 +166,7 @@ export class DailyMatchLauncher implements DailyMatchLauncherApi {
     const repository = this.repositoryLookup();
     if (!repository.loaded) await repository.load();
     if (!game.progress.loaded) await game.progress.load();
+    await settleDailyPayments(repository, game.progress);
 
     if ((await repository.expireStale()) > 0) return { status: DailyLaunchStatus.expired };
 

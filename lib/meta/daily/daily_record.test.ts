@@ -45,7 +45,7 @@ describe('DailyRecord JSON', () => {
     ['{"diff":"HARD","status":"COMPLETED"}', { difficulty: BoardDifficulty.hard, status: DailyStatus.completed }],
     ['{"diff":"INSANE","status":"DONE"}', { difficulty: BoardDifficulty.veryEasy, status: DailyStatus.expired }],
     ['{"status":"NOT_STARTED"}', { status: DailyStatus.notStarted }],
-    ['{"day":4.9,"found":[3,7.9],"cur":-2.5}', { day: 4, found: [3, 7], cur: -2 }],
+    ['{"day":4.9,"found":[3,7.9,5],"cur":-2.5}', { day: 4, found: [3, 5], cur: -2 }],
     ['{"cont":2}', { cont: true }],
     ['{"cont":0}', { cont: false }],
   ])('reads %s', (json, expected) => {

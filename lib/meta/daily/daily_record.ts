@@ -55,6 +55,7 @@ export interface DailyRecordFields {
   found?: readonly number[];
   lives?: number;
   cont?: boolean;
+  paid?: boolean;
 }
 
 /** What happened on one day of the Daily Match. */
@@ -74,6 +75,12 @@ export class DailyRecord {
   found: number[];
   lives: number;
   cont: boolean;
+  /**
+   * Whether a completed day's stars are in the player's progress. Only an
+   * unpaid completed day stores it (as "paid": 0); a completed day without
+   * it, as every older build wrote them, was paid.
+   */
+  paid: boolean;
 
   constructor(f: DailyRecordFields) {
     this.date = f.date;
@@ -91,6 +98,7 @@ export class DailyRecord {
     this.found = [...(f.found ?? [])];
     this.lives = f.lives ?? DEFAULT_DAILY_LIVES;
     this.cont = f.cont ?? false;
+    this.paid = f.paid ?? true;
   }
 
   // The names the match end reads.
@@ -122,6 +130,8 @@ export class DailyRecord {
     out.set('found', [...this.found]);
     if (this.lives !== DEFAULT_DAILY_LIVES) out.set('lives', this.lives);
     if (this.cont) out.set('cont', 1);
+    // A completed day waiting for its stars says so; the member goes once they are paid.
+    if (this.status === DailyStatus.completed && !this.paid) out.set('paid', 0);
     return out;
   }
 
@@ -145,7 +155,8 @@ export class DailyRecord {
     let found: number[] = [];
     if (foundValue !== undefined && foundValue !== null) {
       if (!Array.isArray(foundValue)) throw new FormatError('Daily record member is not a list! key[found]');
-      found = foundValue.map((item) => intOf(item, 'found'));
+      // Only whole numbers can be object indices: anything else is left out.
+      found = foundValue.filter((item) => Number.isSafeInteger(intOrNumberOf(item, 'found'))) as number[];
     }
     const diffValue = map.get('diff');
     let difficulty = BoardDifficulty.veryEasy;
@@ -160,6 +171,8 @@ export class DailyRecord {
     const contValue = map.get('cont');
     let cont = false;
     if (contValue !== undefined && contValue !== null) cont = intOrNumberOf(contValue, 'cont') !== 0;
+    const paidValue = map.get('paid');
+    const paid = typeof paidValue === 'number' ? paidValue !== 0 : true;
     return new DailyRecord({
       date: text('date'),
       day: int('day', 0),
@@ -176,6 +189,7 @@ export class DailyRecord {
       found,
       lives: int('lives', DEFAULT_DAILY_LIVES),
       cont,
+      paid,
     });
   }
 

@@ -94,14 +94,41 @@ describe('DailyMatchRepository file', () => {
     ['not JSON', '{"v":1,'],
     ['not an object', '[1,2]'],
     ['records as a list', '{"v":1,"records":[]}'],
-    ['a record that is a number', '{"records":{"2026-10-01":3}}'],
-    ['a day written as text', `{"records":{"2026-10-01":${recordJson('2026-10-01', 'COMPLETED').replace('"day":1', '"day":"1"')}}}`],
     ['a text best streak', '{"bestStreak":"4","records":{}}'],
   ])('sets a damaged file aside and starts afresh: %s', async (_name, text) => {
     const s = setup(text, at(2026, 10, 4));
     await s.repo.load();
     expect(loggedLines().some((l) => l.startsWith('[DailyMatchRepository] "daily.json" could not be read: '))).toBe(true);
     expect([s.fs.peek(COPY), s.fs.peek(FILE), s.repo.bestStreak, s.repo.newestKey]).toEqual([text, EMPTY, 0, null]);
+  });
+
+  it('drops a record that does not read, keeps the others and the best streak, and keeps the file in a copy', async () => {
+    const text = `{"v":1,"bestStreak":2,"records":{"2026-10-01":${recordJson('2026-10-01', 'COMPLETED')},"2026-10-02":${recordJson(
+      '2026-10-02',
+      'COMPLETED',
+    ).replace('"day":1', '"day":"1"')},"2026-10-03":${recordJson('2026-10-03', 'COMPLETED')},"2026-10-04":7}}`;
+    const s = setup(text, at(2026, 10, 5));
+    await s.repo.load();
+    expect([s.repo.bestStreak, [...s.repo.unpaidDays()], s.repo.entryFor('2026-10-02'), s.repo.entryFor('2026-10-03')?.status]).toEqual([
+      2,
+      [],
+      null,
+      DailyStatus.completed,
+    ]);
+    expect(s.fs.peek(COPY)).toBe(text);
+    expect(s.fs.peek(FILE)).toBe(fileOf({ '2026-10-01': 'COMPLETED', '2026-10-03': 'COMPLETED' }, 2));
+    expect(loggedLines().filter((l) => l.startsWith('[DailyMatchRepository] daily record dropped: '))).toHaveLength(2);
+  });
+
+  it.each([
+    ['far beyond any possible streak', '1e308', 3],
+    ['a negative number', '-4', 3],
+    ['within what the days allow', '5', 5],
+  ])('reads a best streak %s as what the records prove', async (_name, best, expected) => {
+    const days = { '2026-10-01': 'COMPLETED', '2026-10-02': 'COMPLETED', '2026-10-03': 'COMPLETED', '2026-10-05': 'COMPLETED' };
+    const s = setup(fileOf(days).replace('"bestStreak":0', `"bestStreak":${best}`), at(2026, 10, 6));
+    await s.repo.load();
+    expect(s.repo.bestStreak).toBe(expected);
   });
 
   it('sets unreadable bytes aside byte for byte before replacing them', async () => {
@@ -269,6 +296,28 @@ describe('DailyMatchRepository clock and expiry', () => {
     s.clock.set(at(2026, 10, 5));
     expect([s.repo.isClockRolledBack, s.repo.entryState]).toEqual([false, DailyEntryState.done]);
     expect(await s.repo.expireStale()).toBe(1);
+  });
+
+  it.each([
+    ['fifteen days back', at(2026, 10, 2)],
+    ['before the Daily Match began', at(2020, 6, 1)],
+  ])('keeps the whole history and writes nothing while the clock stands %s', async (_name, now) => {
+    const days: Record<string, string> = {};
+    for (let d = 7; d <= 16; d++) days[`2026-10-${String(d).padStart(2, '0')}`] = 'COMPLETED';
+    const text = fileOf(days, 10);
+    const s = setup(text, now);
+    await s.repo.load();
+    await s.repo.expireStale();
+    expect([s.writes(), s.fs.peek(FILE), s.repo.bestStreak, s.repo.newestKey, s.repo.entryState]).toEqual([
+      0,
+      text,
+      10,
+      '2026-10-16',
+      DailyEntryState.clockRollback,
+    ]);
+    // The clock set right again: nothing was lost.
+    s.clock.set(at(2026, 10, 17));
+    expect([s.repo.currentStreak, s.repo.entryState]).toEqual([10, DailyEntryState.available]);
   });
 
   it('expires stale running days oldest first, keeps today, and goes on past a failing callback', async () => {

@@ -7,7 +7,7 @@ import { BoardDifficulty } from '../../data/board_difficulty';
 import type { FileStorage } from '../../data/file_storage';
 import { parseOrderedJson, stringifyOrderedJson, type JsonObject, type JsonValue } from '../../data/ordered_json';
 import { loadSaveFile } from '../../data/save_file';
-import { checkedItems, clampedCount, daysUpToTomorrow, isDateKeyUpToTomorrow, isSaneText, logOutOfRange } from '../../data/save_limits';
+import { checkedItems, clampedCount, daysUpToTomorrow, isSaneText, isValidDateKey, logOutOfRange } from '../../data/save_limits';
 import { DAILY_EPOCH_MS, DAY_MS, dailyDateKey, dailyDateKeyOfUtc, isDailyOpen, localIsoText, parseDailyDateKey } from './daily_calendar';
 import { DailyRecord, DailyStatus, compareDailyRecordsByDate } from './daily_record';
 
@@ -23,20 +23,43 @@ const MAX_LIVES = 5;
 interface DailyFileState {
   bestStreak: number;
   records: Map<string, DailyRecord>;
+  /** Records of the file that could not be read and were left out. */
+  dropped?: number;
+}
+
+/** The longest run of consecutive completed days among the records. */
+function longestCompletedRun(records: ReadonlyMap<string, DailyRecord>): number {
+  const days = [...records.values()]
+    .filter((record) => record.status === DailyStatus.completed)
+    .map((record) => Math.round(parseDailyDateKey(record.date).getTime() / DAY_MS))
+    .sort((a, b) => a - b);
+  let longest = 0;
+  let run = 0;
+  for (let i = 0; i < days.length; i++) {
+    if (i > 0 && days[i] === days[i - 1]) continue;
+    run = i > 0 && days[i] === days[i - 1] + 1 ? run + 1 : 1;
+    longest = Math.max(longest, run);
+  }
+  return longest;
 }
 
 /**
  * Brings the values read from the daily file into the range the game can use:
- * records whose key is no date, lies after tomorrow, disagrees with the
- * record's date or names a difficulty the daily never uses are dropped;
- * counts, stars, per cent and lives are clamped; the best streak cannot
- * exceed the days the Daily Match has existed.
+ * records whose key is no date, lies before the Daily Match began, disagrees
+ * with the record's date or names a difficulty the daily never uses are
+ * dropped; counts, stars, per cent and lives are clamped. A record dated
+ * after today is kept: the device clock is behind, and the rollback guard
+ * holds the file until it is set forward. A best streak longer than the days
+ * the Daily Match can have existed falls back to the longest run the records
+ * show.
  */
 function checkDailyRanges(state: DailyFileState, nowMs: number): DailyFileState {
   const records = new Map<string, DailyRecord>();
+  const epochKey = dailyDateKeyOfUtc(new Date(DAILY_EPOCH_MS));
+  let newestMs = nowMs;
   for (const [key, record] of state.records) {
     const shownKey = key.length > 16 ? `${key.slice(0, 16)}...` : key;
-    if (!isDateKeyUpToTomorrow(key, nowMs) || record.date !== key) {
+    if (!isValidDateKey(key) || key < epochKey || record.date !== key) {
       logOutOfRange(TAG, 'record key', shownKey, 'record dropped');
       continue;
     }
@@ -44,6 +67,7 @@ function checkDailyRanges(state: DailyFileState, nowMs: number): DailyFileState 
       logOutOfRange(TAG, `records[${key}].diff`, record.difficulty.code, 'record dropped');
       continue;
     }
+    newestMs = Math.max(newestMs, parseDailyDateKey(key).getTime());
     const what = (field: string): string => `records[${key}].${field}`;
     record.day = clampedCount(record.day, TAG, what('day'));
     record.finishSecs = clampedCount(record.finishSecs, TAG, what('finishSecs'));
@@ -61,8 +85,14 @@ function checkDailyRanges(state: DailyFileState, nowMs: number): DailyFileState 
     }
     records.set(key, record);
   }
-  const bestStreak = clampedCount(state.bestStreak, TAG, 'bestStreak', daysUpToTomorrow(DAILY_EPOCH_MS, nowMs));
-  return { bestStreak, records };
+  let bestStreak = state.bestStreak;
+  const reachable = daysUpToTomorrow(DAILY_EPOCH_MS, newestMs);
+  if (!Number.isSafeInteger(bestStreak) || bestStreak < 0 || bestStreak > reachable) {
+    const proved = longestCompletedRun(records);
+    logOutOfRange(TAG, 'bestStreak', bestStreak, `using ${proved}`);
+    bestStreak = proved;
+  }
+  return { bestStreak, records, dropped: state.dropped ?? 0 };
 }
 
 /** What the daily entry on the main menu shows. */
@@ -152,26 +182,38 @@ export interface DailyMatchRepositoryOptions {
   readonly clock?: () => number;
 }
 
-/** Reads the whole daily file; fails on anything that does not parse. */
+/**
+ * Reads the whole daily file; fails when it is no JSON object of the daily
+ * shape. A record that cannot be read is dropped (logged) and counted, so
+ * the other records and the best streak are kept.
+ */
 function parseDailyFile(text: string): DailyFileState {
   const root = parseOrderedJson(text);
   if (!(root instanceof Map)) throw new FormatError('daily state is not a JSON object');
   const best = root.get('bestStreak');
   let bestStreak = 0;
   if (best !== undefined && best !== null) {
-    if (typeof best !== 'number' || !Number.isFinite(best)) throw new FormatError('bestStreak is not a number');
-    bestStreak = Math.trunc(best);
+    if (typeof best !== 'number') throw new FormatError('bestStreak is not a number');
+    bestStreak = Number.isFinite(best) ? Math.trunc(best) : Number.MAX_VALUE;
   }
   const records = new Map<string, DailyRecord>();
+  let dropped = 0;
   const stored = root.get('records');
   if (stored !== undefined && stored !== null) {
     if (!(stored instanceof Map)) throw new FormatError('records is not a JSON object');
     for (const [key, value] of stored) {
-      if (!(value instanceof Map)) throw new FormatError(`daily record is not a JSON object! key[${key}]`);
-      records.set(key, DailyRecord.fromJson(value));
+      const shownKey = key.length > 16 ? `${key.slice(0, 16)}...` : key;
+      try {
+        if (!(value instanceof Map)) throw new FormatError(`daily record is not a JSON object! key[${shownKey}]`);
+        records.set(key, DailyRecord.fromJson(value));
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        log(`[${TAG}] daily record dropped: ${formatValue(error)}`);
+        dropped++;
+      }
     }
   }
-  return { bestStreak, records };
+  return { bestStreak, records, dropped };
 }
 
 /**
@@ -292,6 +334,10 @@ export class DailyMatchRepository extends ChangeNotifier implements DailyMatchRe
     const read = await loadSaveFile(this.storage, DAILY_FILE, (text) => checkDailyRanges(parseDailyFile(text), nowMs), TAG);
     this.records = read.kind === 'loaded' ? read.value.records : new Map();
     this._bestStreak = read.kind === 'loaded' ? read.value.bestStreak : 0;
+    if (read.kind === 'loaded' && read.copyName === null && (read.value.dropped ?? 0) > 0) {
+      // The file's bytes are kept in a copy before the records that read replace it.
+      if ((await this.storage.setAside(DAILY_FILE)) === null) this.storage.hold(DAILY_FILE);
+    }
     this._loaded = true;
     if (this.isClockRolledBack) this.notifyListeners();
     else await this.save();
@@ -354,9 +400,28 @@ export class DailyMatchRepository extends ChangeNotifier implements DailyMatchRe
     record.found = [];
     record.lives = 5;
     record.cont = false;
+    // The stars are paid next; the mark follows once they are in the progress.
+    record.paid = false;
     this._bestStreak = Math.max(this._bestStreak, this.currentStreak);
     await this.save();
     return record.copy();
+  }
+
+  /** Copies of the completed days whose stars are not yet marked paid, oldest first. */
+  unpaidDays(): DailyRecord[] {
+    return [...this.records.values()]
+      .filter((record) => record.status === DailyStatus.completed && !record.paid)
+      .sort(compareDailyRecordsByDate)
+      .map((record) => record.copy());
+  }
+
+  /** Marks a completed day as paid and saves; nothing is written while the clock is behind. */
+  async markPaid(dateKey: string): Promise<void> {
+    const record = this.records.get(dateKey);
+    if (!record || record.status !== DailyStatus.completed || record.paid) return;
+    record.paid = true;
+    if (this.isClockRolledBack) return;
+    await this.save();
   }
 
   /** Turns unfinished days before today into expired ones; returns how many. */
