@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import manifest from 'virtual:asset-manifest';
-import { FetchAssetBundle, setAssetBundle } from '../platform/assets';
+import { FetchAssetBundle, setAssetBundle, whenIdle } from '../platform/assets';
 import { MemoryFileSystem } from '../platform/files';
 import { openOriginPrivateFileSystem } from '../platform/opfs';
 import { saveNotices } from '../data/save_notices';
@@ -11,14 +11,15 @@ import { prepareDesktopWindow } from './splash/platform_startup';
 import { analyticsPlatform } from '../platform/analytics_backend';
 import { buildCrashReporter } from '../services/analytics/analytics_service';
 import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
-import { wireAppServices } from './app_wiring';
+import { whenFirstScreenShown, wireAppServices } from './app_wiring';
 import { nativeBridge } from '../platform/native_bridge';
 import { registerBrowserTcfChannel } from '../services/privacy/privacy_services';
 import { registerBrowserVoicePcmChannel } from '../audio/voice_cache';
 import { serviceLocator } from '../base/registry';
 import { ErrorManager } from './error_manager';
 import { configureServices } from './services';
-import { App } from './app';
+import { App, rootRouter } from './app';
+import { RouteName } from '../ui/router/app_routes';
 import { registerFontLicenses } from './font_licenses';
 import { AppErrorBoundary, assembleApp, createEarlyErrorManager, installErrorHooks, StartFailureView } from './app_start';
 import { stackOf } from '../base/errors';
@@ -83,4 +84,10 @@ async function assemble(root: Root, errorManager: ErrorManager): Promise<void> {
 }
 
 start();
-void import('../platform/service_worker').then((m) => m.registerAppServiceWorker());
+void import('../platform/service_worker').then((m) =>
+  m.registerAppServiceWorker({
+    // Its precache waits for the first screen and an idle page, after the start's own downloads.
+    whenReady: (run) => whenFirstScreenShown(rootRouter(), () => whenIdle(run, 4000)),
+    mayRestart: () => !rootRouter().stack.some((entry) => entry.name === RouteName.match || entry.name === RouteName.dailyMatch),
+  }),
+);

@@ -1,0 +1,89 @@
+/**
+ * The installed app's service worker (built on its own, into "sw.js").
+ *
+ * - The shell, the asset bundle and every voice descriptor are precached,
+ *   each file fetched with the build's hash of it: a file that arrives cut
+ *   short or changed fails its check, the install fails with it and nothing of
+ *   that download is kept. The browser installs again at a later start; until
+ *   then the pages run from the network.
+ * - Voice clips and the SQLite engine are kept when first fetched, and only
+ *   when their bytes match the build's hash table of them.
+ * - The first visit is taken over as soon as the worker is active, so what it
+ *   hears is kept from then on; the page tells the worker the clips it heard
+ *   before that, and the worker keeps them too.
+ * - A new build waits while any page of the old one is open. A page that
+ *   starts while it waits, and is the only one, may ask it to take over (the
+ *   page then starts again on the new build).
+ */
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import type { WorkboxPlugin } from 'workbox-core/types';
+import { checkedFileTable, keptFileCheck, type WorkerMessage } from './kept_files';
+
+declare const __APP_RUNTIME_CACHE_NAMES__: { readonly voice: string; readonly sqlEngine: string };
+
+interface WindowClientLike {
+  readonly id: string;
+}
+interface ExtendableEventLike extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface MessageEventLike extends ExtendableEventLike {
+  readonly data: unknown;
+}
+interface WorkerScope {
+  readonly __WB_MANIFEST: Array<PrecacheEntry | string>;
+  readonly registration: { readonly scope: string };
+  readonly clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const voicePattern = /\/assets\/sounds\/voice\/[^/]+\/[^/]+\/[^/]+\.mp3$/;
+const sqlEnginePattern = /\/bundle\/sql-wasm[^/]*\.(?:js|wasm)$/;
+
+// The build writes the list of the shell's and the bundle's files, each with its hash, in place of this name.
+precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+clientsClaim();
+
+// A file is kept only when online, so its table is read from the network; a damaged table only keeps files out.
+const tables = checkedFileTable(scope.registration.scope, (url) => fetch(url, { cache: 'no-cache' }));
+const check = keptFileCheck(scope.registration.scope, tables);
+
+/** Keeps a response only when its bytes are the build's. */
+const keepChecked: WorkboxPlugin = {
+  cacheWillUpdate: async ({ request, response }) => ((await check(request.url, response)) ? response : null),
+};
+
+const voiceStrategy = new CacheFirst({ cacheName: __APP_RUNTIME_CACHE_NAMES__.voice, plugins: [keepChecked] });
+registerRoute(({ url }) => voicePattern.test(url.pathname), voiceStrategy);
+registerRoute(
+  ({ url }) => sqlEnginePattern.test(url.pathname),
+  new CacheFirst({ cacheName: __APP_RUNTIME_CACHE_NAMES__.sqlEngine, plugins: [keepChecked, new ExpirationPlugin({ maxEntries: 4 })] }),
+);
+
+/** Keeps a clip the page fetched before this worker looked after it. */
+async function keepHeardClip(url: string): Promise<void> {
+  if (!voicePattern.test(new URL(url).pathname)) return;
+  const cache = await caches.open(__APP_RUNTIME_CACHE_NAMES__.voice);
+  if (await cache.match(url)) return;
+  const response = await fetch(url);
+  if (await check(url, response.clone())) await cache.put(url, response);
+}
+
+scope.addEventListener('message', (event) => {
+  const message = event.data as WorkerMessage | null;
+  if (message?.type === 'keep-heard-clips') {
+    event.waitUntil(Promise.all(message.urls.map((url) => keepHeardClip(url).catch(() => undefined))));
+  } else if (message?.type === 'take-over-if-alone') {
+    event.waitUntil(
+      scope.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => (pages.length <= 1 ? scope.skipWaiting() : undefined)),
+    );
+  }
+});
