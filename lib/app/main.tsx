@@ -88,6 +88,7 @@ void import('../platform/service_worker').then((m) =>
   m.registerAppServiceWorker({
     // Its precache waits for the first screen and an idle page, after the start's own downloads.
     whenReady: (run) => whenFirstScreenShown(rootRouter(), () => whenIdle(run, 4000)),
-    mayRestart: () => !rootRouter().stack.some((entry) => entry.name === RouteName.match || entry.name === RouteName.dailyMatch),
+    inMatch: () => rootRouter().stack.some((entry) => entry.name === RouteName.match || entry.name === RouteName.dailyMatch),
+    onRouteChange: (listener) => rootRouter().addListener(listener),
   }),
 );

@@ -10,39 +10,48 @@ function cacheStorage(names: string[]) {
   };
 }
 
-/** A page's worker container: its registration (with a waiting worker or not), its controller and its listeners. */
-function fakeHost(options: { waiting?: boolean; controlled?: boolean; inMatch?: boolean; clips?: string[] } = {}) {
+/** A page's worker container: its controller and listeners, and the page's routes. */
+function fakeHost(options: { controlled?: boolean; clips?: string[] } = {}) {
   const listeners: Array<() => void> = [];
-  const waitingMessages: unknown[] = [];
+  const routeListeners: Array<() => void> = [];
   const controllerMessages: unknown[] = [];
   const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
   let ready: (() => void) | null = null;
+  let inMatch = false;
+  const controller = { postMessage: (m: unknown) => controllerMessages.push(m) } as unknown as ServiceWorker;
   const container = {
-    controller: options.controlled ? ({ postMessage: (m: unknown) => controllerMessages.push(m) } as unknown as ServiceWorker) : null,
+    controller: options.controlled ? controller : null,
     register,
-    getRegistration: () => Promise.resolve({ waiting: options.waiting ? { postMessage: (m: unknown) => waitingMessages.push(m) } : null } as unknown as ServiceWorkerRegistration),
+    getRegistration: () => Promise.resolve(undefined),
     addEventListener: (type: string, listener: () => void) => {
       if (type === 'controllerchange') listeners.push(listener);
     },
   };
-  const restart = vi.fn();
   const host: ServiceWorkerHost = {
     serviceWorker: container as unknown as ServiceWorkerHost['serviceWorker'],
     caches: cacheStorage([]),
     whenReady: (run) => (ready = run),
-    mayRestart: () => !options.inMatch,
-    restart,
+    inMatch: () => inMatch,
+    onRouteChange: (listener) => routeListeners.push(listener),
     heardClips: () => options.clips ?? [],
   };
-  const takeOver = () => {
-    container.controller = { postMessage: (m: unknown) => controllerMessages.push(m) } as unknown as ServiceWorker;
-    for (const l of [...listeners]) l();
+  return {
+    host,
+    register,
+    controllerMessages,
+    ready: () => ready?.(),
+    takeOver: () => {
+      container.controller = controller;
+      for (const l of [...listeners]) l();
+    },
+    route: (match: boolean) => {
+      inMatch = match;
+      for (const l of routeListeners) l();
+    },
   };
-  return { host, register, restart, waitingMessages, controllerMessages, ready: () => ready?.(), takeOver };
 }
 
-const options = { whenReady: () => {}, mayRestart: () => true };
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const options = { whenReady: () => {}, inMatch: () => false, onRouteChange: () => {} };
 
 describe('service worker registration', () => {
   it('drops only the run-time caches of other builds, never the precache or this build', async () => {
@@ -76,30 +85,23 @@ describe('service worker registration', () => {
     const fake = fakeHost({ clips: ['http://x/assets/sounds/voice/en/espeak/e001.mp3'] });
     registerAppServiceWorker(options, true, fake.host, []);
     fake.ready();
-    expect(fake.controllerMessages).toEqual([]);
+    const clips = () => fake.controllerMessages.filter((m) => (m as { type: string }).type === 'keep-heard-clips');
+    expect(clips()).toEqual([]);
     fake.takeOver();
-    expect(fake.controllerMessages).toEqual([{ type: 'keep-heard-clips', urls: ['http://x/assets/sounds/voice/en/espeak/e001.mp3'] }]);
-    expect(fake.restart).not.toHaveBeenCalled();
+    expect(clips()).toEqual([{ type: 'keep-heard-clips', urls: ['http://x/assets/sounds/voice/en/espeak/e001.mp3'] }]);
   });
 
-  it('lets a waiting build take over at the start and starts again on it', async () => {
-    const fake = fakeHost({ waiting: true, controlled: true });
+  it('tells the worker whether a match runs in the page, at each change, so a reload never swaps the build under a match', () => {
+    const fake = fakeHost({ controlled: true });
     registerAppServiceWorker(options, true, fake.host, []);
-    await settle();
-    expect(fake.waitingMessages).toEqual([{ type: 'take-over-if-alone' }]);
-    fake.takeOver();
-    expect(fake.restart).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['no build waits', { waiting: false, controlled: true }],
-    ['a match is running', { waiting: true, controlled: true, inMatch: true }],
-  ])('keeps the running build when %s', async (_what, state) => {
-    const fake = fakeHost(state);
-    registerAppServiceWorker(options, true, fake.host, []);
-    await settle();
-    fake.takeOver();
-    expect(fake.waitingMessages).toEqual([]);
-    expect(fake.restart).not.toHaveBeenCalled();
+    fake.route(false);
+    fake.route(true);
+    fake.route(true);
+    fake.route(false);
+    expect(fake.controllerMessages).toEqual([
+      { type: 'page-state', inMatch: false },
+      { type: 'page-state', inMatch: true },
+      { type: 'page-state', inMatch: false },
+    ]);
   });
 });

@@ -5,10 +5,9 @@
  *   precache never competes with the start's own downloads.
  * - It looks after the first visit as soon as it is active; the clips heard
  *   before that are handed to it to keep.
- * - A new build's worker installs in the background and waits. A page that
- *   starts while it waits, with no match running and no other page of the
- *   app open, lets it take over and starts again on the new build; a running
- *   match is never interrupted.
+ * - A new build's worker installs in the background and waits. The page tells
+ *   the worker whether a match runs in it: a reload of the app's only page
+ *   with no match running takes the new build; a match is never interrupted.
  */
 import { log } from '../base/logger';
 import type { WorkerMessage } from './sw/kept_files';
@@ -27,16 +26,17 @@ export interface ServiceWorkerHost {
   readonly caches?: Pick<CacheStorage, 'keys' | 'delete'>;
   /** Runs `run` once the first screen is shown and the page is idle. */
   whenReady(run: () => void): void;
-  /** Whether the page may start again now (no match is running). */
-  mayRestart(): boolean;
-  restart(): void;
+  /** Whether a match is running in this page, and a way to hear when that may have changed. */
+  inMatch(): boolean;
+  onRouteChange(listener: () => void): void;
   /** The voice clips the page fetched so far. */
   heardClips(): string[];
 }
 
 export interface ServiceWorkerOptions {
   readonly whenReady: (run: () => void) => void;
-  readonly mayRestart: () => boolean;
+  readonly inMatch: () => boolean;
+  readonly onRouteChange: (listener: () => void) => void;
 }
 
 function browserHost(options: ServiceWorkerOptions): ServiceWorkerHost {
@@ -46,8 +46,8 @@ function browserHost(options: ServiceWorkerOptions): ServiceWorkerHost {
     serviceWorker: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     caches: typeof caches !== 'undefined' ? caches : undefined,
     whenReady: options.whenReady,
-    mayRestart: options.mayRestart,
-    restart: () => location.reload(),
+    inMatch: options.inMatch,
+    onRouteChange: options.onRouteChange,
     heardClips: () =>
       performance
         .getEntriesByType('resource')
@@ -65,18 +65,18 @@ export async function dropStaleRuntimeCaches(storage: Pick<CacheStorage, 'keys' 
 
 const post = (worker: ServiceWorker | null | undefined, message: WorkerMessage): void => worker?.postMessage(message);
 
-/**
- * At the page's start: a new build that waits takes over when no match runs,
- * and the page starts again on it. Nothing when no build waits.
- */
-async function takeOverWaitingBuild(container: Container, host: ServiceWorkerHost): Promise<void> {
-  const registration = await container.getRegistration('./');
-  const waiting = registration?.waiting;
-  if (!waiting || !container.controller || !host.mayRestart()) return;
-  container.addEventListener('controllerchange', () => {
-    if (host.mayRestart()) host.restart();
-  });
-  post(waiting, { type: 'take-over-if-alone' });
+/** Tells the worker whether a match runs in this page, now and at each change, so a reload never swaps the build under a match. */
+function reportMatchState(container: Container, host: ServiceWorkerHost): void {
+  let last: boolean | null = null;
+  const report = (force = false): void => {
+    const inMatch = host.inMatch();
+    if (!force && inMatch === last) return;
+    last = inMatch;
+    post(container.controller, { type: 'page-state', inMatch });
+  };
+  host.onRouteChange(() => report());
+  container.addEventListener('controllerchange', () => report(true));
+  report(true);
 }
 
 /** Hands the worker, once it looks after this page, the clips heard before. */
@@ -97,7 +97,7 @@ export function registerAppServiceWorker(
 ): void {
   const container = host.serviceWorker;
   if (!enabled || !container) return;
-  takeOverWaitingBuild(container, host).catch((e: unknown) => log('[ServiceWorker] update check failed: ' + String(e)));
+  reportMatchState(container, host);
   host.whenReady(() => {
     handOverHeardClips(container, host);
     container.register('./sw.js', { scope: './' }).then(

@@ -6,7 +6,10 @@
  */
 
 /** The messages a page sends the worker. */
-export type WorkerMessage = { readonly type: 'keep-heard-clips'; readonly urls: readonly string[] } | { readonly type: 'take-over-if-alone' };
+export type WorkerMessage =
+  | { readonly type: 'keep-heard-clips'; readonly urls: readonly string[] }
+  | { readonly type: 'page-state'; readonly inMatch: boolean }
+  | { readonly type: 'take-over' };
 
 /** Where the build puts the hash tables, relative to the app's scope. */
 export const keptFileTableFolder = 'kept-files';

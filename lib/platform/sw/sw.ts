@@ -11,12 +11,11 @@
  * - The first visit is taken over as soon as the worker is active, so what it
  *   hears is kept from then on; the page tells the worker the clips it heard
  *   before that, and the worker keeps them too.
- * - A new build waits while any page of the old one is open. A page that
- *   starts while it waits, and is the only one, may ask it to take over (the
- *   page then starts again on the new build).
+ * - A new build waits while any page of the old one is open. A reload of the
+ *   app's only page, with no match running in it, lets it take over.
  */
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -34,17 +33,48 @@ interface ExtendableEventLike extends Event {
 interface MessageEventLike extends ExtendableEventLike {
   readonly data: unknown;
 }
+interface FetchEventLike extends ExtendableEventLike {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
 interface WorkerScope {
   readonly __WB_MANIFEST: Array<PrecacheEntry | string>;
-  readonly registration: { readonly scope: string };
+  readonly serviceWorker: ServiceWorker;
+  readonly registration: { readonly scope: string; readonly waiting: ServiceWorker | null };
   readonly clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
 const voicePattern = /\/assets\/sounds\/voice\/[^/]+\/[^/]+\/[^/]+\.mp3$/;
 const sqlEnginePattern = /\/bundle\/sql-wasm[^/]*\.(?:js|wasm)$/;
+
+/** The pages that said a match is running in them. */
+const pagesInMatch = new Set<string>();
+
+/**
+ * A reload while a new build waits: when this is the app's only page and no
+ * match runs in it, the new build takes over and the page loads again on it
+ * (the answer is an empty page that refreshes at once). Listened to before
+ * the precache, so it sees the navigation first.
+ */
+scope.addEventListener('fetch', (event) => {
+  const waiting = scope.registration.waiting;
+  if (event.request.mode !== 'navigate' || !waiting || waiting === scope.serviceWorker) return;
+  event.respondWith(
+    (async () => {
+      const pages = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const alone = pages.length <= 1 && !pages.some((page) => pagesInMatch.has(page.id));
+      if (alone) {
+        waiting.postMessage({ type: 'take-over' } satisfies WorkerMessage);
+        return new Response('', { headers: { 'Content-Type': 'text/html', Refresh: '0' } });
+      }
+      return (await matchPrecache('index.html')) ?? fetch(event.request);
+    })(),
+  );
+});
 
 // The build writes the list of the shell's and the bundle's files, each with its hash, in place of this name.
 precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
@@ -79,11 +109,15 @@ async function keepHeardClip(url: string): Promise<void> {
 
 scope.addEventListener('message', (event) => {
   const message = event.data as WorkerMessage | null;
-  if (message?.type === 'keep-heard-clips') {
+  if (message?.type === 'take-over') {
+    void scope.skipWaiting();
+  } else if (message?.type === 'keep-heard-clips') {
     event.waitUntil(Promise.all(message.urls.map((url) => keepHeardClip(url).catch(() => undefined))));
-  } else if (message?.type === 'take-over-if-alone') {
-    event.waitUntil(
-      scope.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => (pages.length <= 1 ? scope.skipWaiting() : undefined)),
-    );
+  } else if (message?.type === 'page-state') {
+    const id = (event as unknown as { source: WindowClientLike | null }).source?.id;
+    if (id !== undefined) {
+      if (message.inMatch) pagesInMatch.add(id);
+      else pagesInMatch.delete(id);
+    }
   }
 });
