@@ -16,6 +16,12 @@ import { SplashScreenState, type PushRouterLike } from './splash_state';
 import { failurePanelStyle, failureTitleColour } from '../failure_panel';
 
 export const splashLogoPath = 'assets/images/ui/commonlogo.png';
+/**
+ * The logo's shown width as a media expression (the layout's, with the largest
+ * layout scale): the page's preload of the logo gives the same, so the browser
+ * picks the same copy for both.
+ */
+export const splashLogoSizes = '(orientation: landscape) 48vh, min(62vw, 406px)';
 export const splashMakerLogoPath = 'assets/images/ui/vextoLogo.png';
 export const splashBackgroundPath = 'assets/images/ui/commonmoutainsbkg.png';
 
@@ -46,7 +52,7 @@ function SplashLogo({ width, height, failedWidth }: { width: number; height: num
   }, []);
   return (
     <div ref={box} style={{ flex: 'none' }}>
-      <UiPicture path={splashLogoPath} dataKey="splash-logo" width={width} height={height} fit="contain" failedSize={{ width: failedWidth, height }} />
+      <UiPicture path={splashLogoPath} sizes={splashLogoSizes} dataKey="splash-logo" width={width} height={height} fit="contain" failedSize={{ width: failedWidth, height }} />
     </div>
   );
 }
