@@ -7,19 +7,19 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/bkgroundlight-160.webp"
+        "path": "assets/images/ui_sized/bkgroundlight-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/bkgroundlight-320.webp"
+        "path": "assets/images/ui_sized/bkgroundlight-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/bkgroundlight-480.webp"
+        "path": "assets/images/ui_sized/bkgroundlight-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/bkgroundlight-720.webp"
+        "path": "assets/images/ui_sized/bkgroundlight-720.webp"
       }
     ]
   },
@@ -29,23 +29,23 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/bkgselboard-160.webp"
+        "path": "assets/images/ui_sized/bkgselboard-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/bkgselboard-320.webp"
+        "path": "assets/images/ui_sized/bkgselboard-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/bkgselboard-480.webp"
+        "path": "assets/images/ui_sized/bkgselboard-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/bkgselboard-720.webp"
+        "path": "assets/images/ui_sized/bkgselboard-720.webp"
       },
       {
         "width": 1080,
-        "path": "assets/images/ui/sized/bkgselboard-1080.webp"
+        "path": "assets/images/ui_sized/bkgselboard-1080.webp"
       }
     ]
   },
@@ -55,23 +55,23 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/bkgvictorylight-160.webp"
+        "path": "assets/images/ui_sized/bkgvictorylight-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/bkgvictorylight-320.webp"
+        "path": "assets/images/ui_sized/bkgvictorylight-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/bkgvictorylight-480.webp"
+        "path": "assets/images/ui_sized/bkgvictorylight-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/bkgvictorylight-720.webp"
+        "path": "assets/images/ui_sized/bkgvictorylight-720.webp"
       },
       {
         "width": 1080,
-        "path": "assets/images/ui/sized/bkgvictorylight-1080.webp"
+        "path": "assets/images/ui_sized/bkgvictorylight-1080.webp"
       }
     ]
   },
@@ -81,23 +81,23 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/commondialogbkg-160.webp"
+        "path": "assets/images/ui_sized/commondialogbkg-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/commondialogbkg-320.webp"
+        "path": "assets/images/ui_sized/commondialogbkg-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/commondialogbkg-480.webp"
+        "path": "assets/images/ui_sized/commondialogbkg-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/commondialogbkg-720.webp"
+        "path": "assets/images/ui_sized/commondialogbkg-720.webp"
       },
       {
         "width": 1080,
-        "path": "assets/images/ui/sized/commondialogbkg-1080.webp"
+        "path": "assets/images/ui_sized/commondialogbkg-1080.webp"
       }
     ]
   },
@@ -107,19 +107,19 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/commonlogo-160.webp"
+        "path": "assets/images/ui_sized/commonlogo-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/commonlogo-320.webp"
+        "path": "assets/images/ui_sized/commonlogo-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/commonlogo-480.webp"
+        "path": "assets/images/ui_sized/commonlogo-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/commonlogo-720.webp"
+        "path": "assets/images/ui_sized/commonlogo-720.webp"
       }
     ]
   },
@@ -129,23 +129,23 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/commonmoutainsbkg-160.webp"
+        "path": "assets/images/ui_sized/commonmoutainsbkg-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/commonmoutainsbkg-320.webp"
+        "path": "assets/images/ui_sized/commonmoutainsbkg-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/commonmoutainsbkg-480.webp"
+        "path": "assets/images/ui_sized/commonmoutainsbkg-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/commonmoutainsbkg-720.webp"
+        "path": "assets/images/ui_sized/commonmoutainsbkg-720.webp"
       },
       {
         "width": 1080,
-        "path": "assets/images/ui/sized/commonmoutainsbkg-1080.webp"
+        "path": "assets/images/ui_sized/commonmoutainsbkg-1080.webp"
       }
     ]
   },
@@ -155,11 +155,11 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/commontoastsquirrel-160.webp"
+        "path": "assets/images/ui_sized/commontoastsquirrel-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/commontoastsquirrel-320.webp"
+        "path": "assets/images/ui_sized/commontoastsquirrel-320.webp"
       }
     ]
   },
@@ -169,15 +169,15 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/commonvictorybigstar-160.webp"
+        "path": "assets/images/ui_sized/commonvictorybigstar-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/commonvictorybigstar-320.webp"
+        "path": "assets/images/ui_sized/commonvictorybigstar-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/commonvictorybigstar-480.webp"
+        "path": "assets/images/ui_sized/commonvictorybigstar-480.webp"
       }
     ]
   },
@@ -187,19 +187,19 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/mainmenusquirrel-160.webp"
+        "path": "assets/images/ui_sized/mainmenusquirrel-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/mainmenusquirrel-320.webp"
+        "path": "assets/images/ui_sized/mainmenusquirrel-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/mainmenusquirrel-480.webp"
+        "path": "assets/images/ui_sized/mainmenusquirrel-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/mainmenusquirrel-720.webp"
+        "path": "assets/images/ui_sized/mainmenusquirrel-720.webp"
       }
     ]
   },
@@ -209,19 +209,19 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/matchendpanelbkg-160.webp"
+        "path": "assets/images/ui_sized/matchendpanelbkg-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/matchendpanelbkg-320.webp"
+        "path": "assets/images/ui_sized/matchendpanelbkg-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/matchendpanelbkg-480.webp"
+        "path": "assets/images/ui_sized/matchendpanelbkg-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/matchendpanelbkg-720.webp"
+        "path": "assets/images/ui_sized/matchendpanelbkg-720.webp"
       }
     ]
   },
@@ -231,23 +231,23 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/ratedialogbkg-160.webp"
+        "path": "assets/images/ui_sized/ratedialogbkg-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/ratedialogbkg-320.webp"
+        "path": "assets/images/ui_sized/ratedialogbkg-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/ratedialogbkg-480.webp"
+        "path": "assets/images/ui_sized/ratedialogbkg-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/ratedialogbkg-720.webp"
+        "path": "assets/images/ui_sized/ratedialogbkg-720.webp"
       },
       {
         "width": 1080,
-        "path": "assets/images/ui/sized/ratedialogbkg-1080.webp"
+        "path": "assets/images/ui_sized/ratedialogbkg-1080.webp"
       }
     ]
   },
@@ -257,19 +257,19 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/selboardsquirrel-160.webp"
+        "path": "assets/images/ui_sized/selboardsquirrel-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/selboardsquirrel-320.webp"
+        "path": "assets/images/ui_sized/selboardsquirrel-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/selboardsquirrel-480.webp"
+        "path": "assets/images/ui_sized/selboardsquirrel-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/selboardsquirrel-720.webp"
+        "path": "assets/images/ui_sized/selboardsquirrel-720.webp"
       }
     ]
   },
@@ -279,11 +279,11 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/selboardtoastbkg-160.webp"
+        "path": "assets/images/ui_sized/selboardtoastbkg-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/selboardtoastbkg-320.webp"
+        "path": "assets/images/ui_sized/selboardtoastbkg-320.webp"
       }
     ]
   },
@@ -293,15 +293,15 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/vextoLogo-160.webp"
+        "path": "assets/images/ui_sized/vextoLogo-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/vextoLogo-320.webp"
+        "path": "assets/images/ui_sized/vextoLogo-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/vextoLogo-480.webp"
+        "path": "assets/images/ui_sized/vextoLogo-480.webp"
       }
     ]
   },
@@ -311,19 +311,19 @@ export const uiPictureSizes: Readonly<Record<string, { readonly width: number; r
     "copies": [
       {
         "width": 160,
-        "path": "assets/images/ui/sized/victorysquirrel-160.webp"
+        "path": "assets/images/ui_sized/victorysquirrel-160.webp"
       },
       {
         "width": 320,
-        "path": "assets/images/ui/sized/victorysquirrel-320.webp"
+        "path": "assets/images/ui_sized/victorysquirrel-320.webp"
       },
       {
         "width": 480,
-        "path": "assets/images/ui/sized/victorysquirrel-480.webp"
+        "path": "assets/images/ui_sized/victorysquirrel-480.webp"
       },
       {
         "width": 720,
-        "path": "assets/images/ui/sized/victorysquirrel-720.webp"
+        "path": "assets/images/ui_sized/victorysquirrel-720.webp"
       }
     ]
   }

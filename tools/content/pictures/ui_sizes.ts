@@ -11,7 +11,8 @@ import { PNG } from 'pngjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const uiFolder = 'assets/images/ui';
-const sizedFolder = `${uiFolder}/sized`;
+// Beside the originals' folder (not in it), so the asset keys stay sorted folder by folder.
+const sizedFolder = 'assets/images/ui_sized';
 /** The widths written, each only below the original's. */
 const widths = [160, 320, 480, 720, 1080];
 /** Pictures shown far smaller than they are drawn: the only ones worth copies. */
