@@ -28,8 +28,12 @@ type Answer = { path: string; status: number };
 async function sayTheName(page: Page, answers: Answer[]): Promise<Answer[]> {
   answers.length = 0;
   const before = await page.evaluate(() => window.__sourceStarts ?? 0);
-  await press(key(page, 'hud-speaker'));
-  await expect.poll(() => answers.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  // A tap while the name is still being said is let go: tapped again until the name is fetched.
+  for (let tries = 0; tries < 6 && answers.length === 0; tries++) {
+    await press(key(page, 'hud-speaker'));
+    await expect.poll(() => answers.length, { timeout: 4_000 }).toBeGreaterThan(0).catch(() => undefined);
+  }
+  expect(answers.length).toBeGreaterThan(0);
   await expect.poll(() => page.evaluate(() => window.__sourceStarts ?? 0), { timeout: 20_000 }).toBeGreaterThan(before);
   return [...answers];
 }
