@@ -51,13 +51,27 @@ const scope = self as unknown as WorkerScope;
 const voicePattern = /\/assets\/sounds\/voice\/[^/]+\/[^/]+\/[^/]+\.mp3$/;
 const sqlEnginePattern = /\/bundle\/sql-wasm[^/]*\.(?:js|wasm)$/;
 
+/**
+ * The page a reload gets while the new build takes over: the sky colour, and
+ * a load again once the new build is active (this navigation had to end first).
+ */
+const takeOverPage = `<!doctype html><meta charset="utf-8"><body style="margin:0;background:#64DAFF"><script>
+const go = () => location.reload();
+navigator.serviceWorker.getRegistration().then((r) => {
+  const next = r && (r.waiting || r.installing);
+  if (!next) return go();
+  next.addEventListener('statechange', () => { if (next.state === 'activated') go(); });
+}, go);
+setTimeout(go, 5000);
+</script>`;
+
 /** The pages that said a match is running in them. */
 const pagesInMatch = new Set<string>();
 
 /**
  * A reload while a new build waits: when this is the app's only page and no
  * match runs in it, the new build takes over and the page loads again on it
- * (the answer is an empty page that refreshes at once). Listened to before
+ * (the answer is a blank page that loads again once the new build is active). Listened to before
  * the precache, so it sees the navigation first.
  */
 scope.addEventListener('fetch', (event) => {
@@ -69,7 +83,7 @@ scope.addEventListener('fetch', (event) => {
       const alone = pages.length <= 1 && !pages.some((page) => pagesInMatch.has(page.id));
       if (alone) {
         waiting.postMessage({ type: 'take-over' } satisfies WorkerMessage);
-        return new Response('', { headers: { 'Content-Type': 'text/html', Refresh: '0' } });
+        return new Response(takeOverPage, { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
       }
       return (await matchPrecache('index.html')) ?? fetch(event.request);
     })(),
