@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { fragmentsSource, packEntries, PACKED_PATHS } from '../../tools/data/pack_dataset';
 import { pwaDist, updateDist } from '../../playwright.pwa.config';
-import { firstStart, key } from '../app/support';
+import { firstStart, key, press } from '../app/support';
 import { waitForWorker } from './installed_app';
 
 const langFile = 'assets/texts/lang_en.txt';
@@ -45,34 +45,70 @@ function serve(dir: string): void {
 
 const waitingWorker = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
 
-test('a new build installs in the background and runs from the next start, never in the running one', async ({ browser }) => {
+/** The first start on the build served now, in a new context of the second server. */
+async function startOn(browser: import('@playwright/test').Browser) {
+  const url = test.info().project.metadata.updateURL as string;
+  const context = await browser.newContext({ ...test.info().project.use, baseURL: url });
+  const page = await context.newPage();
+  await firstStart(page);
+  await expect(key(page, 'menu-diff-HARD')).toHaveText('Insane');
+  await waitForWorker(page);
+  return { context, page, url };
+}
+
+/** Marks the running page, to tell whether it has started again since. */
+const mark = (page: Page) => page.evaluate(() => ((window as unknown as { runMark?: boolean }).runMark = true));
+const marked = (page: Page) => page.evaluate(() => (window as unknown as { runMark?: boolean }).runMark === true);
+
+test('a new build installs in the background, and a reload on the menu starts it', async ({ browser }) => {
   test.setTimeout(180_000);
   const second = fs.mkdtempSync(path.join(os.tmpdir(), 'second-build-'));
   try {
     await buildWithText(second, 'DiffInsane;;;Insane', 'DiffInsane;;;Insane Plus');
     serve(pwaDist);
-    const url = test.info().project.metadata.updateURL as string;
-    const context = await browser.newContext({ ...test.info().project.use, baseURL: url });
-    const page = await context.newPage();
-    await firstStart(page);
-    await expect(key(page, 'menu-diff-HARD')).toHaveText('Insane');
-    await waitForWorker(page);
+    const { context, page } = await startOn(browser);
 
     serve(second);
-    // A reload finds the new build and installs it beside the running one, which stays.
+    // A reload finds the new build and installs it beside the running one, which stays meanwhile.
     await page.reload();
     await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => waitingWorker(page), { timeout: 60_000 }).toBe('installed');
-    await page.reload();
-    await expect(key(page, 'menu-screen')).toBeVisible({ timeout: 30_000 });
     await expect(key(page, 'menu-diff-HARD')).toHaveText('Insane');
 
-    // Once the app is closed, its next start is the new build, whole.
-    await page.close();
-    const next = await context.newPage();
-    await next.goto(url);
-    await expect(key(next, 'menu-screen')).toBeVisible({ timeout: 30_000 });
-    await expect(key(next, 'menu-diff-HARD')).toHaveText('Insane Plus');
+    // With no match running, the next reload takes the new build, whole.
+    await page.reload();
+    await expect(key(page, 'menu-diff-HARD')).toHaveText('Insane Plus', { timeout: 30_000 });
+    expect(await waitingWorker(page)).toBeNull();
+    await context.close();
+  } finally {
+    fs.rmSync(second, { recursive: true, force: true });
+  }
+});
+
+test('a new build found during a match waits: the match goes on, and a reload on the menu later starts the new build', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const second = fs.mkdtempSync(path.join(os.tmpdir(), 'second-build-'));
+  try {
+    await buildWithText(second, 'DiffInsane;;;Insane', 'DiffInsane;;;Insane Plus');
+    serve(pwaDist);
+    const { context, page } = await startOn(browser);
+    await press(key(page, 'menu-diff-VERYEASY'));
+    await press(key(page, 'board-1'));
+    await expect(key(page, 'match-world')).toBeVisible({ timeout: 20_000 });
+    await mark(page);
+
+    serve(second);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => waitingWorker(page), { timeout: 60_000 }).toBe('installed');
+    // The match is the same page, still shown, on the running build.
+    await expect(key(page, 'match-world')).toBeVisible();
+    expect(await marked(page)).toBe(true);
+
+    // Left by a reload, the match's page starts on the build it ran; the menu's next reload takes the new one.
+    await page.goto(test.info().project.metadata.updateURL as string);
+    await expect(key(page, 'menu-diff-HARD')).toHaveText('Insane', { timeout: 30_000 });
+    await page.reload();
+    await expect(key(page, 'menu-diff-HARD')).toHaveText('Insane Plus', { timeout: 30_000 });
     await context.close();
   } finally {
     fs.rmSync(second, { recursive: true, force: true });

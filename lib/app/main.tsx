@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import manifest from 'virtual:asset-manifest';
-import { FetchAssetBundle, setAssetBundle } from '../platform/assets';
+import { FetchAssetBundle, setAssetBundle, whenIdle } from '../platform/assets';
 import { MemoryFileSystem } from '../platform/files';
 import { openOriginPrivateFileSystem } from '../platform/opfs';
 import { saveNotices } from '../data/save_notices';
@@ -11,7 +11,7 @@ import { prepareDesktopWindow } from './splash/platform_startup';
 import { analyticsPlatform } from '../platform/analytics_backend';
 import { buildCrashReporter } from '../services/analytics/analytics_service';
 import { BitmapMemoryCoordinator } from '../services/memory/bitmap_memory_coordinator';
-import { wireAppServices } from './app_wiring';
+import { whenFirstScreenShown, wireAppServices } from './app_wiring';
 import { nativeBridge } from '../platform/native_bridge';
 import { installHostTransport } from '../platform/host_transport';
 import { registerBrowserTcfChannel } from '../services/privacy/privacy_services';
@@ -19,7 +19,8 @@ import { registerBrowserVoicePcmChannel } from '../audio/voice_cache';
 import { serviceLocator } from '../base/registry';
 import { ErrorManager } from './error_manager';
 import { configureServices } from './services';
-import { App } from './app';
+import { App, rootRouter } from './app';
+import { RouteName } from '../ui/router/app_routes';
 import { registerFontLicenses } from './font_licenses';
 import { AppErrorBoundary, assembleApp, createEarlyErrorManager, installErrorHooks, StartFailureView } from './app_start';
 import { stackOf } from '../base/errors';
@@ -122,4 +123,13 @@ async function assemble(root: Root, errorManager: ErrorManager): Promise<void> {
 
 start();
 // The WebView host serves every file itself: no service worker there.
-if (!nativeBridge.hosted) void import('../platform/service_worker').then((m) => m.registerAppServiceWorker());
+if (!nativeBridge.hosted) {
+  void import('../platform/service_worker').then((m) =>
+    m.registerAppServiceWorker({
+      // Its precache waits for the first screen and an idle page, after the start's own downloads.
+      whenReady: (run) => whenFirstScreenShown(rootRouter(), () => whenIdle(run, 4000)),
+      inMatch: () => rootRouter().stack.some((entry) => entry.name === RouteName.match || entry.name === RouteName.dailyMatch),
+      onRouteChange: (listener) => rootRouter().addListener(listener),
+    }),
+  );
+}

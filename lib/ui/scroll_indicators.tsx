@@ -96,20 +96,23 @@ export class ScrollController extends ChangeNotifier implements ScrollController
     this.attached.push(el);
     const onScroll = (): void => this.notifyListeners();
     el.addEventListener('scroll', onScroll, { passive: true });
-    const check = (): void => this.checkMetrics();
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(check) : null;
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.scheduleCheck()) : null;
+    let childrenChanged = true;
     const observeChildren = (): void => {
-      if (!resize) return;
+      if (!resize || !childrenChanged) return;
+      childrenChanged = false;
       resize.disconnect();
       resize.observe(el);
       for (const child of Array.from(el.children)) resize.observe(child);
     };
-    observeChildren();
+    // The list's layout is read at most once a frame, after the changes of that frame, never
+    // in the middle of a render that writes to it.
+    this.beforeCheck.set(el, observeChildren);
     const mutations =
       typeof MutationObserver === 'function'
-        ? new MutationObserver(() => {
-            observeChildren();
-            check();
+        ? new MutationObserver((records) => {
+            if (records.some((r) => r.type === 'childList' && r.target === el)) childrenChanged = true;
+            this.scheduleCheck();
           })
         : null;
     mutations?.observe(el, { childList: true, subtree: true, characterData: true });
@@ -117,7 +120,29 @@ export class ScrollController extends ChangeNotifier implements ScrollController
       el.removeEventListener('scroll', onScroll);
       resize?.disconnect();
       mutations?.disconnect();
+      this.beforeCheck.delete(el);
     });
+    this.scheduleCheck();
+  }
+
+  private readonly beforeCheck = new Map<HTMLElement, () => void>();
+  private checkFrame: number | null = null;
+
+  /** Checks the metrics at the next frame, once however many changes came before it. */
+  scheduleCheck(): void {
+    if (this.checkFrame !== null) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      this.runCheck();
+      return;
+    }
+    this.checkFrame = requestAnimationFrame(() => {
+      this.checkFrame = null;
+      this.runCheck();
+    });
+  }
+
+  private runCheck(): void {
+    for (const el of this.attached) this.beforeCheck.get(el)?.();
     this.checkMetrics();
   }
 
@@ -127,6 +152,10 @@ export class ScrollController extends ChangeNotifier implements ScrollController
     this.attached.splice(i, 1);
     this.undo.get(el)?.();
     this.undo.delete(el);
+    if (this.attached.length === 0 && this.checkFrame !== null) {
+      cancelAnimationFrame(this.checkFrame);
+      this.checkFrame = null;
+    }
     this.lastMetrics = null;
     this.metricsChanges.notifyListeners();
   }

@@ -5,10 +5,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, appSkyBlue } from '../content/pictures/app_icon_set.ts';
 import { listAssetKeys } from './asset_manifest_plugin.ts';
-
-/** Voice packs and the SQLite engine are large and seldom needed: they are cached when first used, not installed. */
-const voicePattern = /\/assets\/sounds\/voice\//;
-const sqlEnginePattern = /\/bundle\/sql-wasm[^/]*\.(?:js|wasm)$/;
+import { keptFileTableOf } from '../../lib/platform/sw/kept_files.ts';
 
 /** The origin the rating feedback is posted to, read the way the game reads its API host ("https://host" or "host"). */
 export function ratingOrigin(apiHost: string | undefined): string | null {
@@ -93,6 +90,88 @@ export function runtimeCacheNames(root: string): RuntimeCacheNames {
   return { voice: `quintaloom-voice-${voiceDigest(root)}`, sqlEngine: 'quintaloom-sqljs' };
 }
 
+/** The web app manifest: the game's name, colours and icons, an id of its own and two screenshots for the install sheet. */
+export function appManifest() {
+  return {
+    id: './',
+    name: 'Quintaloom Quest',
+    short_name: 'Quintaloom',
+    description: 'A casual hidden-object game: find the named objects among the crowd.',
+    start_url: './',
+    scope: './',
+    display: 'standalone' as const,
+    orientation: 'any' as const,
+    theme_color: appSkyBlue,
+    background_color: appSkyBlue,
+    icons: appIcons
+      .filter((icon) => icon.purpose !== 'apple')
+      .map((icon) => ({ src: `icons/${icon.file}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+    screenshots: appScreenshots.map((shot) => ({ src: shot.src, sizes: `${shot.width}x${shot.height}`, type: 'image/png', form_factor: shot.formFactor, label: shot.label })),
+  };
+}
+
+/** The install sheet's pictures, in public/screenshots (made by tools/content/pictures/screenshots.ts). */
+export const appScreenshots = [
+  { src: 'screenshots/menu-phone.png', width: 780, height: 1688, formFactor: 'narrow', label: 'The main menu' },
+  { src: 'screenshots/match-phone.png', width: 780, height: 1688, formFactor: 'narrow', label: 'A board to search' },
+  { src: 'screenshots/menu-wide.png', width: 1600, height: 1000, formFactor: 'wide', label: 'The main menu on a large screen' },
+] as const;
+
+interface BuiltFolder {
+  outDir: string;
+}
+
+/** The subresource-integrity value of a file's bytes. */
+export const integrityOf = (bytes: Uint8Array): string => `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
+
+/** Adds each precached file's hash to its entry: the worker fetches it with that integrity, so a damaged download fails and is not kept. */
+function withIntegrity(built: BuiltFolder) {
+  return async (entries: Array<{ url: string; revision: string | null; size: number; integrity?: string }>) => ({
+    manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(fs.readFileSync(path.join(built.outDir, decodeURIComponent(entry.url)))) })),
+    warnings: [] as string[],
+  });
+}
+
+/** Hands the worker's build the names of the run-time caches. */
+function workerDefines(caches: RuntimeCacheNames): Plugin {
+  return { name: 'quintaloom-worker-caches', config: () => ({ define: { __APP_RUNTIME_CACHE_NAMES__: JSON.stringify(caches) } }) };
+}
+
+/**
+ * Writes the hash tables of the files the worker keeps when first used (one
+ * per voice language, one for the SQLite engine) beside the build.
+ */
+function keptFileTablesPlugin(built: BuiltFolder): Plugin {
+  let root = process.cwd();
+  let production = false;
+  return {
+    name: 'quintaloom-kept-file-tables',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      production = config.mode === 'production';
+      built.outDir = path.resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      if (!production) return;
+      const tables = new Map<string, Record<string, string>>();
+      const add = (key: string, bytes: Uint8Array): void => {
+        const table = keptFileTableOf(key);
+        if (table === null) return;
+        const entries = tables.get(table) ?? {};
+        entries[key] = createHash('sha256').update(bytes).digest('base64');
+        tables.set(table, entries);
+      };
+      for (const key of listAssetKeys(root)) if (key.endsWith('.mp3')) add(key, fs.readFileSync(path.join(root, key)));
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset') add(file.fileName, typeof file.source === 'string' ? new TextEncoder().encode(file.source) : file.source);
+        else add(file.fileName, new TextEncoder().encode(file.code));
+      }
+      for (const [fileName, entries] of tables) this.emitFile({ type: 'asset', fileName, source: JSON.stringify(entries) });
+    },
+  };
+}
+
 /**
  * The installed app: the web app manifest, the service worker that precaches
  * the shell and the asset bundle by content hash and waits to take over until
@@ -101,6 +180,7 @@ export function runtimeCacheNames(root: string): RuntimeCacheNames {
  */
 export function installedAppPlugins(options: { root: string; mode: string; ratingApiHost: string | undefined }): Plugin[] {
   const caches = runtimeCacheNames(options.root);
+  const built: BuiltFolder = { outDir: '' };
   const define: Plugin = {
     name: 'quintaloom-runtime-caches',
     config: () => ({ define: { __APP_RUNTIME_CACHES__: JSON.stringify(Object.values(caches)) } }),
@@ -111,44 +191,22 @@ export function installedAppPlugins(options: { root: string; mode: string; ratin
     registerType: 'prompt',
     includeManifestIcons: false,
     manifestFilename: 'manifest.webmanifest',
-    manifest: {
-      name: 'Quintaloom Quest',
-      short_name: 'Quintaloom',
-      description: 'A casual hidden-object game: find the named objects among the crowd.',
-      start_url: './',
-      scope: './',
-      display: 'standalone',
-      orientation: 'any',
-      theme_color: appSkyBlue,
-      background_color: appSkyBlue,
-      icons: appIcons
-        .filter((icon) => icon.purpose !== 'apple')
-        .map((icon) => ({ src: `icons/${icon.file}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
-    },
-    workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,png,woff2,txt,data,json,mp3,webmanifest}'],
-      globIgnores: ['**/*.map', 'assets/sounds/voice/**', 'bundle/sql-wasm*'],
+    manifest: appManifest(),
+    strategies: 'injectManifest',
+    srcDir: 'lib/platform/sw',
+    filename: 'sw.ts',
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,wasm,png,webp,woff2,txt,data,json,mp3,webmanifest}'],
+      // Voice clips and the SQLite engine are large and seldom needed: they are kept when first used,
+      // checked against the hash tables, which are read from the network when a file is to be kept.
+      globIgnores: ['**/*.map', 'assets/sounds/voice/**/*.mp3', 'bundle/sql-wasm*', 'screenshots/**', 'kept-files/**'],
       // The atlas pages and the dataset are the largest files the game needs at once.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      cleanupOutdatedCaches: true,
-      // A new build waits until every page of the old one is closed: it never takes over mid-match.
-      skipWaiting: false,
-      clientsClaim: false,
+      manifestTransforms: [withIntegrity(built)],
+      rollupFormat: 'iife',
+      buildPlugins: { vite: [workerDefines(caches)] },
       sourcemap: false,
-      runtimeCaching: [
-        {
-          urlPattern: voicePattern,
-          handler: 'CacheFirst',
-          options: { cacheName: caches.voice, cacheableResponse: { statuses: [200] } },
-        },
-        {
-          urlPattern: sqlEnginePattern,
-          handler: 'CacheFirst',
-          options: { cacheName: caches.sqlEngine, cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 4 } },
-        },
-      ],
     },
   });
-  return [define, ...pwa, cspPlugin(ratingOrigin(options.ratingApiHost))];
+  return [define, keptFileTablesPlugin(built), ...pwa, cspPlugin(ratingOrigin(options.ratingApiHost))];
 }

@@ -16,6 +16,12 @@ import { appSplashRuns, SplashRuns, SplashScreenState, type PushRouterLike } fro
 import { failurePanelStyle, failureTitleColour } from '../failure_panel';
 
 export const splashLogoPath = 'assets/images/ui/commonlogo.png';
+/**
+ * The logo's shown width as a media expression (the layout's, with the largest
+ * layout scale): the page's preload of the logo gives the same, so the browser
+ * picks the same copy for both.
+ */
+export const splashLogoSizes = '(orientation: landscape) 48vh, min(62vw, 406px)';
 export const splashMakerLogoPath = 'assets/images/ui/vextoLogo.png';
 export const splashBackgroundPath = 'assets/images/ui/commonmoutainsbkg.png';
 
@@ -49,7 +55,7 @@ function SplashLogo({ width, height, failedWidth }: { width: number; height: num
   }, []);
   return (
     <div ref={box} role="heading" aria-level={1} style={{ flex: 'none' }}>
-      <UiPicture path={splashLogoPath} dataKey="splash-logo" width={width} height={height} fit="contain" failedSize={{ width: failedWidth, height }} alt={tr(TrKey.appTitle, 'Quintaloom Quest')} />
+      <UiPicture path={splashLogoPath} sizes={splashLogoSizes} dataKey="splash-logo" width={width} height={height} fit="contain" failedSize={{ width: failedWidth, height }} alt={tr(TrKey.appTitle, 'Quintaloom Quest')} />
     </div>
   );
 }

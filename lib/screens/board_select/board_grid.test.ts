@@ -3,6 +3,8 @@ import { BoardDifficulty } from '../../data/board_difficulty';
 import {
   boardGridColumns,
   boardGridRowExtent,
+  boardGridTopPadding,
+  boardRowsShown,
   boardScrollOffset,
   boardSelectEntryOf,
   boardTileHeight,
@@ -88,5 +90,25 @@ describe('return celebration geometry', () => {
     expect(tilePulseScale(0.5)).toBeCloseTo(1.12, 9);
     expect(tilePulseScale(0.25)).toBeCloseTo(1.06, 9);
     expect(tilePulseScale(1)).toBeCloseTo(1, 9);
+  });
+});
+
+describe('the rows drawn in full', () => {
+  // 390 wide: 3 columns, rows about 153.5 apart.
+  it.each([
+    ['the top of the list, not yet measured', 0, 0, 0, { first: 0, last: 7 }],
+    ['the top of the list', 0, 700, 390, { first: 0, last: 8 }],
+    ['a list scrolled to its middle', 3000, 700, 390, { first: 14, last: 28 }],
+  ])('%s', (_what, top, viewport, width, rows) => {
+    expect(boardRowsShown(top, viewport, width)).toEqual(rows);
+  });
+
+  it('draws every row the viewport shows, and a viewport more each way', () => {
+    const extent = boardGridRowExtent(390);
+    for (const top of [0, 120, 999, 4321]) {
+      const { first, last } = boardRowsShown(top, 700, 390);
+      const near = (row: number) => boardGridTopPadding + row * extent < top + 1400 && boardGridTopPadding + (row + 1) * extent > top - 700;
+      for (let row = 0; row < 60; row++) if (near(row)) expect(row >= first && row <= last, `row ${row}`).toBe(true);
+    }
   });
 });

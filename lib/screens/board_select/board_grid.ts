@@ -34,6 +34,19 @@ export function boardGridRowExtent(w: number): number {
 }
 
 /**
+ * The rows of the grid drawn in full: those in the viewport, and a viewport's
+ * height more above and below, so a scroll or a fling shows no empty tile.
+ * Before the grid is measured, the first rows of a tall phone.
+ */
+export function boardRowsShown(scrollTop: number, viewportExtent: number, w: number): { first: number; last: number } {
+  if (!(w > 0) || !(viewportExtent > 0)) return { first: 0, last: 7 };
+  const extent = boardGridRowExtent(w);
+  const first = Math.max(0, Math.floor((scrollTop - boardGridTopPadding - viewportExtent) / extent));
+  const last = Math.max(first, Math.floor((scrollTop + 2 * viewportExtent - boardGridTopPadding) / extent));
+  return { first, last };
+}
+
+/**
  * The scroll offset that centres the row of `board` (numbered from 1) in the
  * viewport, kept within the list's scroll range.
  */

@@ -25,6 +25,7 @@ import { showSquirrelToast } from '../../ui/widgets/squirrel_toast';
 import {
   boardGridColumns,
   boardGridSpacing,
+  boardRowsShown,
   boardScrollOffset,
   boardSelectEntryOf,
   boardTileAspect,
@@ -192,6 +193,8 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
   const [pulse, setPulse] = useState<AnimationRun | null>(null);
   const [gridWidth, setGridWidth] = useState(0);
   const [controller] = useState(() => new ScrollController('vertical'));
+  // Only the tiles near the viewport are drawn; the others keep their place as empty boxes.
+  const [rowsShown, setRowsShown] = useState(() => boardRowsShown(0, 0, 0));
 
   const mounted = useRef(true);
   /** Set once the initial jump to the target board has happened. */
@@ -367,6 +370,22 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
     [controller],
   );
 
+  useEffect(() => {
+    const update = (): void => {
+      if (!controller.hasClients || gridWidth <= 0) return;
+      const p = controller.position;
+      const next = boardRowsShown(p.pixels, p.viewportDimension, gridWidth);
+      setRowsShown((now) => (now.first === next.first && now.last === next.last ? now : next));
+    };
+    controller.addListener(update);
+    controller.metricsChanges.addListener(update);
+    update();
+    return () => {
+      controller.removeListener(update);
+      controller.metricsChanges.removeListener(update);
+    };
+  }, [controller, gridWidth]);
+
   // The tap area and the button inside it both lead home; one tap leaves once.
   const goHome = useGoHomeOnce(router);
 
@@ -436,8 +455,12 @@ export function BoardSelectScreen({ args = BoardSelectArgs.defaults, services: g
                 alignItems: 'start',
               }}
             >
-              {entries.map((e) => {
+              {entries.map((e, index) => {
                 const routeTile = e.board === args.board;
+                const row = Math.floor(index / columns);
+                if (!routeTile && (row < rowsShown.first || row > rowsShown.last)) {
+                  return <div key={e.board} style={{ display: 'grid', aspectRatio: String(boardTileAspect) }} />;
+                }
                 const tile = (
                   <BoardTile
                     key={e.board}
