@@ -53,7 +53,7 @@ export default defineConfig({
     {
       name: 'screens-phone',
       testDir: 'e2e',
-      testIgnore: [inE2e('app'), inE2e('pwa')],
+      testIgnore: [inE2e('app'), inE2e('pwa'), inE2e('android')],
       use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true },
     },
     {
