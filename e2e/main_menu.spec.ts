@@ -48,7 +48,8 @@ test.describe('main menu', () => {
   }
 
   test('a picture that cannot be loaded leaves an empty box under its key; the rest of the menu stays', async ({ page }) => {
-    await page.route(/(commonlogo|mainmenusquirrel|commonmoutainsbkg)\.png$/, (route) => route.fulfill({ status: 404, body: '' }));
+    // A missing picture is missing in every size: the original and its smaller copies.
+    await page.route(/\/(commonlogo|mainmenusquirrel|commonmoutainsbkg)(-\d+)?\.(png|webp)$/, (route) => route.fulfill({ status: 404, body: '' }));
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('./?harness=main_menu');
     for (const k of ['menu-logo', 'menu-squirrel', 'menu-background']) await expect(key(page, k)).toHaveAttribute('data-failed', 'true');

@@ -6,6 +6,7 @@ test.use({ viewport: { width: 400, height: 800 } });
 declare global {
   interface Window {
     __splashSeen?: { widths: number[]; logo: boolean; maker: boolean; label: string | null };
+    __logoIntro?: number[];
   }
 }
 
@@ -26,6 +27,23 @@ async function watchSplash(page: Page): Promise<void> {
       requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
+  });
+}
+
+/**
+ * Records the animations on the logo's box as the logo is put in the page: the
+ * splash may mount well after the page's load, and a later look would miss an
+ * intro that has already ended.
+ */
+async function watchLogoIntro(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const box = document.querySelector('[data-key="splash-logo"]')?.parentElement;
+      if (!box) return;
+      observer.disconnect();
+      window.__logoIntro = box.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().duration as number);
+    });
+    observer.observe(document, { childList: true, subtree: true });
   });
 }
 
@@ -65,14 +83,16 @@ test('a failing step shows the panel; "Try again" runs once however quickly it i
 });
 
 test('the logo grows in; with reduced motion it is at full size at once, 248 by 218.24 on a 400 by 800 screen', async ({ page }) => {
+  await watchLogoIntro(page);
   await page.goto('./?harness=splash-failing');
-  const logoBox = page.locator('[data-key="splash-logo"]').locator('..');
-  expect(await logoBox.evaluate((el) => el.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().duration))).toEqual([500]);
+  await expect(page.locator('[data-key="splash-logo"]')).toBeAttached();
+  expect(await page.evaluate(() => window.__logoIntro)).toEqual([500]);
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('./?harness=splash-failing');
   await expect(page.locator('[data-key="splash-logo"]')).toBeVisible();
-  expect(await logoBox.evaluate((el) => el.getAnimations().length)).toBe(0);
+  expect(await page.evaluate(() => window.__logoIntro)).toEqual([]);
+  expect(await page.locator('[data-key="splash-logo"]').locator('..').evaluate((el) => el.getAnimations().length)).toBe(0);
   const logo = (await page.locator('[data-key="splash-logo"]').boundingBox())!;
   expect(logo.width).toBeCloseTo(248, 1);
   expect(logo.height).toBeCloseTo(218.24, 1);
