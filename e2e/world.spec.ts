@@ -75,13 +75,27 @@ test('a tap on an object reaches the match: the target is found and falls away',
 });
 
 test('a medium or hard board runs the intro zoom and draws its objects', async ({ page }) => {
+  // Every display frame notes the zoom the camera has while the objects show, so a
+  // loaded machine answering late still sees whether the intro ran in view.
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __shownZooms: number[] }).__shownZooms = seen;
+    const note = (): void => {
+      const camera = window.__world?.world()?.camera;
+      if (camera && document.querySelector('[data-key="match-world-resting"]')) seen.push(camera.zoom);
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
   await page.setViewportSize({ width: 400, height: 800 });
   await page.goto('./?harness=world-hard');
   await expect(page.locator('[data-key="match-world-resting"]')).toBeVisible({ timeout: 15_000 });
   const zoom = () => page.evaluate(() => window.__world!.world()!.camera!.zoom);
   const fitZoom = await page.evaluate(() => window.__world!.world()!.camera!.fitZoom);
-  expect(await zoom()).toBeLessThan(fitZoom);
-  await expect.poll(zoom, { timeout: 5000 }).toBeCloseTo(fitZoom, 9);
+  await expect.poll(zoom, { timeout: 15_000 }).toBeCloseTo(fitZoom, 9);
+  // The objects showed at the intro's start zoom, below the end zoom, before it was reached.
+  const shown = await page.evaluate(() => (window as unknown as { __shownZooms: number[] }).__shownZooms);
+  expect(shown[0]).toBeLessThan(fitZoom);
   const { spots } = await objectSpots(page);
   const box = (await page.locator('[data-key="match-world-resting"]').boundingBox())!;
   const onScreen = spots.filter((s) => s.x > box.x + 20 && s.x < box.x + box.width - 20 && s.y > box.y + 20 && s.y < box.y + box.height - 20);

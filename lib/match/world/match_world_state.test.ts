@@ -362,6 +362,39 @@ describe('MatchWorldState', () => {
     expect(f.ticker.isActive).toBe(false);
   });
 
+  it('the intro zoom and the grow-in wait at their start while the pages decode', async () => {
+    let resolve!: (m: Map<number, WorldImage>) => void;
+    const ticker: { current: ManualTicker | null } = { current: null };
+    const state = new MatchWorldState(
+      { controller: new MatchWorldController(), interactive: true, insets: { left: 0, top: 0, right: 0, bottom: 0 } },
+      {
+        game: { controller: { model: new MatchModel({ board: twoObjectHardBoard(), findAll: true, shakeObjects: true }) }, tapItems: vi.fn(), tapChallenge: vi.fn() },
+        lifecycle: new ManualLifecycle(),
+        coordinator: null,
+        loadPages: () => new Promise((r) => (resolve = r)),
+        ticker: (onTick) => (ticker.current = new ManualTicker(onTick)),
+        afterNextFrame: (fn) => fn(),
+      },
+    );
+    state.setUp();
+    expect(state.build(VIEW, 1)).toBeNull();
+    const camera = state.camera!;
+    const start = camera.zoom;
+    for (let t = 0; t < 3000; t += 20) ticker.current!.advance(20);
+    expect(camera.zoom).toBe(start);
+    expect(camera.introPending).toBe(true);
+    expect(state.animations!.stateOf(0).scale).toBe(0);
+    resolve(allPages());
+    await flush();
+    expect(state.build(VIEW, 1)).not.toBeNull();
+    expect(ticker.current!.isActive).toBe(true);
+    ticker.current!.advance(20);
+    for (let t = 0; t < 1000; t += 20) ticker.current!.advance(20);
+    expect(camera.zoom).toBe(start);
+    for (let t = 0; t < 800; t += 20) ticker.current!.advance(20);
+    expect(camera.zoom).toBe(camera.fitZoom);
+  });
+
   it('the ticker stops once the grow-in is over and a hint starts it again', async () => {
     const f = await mount();
     f.state.build(VIEW, 1);

@@ -169,6 +169,8 @@ export class MatchWorldState {
     if (this.pages.pages.size === 0) this.tileCache.release();
     else void this.tileCache.restore();
     this.rebuild();
+    // The intro and the grow-in waited for the pictures; they run from here.
+    if (this.pages.pages.size > 0) this.requestFrame();
   };
 
   constructor(
@@ -333,6 +335,13 @@ export class MatchWorldState {
   }
 
   onTick(elapsedMs: number): void {
+    // While the pages decode only the background shows: the intro zoom and the
+    // grow-in hold their start, so the player sees them whole once the objects appear.
+    if (this.pages.pages.size === 0) {
+      this.lastTickTime = 0;
+      this.ticker.stop();
+      return;
+    }
     const dt = this.lastTickTime !== 0 ? elapsedMs - this.lastTickTime : 0;
     this.lastTickTime = elapsedMs;
     const camera = this.camera;
