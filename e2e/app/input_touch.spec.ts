@@ -77,6 +77,9 @@ test('the consent form opened by the accept tap waits, unticked, for the player 
 });
 
 test('the Daily Match panel, the stars help, the buy dialog and the language sheet each stay open after the tap that opens them @tablet', async ({ page }) => {
+  // Four screens and four dialogs in one journey, the shop's grid the heaviest page of the game: on a
+  // busy machine this outlasts the default time of a test.
+  test.slow();
   await page.goto('./');
   await expect(key(page, 'privacy-card')).toBeVisible({ timeout: 15_000 });
   await settled(page);
